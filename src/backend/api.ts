@@ -1,0 +1,53 @@
+import { config } from '../config';
+
+let sessionToken: string | null = null;
+
+/** The bearer token of the signed-in account, sent with every request while set. */
+export function setSessionToken(token: string | null): void {
+  sessionToken = token;
+}
+
+export function getSessionToken(): string | null {
+  return sessionToken;
+}
+
+export function apiUrl(path: string): string {
+  return `${config.apiUrl}/v1/${path}`;
+}
+
+export function requestHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {
+    appsecret: config.appSecret,
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    'X-Requested-With': 'XMLHttpRequest',
+  };
+  if (sessionToken) headers.Authorization = `Bearer ${sessionToken}`;
+  return headers;
+}
+
+async function send(method: string, path: string, body?: unknown): Promise<Response> {
+  const init: RequestInit = { method, headers: requestHeaders() };
+  if (body !== undefined) init.body = JSON.stringify(body);
+  return fetch(apiUrl(path), init);
+}
+
+/** GET without body. Resolves with any HTTP answer; rejects only when no answer arrives. */
+export const getApi = (path: string): Promise<Response> => send('GET', path);
+
+/** DELETE without body. */
+export const deleteAPI = (path: string): Promise<Response> => send('DELETE', path);
+
+/** POST; with no body given, nothing is sent after the headers. */
+export const postApi = (path: string, body?: unknown): Promise<Response> => send('POST', path, body);
+
+/** PUT with a JSON body. */
+export const putApi = (path: string, body: unknown): Promise<Response> => send('PUT', path, body);
+
+export const termsURL = `${config.webUrl}/terms`;
+export const privacyURL = `${config.webUrl}/privacy`;
+export const joinURL = `${config.webUrl}/join`;
+export const playStoreURL = `https://play.google.com/store/apps/details?id=${encodeURIComponent(config.androidPackage)}`;
+
+/** Encodes one id as a single path segment. */
+export const seg = (id: string): string => encodeURIComponent(id);
