@@ -1,0 +1,21 @@
+import type { AlertButton } from './alert';
+
+export type { AlertButton };
+
+/**
+ * React Native's Alert does nothing in the browser. One or two buttons map onto the browser's
+ * own dialogs: the cancel-style button is the dismissing choice.
+ */
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  const text = message ? `${title}\n\n${message}` : title;
+  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  if (list.length === 1) {
+    window.alert(text);
+    list[0]?.onPress?.();
+    return;
+  }
+  const cancel = list.find((b) => b.style === 'cancel') ?? list[0];
+  const confirm = list.find((b) => b !== cancel) ?? list[list.length - 1];
+  if (window.confirm(text)) confirm?.onPress?.();
+  else cancel?.onPress?.();
+}
