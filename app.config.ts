@@ -56,13 +56,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/adaptive-icon.png',
     scheme: settings.linkScheme,
     userInterfaceStyle: 'light',
-    splash: { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
     android: {
       package: settings.androidPackage,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#ffffff' },
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/adaptive-icon.png' },
-    plugins: ['expo-secure-store', 'expo-notifications', 'expo-image-picker', 'expo-camera', 'expo-location'],
+    plugins: [
+      ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#ffffff' }],
+      'expo-secure-store', 'expo-notifications', 'expo-image-picker', 'expo-camera', 'expo-location'],
     extra: { settings },
   };
 };
