@@ -1,0 +1,16 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from './theme';
+
+/** Shown while the persisted state is read back. */
+export function LoadingView() {
+  return (
+    <View style={styles.container} testID="loading-view" accessibilityLabel="Loading">
+      <ActivityIndicator color={colors.accent} size="small" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+});
