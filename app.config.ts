@@ -1,3 +1,6 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /** Settings read from the environment; a required one that is missing stops the build or start. */
@@ -45,8 +48,26 @@ export function readSettings(env: Record<string, string | undefined>): AppSettin
   return settings as AppSettings;
 }
 
+/** KEY=value lines of a dotenv file; comments and blank lines are skipped. */
+export function parseEnvFile(text: string): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const line of text.split(/\r?\n/)) {
+    const match = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (!match) continue;
+    env[match[1]!] = match[2]!.replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return env;
+}
+
+// Some Expo commands read this file before they load .env themselves; the environment still wins.
+function projectEnv(): Record<string, string | undefined> {
+  const file = join(__dirname, '.env');
+  const fromFile = existsSync(file) ? parseEnvFile(readFileSync(file, 'utf8')) : {};
+  return { ...fromFile, ...process.env };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readSettings(process.env);
+  const settings = readSettings(projectEnv());
   return {
     ...config,
     name: 'Tressory',
