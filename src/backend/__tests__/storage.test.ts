@@ -1,0 +1,163 @@
+/**
+ * @jest-environment node
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { config } from '../../config';
+import { putApi } from '../api';
+import { configureStorage, deleteResource, folderOfPath, getURI, storageKey, uploadResource } from '../storage';
+import type { Photo } from '../types';
+
+jest.mock('../api', () => ({
+  ...jest.requireActual('../api'),
+  putApi: jest.fn(),
+}));
+
+interface LocalS3 {
+  run(): Promise<AddressInfo>;
+  close(): Promise<void>;
+}
+type LocalS3Options = {
+  address: string;
+  port: number;
+  silent: boolean;
+  directory: string;
+  configureBuckets: { name: string; configs: string[] }[];
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const S3rver = require('s3rver') as new (options: LocalS3Options) => LocalS3;
+
+const BUCKET = 'tressory-photos';
+const putApiMock = jest.mocked(putApi);
+
+let server: LocalS3;
+let directory: string;
+let bucketUrl: string;
+
+function photo(id: string): Photo {
+  return { _id: id, type: 'image', localuri: 'file:///local/picture.jpg', uploaded: false };
+}
+
+const bytes = Uint8Array.from({ length: 2048 }, (_, i) => (i * 31) % 256);
+const dataUri = `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
+
+/** A plain unsigned GET, as any device reads a stored photo. */
+function plainGet(url: string): Promise<{ status: number; body: Uint8Array }> {
+  return new Promise((resolve, reject) => {
+    get(url, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: new Uint8Array(Buffer.concat(chunks)) }));
+    }).on('error', reject);
+  });
+}
+
+/**
+ * The jest runtime swaps the global fetch for the app runtime's native one, which cannot read
+ * local files here; this stand-in reads data: URIs (what a picker hands over in the browser)
+ * and plain http addresses.
+ */
+async function localFetch(input: RequestInfo | URL): Promise<Response> {
+  const url = String(input);
+  if (url.startsWith('data:')) {
+    const base64 = url.slice(url.indexOf(',') + 1);
+    return new Response(Buffer.from(base64, 'base64'), { status: 200 });
+  }
+  const { status, body } = await plainGet(url);
+  return new Response(status === 204 ? null : Buffer.from(body), { status });
+}
+
+beforeAll(async () => {
+  global.fetch = localFetch as typeof fetch;
+  directory = mkdtempSync(join(tmpdir(), 'tressory-s3-'));
+  server = new S3rver({
+    address: '127.0.0.1',
+    port: 0,
+    silent: true,
+    directory,
+    configureBuckets: [{ name: BUCKET, configs: [] }],
+  });
+  const address = await server.run();
+  const endpoint = `http://127.0.0.1:${address.port}`;
+  bucketUrl = `${endpoint}/${BUCKET}`;
+  configureStorage({
+    ...config,
+    storageEndpoint: endpoint,
+    storageBucket: BUCKET,
+    storageBucketUrl: bucketUrl,
+    storageAccessKeyId: 'S3RVER',
+    storageSecretAccessKey: 'S3RVER',
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  putApiMock.mockReset();
+  putApiMock.mockImplementation(async (_path, body) => {
+    const sent = body as { path: string; uploaded: boolean };
+    return new Response(JSON.stringify({ ...photo('p1'), ...sent }), { status: 200 });
+  });
+});
+
+describe('photo storage against a local S3-compatible server', () => {
+  it('stores the file under the uploader folder, marks the record uploaded and serves it by plain address', async () => {
+    const updated = await uploadResource('userA', photo('p1'), dataUri);
+
+    expect(putApiMock).toHaveBeenCalledWith('photo/p1', { path: 'public/userA/p1', uploaded: true });
+    expect(updated).toMatchObject({ _id: 'p1', path: 'public/userA/p1', uploaded: true });
+    expect(getURI(updated.path!)).toBe(`${bucketUrl}/public/userA/p1`);
+
+    const read = await plainGet(getURI(updated.path!));
+    expect(read.status).toBe(200);
+    expect(read.body).toEqual(bytes);
+  });
+
+  it('removes exactly the file that the upload stored, and a missing key is no failure', async () => {
+    await uploadResource('userB', photo('p2'), dataUri);
+    await uploadResource('userB', photo('p3'), dataUri);
+
+    await deleteResource('userB', photo('p2'));
+
+    expect((await plainGet(`${bucketUrl}/public/userB/p2`)).status).toBe(404);
+    expect((await plainGet(`${bucketUrl}/public/userB/p3`)).status).toBe(200);
+    await expect(deleteResource('userB', photo('p2'))).resolves.toBeDefined();
+    await expect(deleteResource('nobody', photo('never-stored'))).resolves.toBeDefined();
+  });
+
+  it('fails with the storage error when the local file cannot be read, and never marks the record', async () => {
+    const failure = uploadResource('userC', photo('p4'), 'http://127.0.0.1:1/missing.jpg');
+    await expect(failure).rejects.toThrow('Error uploading');
+    await expect(failure.catch((e: Error) => e.cause)).resolves.toHaveProperty('message');
+    expect(putApiMock).not.toHaveBeenCalled();
+    expect((await plainGet(`${bucketUrl}/public/userC/p4`)).status).toBe(404);
+  });
+
+  it('fails when the backend refuses to mark the photo, after the file was stored', async () => {
+    putApiMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await expect(uploadResource('userD', photo('p5'), dataUri)).rejects.toThrow('Error uploading');
+  });
+});
+
+describe('storage keys', () => {
+  it.each([
+    ['public/userA/p1', 'userA'],
+    ['public//p1', null],
+    ['private/userA/p1', null],
+    ['public/userA', null],
+    [undefined, null],
+  ])('the folder of %p is %p', (path, folder) => {
+    expect(folderOfPath(path)).toBe(folder);
+  });
+
+  it('a profile picture is keyed like a haircut photo', () => {
+    expect(storageKey('u9', { _id: 'pic' })).toBe('public/u9/pic');
+  });
+});

@@ -1,0 +1,147 @@
+import { DeleteObjectCommand, PutObjectCommand, S3Client, type S3ClientConfig } from '@aws-sdk/client-s3';
+import { fromCognitoIdentityPool } from '@aws-sdk/credential-providers';
+import { XhrHttpHandler } from '@aws-sdk/xhr-http-handler';
+
+import { config, type AppSettings } from '../config';
+import { putApi, seg } from './api';
+import type { Photo } from './types';
+
+export type StorageSettings = Pick<
+  AppSettings,
+  | 'storageRegion'
+  | 'storageIdentityPoolId'
+  | 'storageBucket'
+  | 'storageBucketRegion'
+  | 'storageBucketUrl'
+  | 'storageEndpoint'
+  | 'storageAccessKeyId'
+  | 'storageSecretAccessKey'
+>;
+
+/** Everything a person can see lives under this area of the bucket; the key's first segment. */
+const PUBLIC_AREA = 'public/';
+
+let settings: StorageSettings | null = null;
+let client: S3Client | null = null;
+
+function clientConfig(s: StorageSettings): S3ClientConfig {
+  const region = s.storageBucketRegion || s.storageRegion || 'us-east-1';
+  if (s.storageEndpoint) {
+    // Development: the local S3-compatible server with its own static credentials.
+    return {
+      region,
+      endpoint: s.storageEndpoint,
+      forcePathStyle: true,
+      credentials: {
+        accessKeyId: s.storageAccessKeyId ?? '',
+        secretAccessKey: s.storageSecretAccessKey ?? '',
+      },
+    };
+  }
+  return {
+    region,
+    credentials: fromCognitoIdentityPool({
+      identityPoolId: s.storageIdentityPoolId,
+      clientConfig: { region: s.storageRegion || 'us-east-1' },
+    }),
+  };
+}
+
+/** Sets up the storage client; called once when the app's code loads, and again by tests. */
+export function configureStorage(next: StorageSettings = config): void {
+  client?.destroy();
+  settings = next;
+  client = new S3Client(clientConfig(next));
+}
+
+function current(): { s: StorageSettings; c: S3Client } {
+  if (!settings || !client) configureStorage();
+  return { s: settings!, c: client! };
+}
+
+/** The storage key of a photo stored by the account `folder`. */
+export function storageKey(folder: string, photo: Pick<Photo, '_id'>): string {
+  return `${PUBLIC_AREA}${folder}/${photo._id}`;
+}
+
+/** The plain, unsigned address of a stored file. */
+export function getURI(path: string): string {
+  return `${current().s.storageBucketUrl}/${path}`;
+}
+
+/** The account folder of a stored photo's key: the middle segment of "public/<folder>/<id>". */
+export function folderOfPath(path: string | undefined): string | null {
+  if (!path) return null;
+  const parts = path.split('/');
+  return parts.length === 3 && parts[0] === 'public' && parts[1] ? parts[1] : null;
+}
+
+async function readLocalFile(localUri: string): Promise<Uint8Array> {
+  const response = await fetch(localUri);
+  if (!response.ok && response.status !== 0) throw new Error(`Cannot read ${localUri.slice(0, 16)}…`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** Upload reports need XMLHttpRequest's upload events and a stream-capable runtime (browsers). */
+function canReportProgress(): boolean {
+  return typeof XMLHttpRequest !== 'undefined' && typeof TransformStream !== 'undefined';
+}
+
+function progressClient(s: StorageSettings, onProgress: (fraction: number) => void): S3Client {
+  const handler = new XhrHttpHandler({});
+  handler.on(XhrHttpHandler.EVENTS.UPLOAD_PROGRESS, (event: ProgressEvent) => {
+    if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total));
+  });
+  return new S3Client({ ...clientConfig(s), requestHandler: handler });
+}
+
+/** Marks a photo record uploaded with the key under which its file was stored. */
+export async function setUploaded(folder: string, photo: Photo): Promise<Photo> {
+  const response = await putApi(`photo/${seg(photo._id)}`, {
+    path: storageKey(folder, photo),
+    uploaded: true,
+  });
+  return (await response.json()) as Photo;
+}
+
+/**
+ * Stores the file at `localUri` under the account's folder, then marks the photo record uploaded.
+ * `onProgress` gets the sent fraction (0..1) where the runtime can report it.
+ */
+export async function uploadResource(
+  folder: string,
+  photo: Photo,
+  localUri: string,
+  onProgress?: (fraction: number) => void,
+): Promise<Photo> {
+  try {
+    const { s, c } = current();
+    const body = await readLocalFile(localUri);
+    const sender = onProgress && canReportProgress() ? progressClient(s, onProgress) : c;
+    let result: unknown;
+    try {
+      result = await sender.send(
+        new PutObjectCommand({
+          Bucket: s.storageBucket,
+          Key: storageKey(folder, photo),
+          Body: body,
+          ContentType: photo.type,
+        }),
+      );
+    } finally {
+      if (sender !== c) sender.destroy();
+    }
+    if (!result) throw new Error('Error uploading');
+    onProgress?.(1);
+    return await setUploaded(folder, photo);
+  } catch (error) {
+    if (error instanceof Error && error.message === 'Error uploading') throw error;
+    throw new Error('Error uploading', { cause: error });
+  }
+}
+
+/** Removes the file stored for a photo; a key that holds no file is no failure. */
+export async function deleteResource(folder: string, photo: Pick<Photo, '_id'>): Promise<unknown> {
+  const { s, c } = current();
+  return c.send(new DeleteObjectCommand({ Bucket: s.storageBucket, Key: storageKey(folder, photo) }));
+}
