@@ -53,12 +53,24 @@ const WORDS = (
   'appointment booked again wait price worth recommend barber stylist wash dry blend skin ' +
   'part comb pomade wave curl volume layers bangs fringe undercut pompadour buzz'
 ).split(' ');
-const FIRST = 'James Mia Liam Ava Noah Emma Lucas Sofia Mason Zoe Ethan Chloe Logan Aria Leo Nora Jack Ivy Owen Ruby'.split(' ');
-const LAST = 'Smith Garcia Brown Lee Walker Young King Hill Scott Green Adams Baker Nelson Carter Rivera Reed'.split(' ');
+const FIRST =
+  'James Mia Liam Ava Noah Emma Lucas Sofia Mason Zoe Ethan Chloe Logan Aria Leo Nora Jack Ivy Owen Ruby'.split(
+    ' ',
+  );
+const LAST =
+  'Smith Garcia Brown Lee Walker Young King Hill Scott Green Adams Baker Nelson Carter Rivera Reed'.split(
+    ' ',
+  );
 const SHOP = 'Blade Crown Classic Corner Union Fade Studio Parlor Gentry Sharp Royal Main Street'.split(' ');
 const KIND = ['Barbershop', 'Barber Co.', 'Salon', 'Hair Studio', 'Cuts'];
 const STREETS = ['Main St', 'Oak Ave', 'Elm St', 'Broadway', 'Market St', '2nd Ave', 'Pine St', 'Lake Dr'];
-const CITIES = ['Austin, TX, USA', 'Denver, CO, USA', 'Portland, OR, USA', 'Chicago, IL, USA', 'Atlanta, GA, USA'];
+const CITIES = [
+  'Austin, TX, USA',
+  'Denver, CO, USA',
+  'Portland, OR, USA',
+  'Chicago, IL, USA',
+  'Atlanta, GA, USA',
+];
 
 export function makeGen(seed: number): Gen {
   const rng = makeRng(seed);
@@ -193,7 +205,9 @@ export function generateWorld(options: WorldOptions): World {
     const photos: Photo[] = [];
     const nPhotos = gen.int(0, 4);
     for (let p = 0; p < nPhotos; p += 1) {
-      photos.push(makePhoto(gen, invited ? barber._id : customer._id, place._id, byOther ? undefined : barber._id));
+      photos.push(
+        makePhoto(gen, invited ? barber._id : customer._id, place._id, byOther ? undefined : barber._id),
+      );
     }
     const pending = !byOther && gen.chance(0.04);
     const rated = !pending;

@@ -145,3 +145,276 @@ export interface Refusal {
   success?: boolean;
   message?: string;
 }
+
+/* ---------- Request bodies ---------- */
+
+export interface SignInBody {
+  username: string;
+  password: string;
+}
+
+export interface CreateUserBody {
+  username: string;
+  name: string;
+  password: string;
+  confirmPassword: string;
+  isBarber: false;
+  /** Digits only; may be empty. */
+  phoneNumber: string;
+}
+
+export interface CreateBarberBody {
+  username: string;
+  name: string;
+  password: string;
+  confirmPassword: string;
+  email: string;
+  phoneNumber: string;
+  /** The place's `_id`. */
+  place: Id;
+  isBarber: true;
+}
+
+export interface ResetPasswordBody {
+  phoneNumber: string;
+  username: string;
+}
+
+export interface GetAllBody {
+  appVersion: string;
+  launchCount: number | null;
+  platform: string;
+}
+
+/** Exactly one of these goes with PUT `user/{userId}`. */
+export type UpdateUserBody =
+  | { pushToken: string | null }
+  | { place: Id; oldplace: Id | null }
+  | { name: string }
+  | { username: string }
+  | { oldemail: string; email: string }
+  | { instaUsername: string }
+  | { website: string }
+  | { bookingUrl: string }
+  | { phoneNumber: string };
+
+export interface ChangePasswordBody {
+  oldpassword: string;
+  newpassword: string;
+  userid: Id;
+}
+
+export type SetReminderBody = { reminderSet: true; nextReminder: string } | { reminderSet: false };
+
+export interface DeleteUserBody {
+  userid: Id;
+}
+
+export interface SearchUsersBody {
+  searchterm: string;
+}
+
+export type FollowType = 'follow' | 'unfollow' | 'block' | 'unblock';
+
+export interface FollowBody {
+  type: FollowType;
+  /** The signed-in account. */
+  userid: Id;
+  friendid: Id;
+}
+
+export interface SendReminderBody {
+  delay: number;
+  type: 'remind';
+  fromuser: Id;
+  touser: Id;
+}
+
+interface HaircutTags {
+  cashOnly: boolean;
+  walkins: boolean;
+  shampoo: boolean;
+  beardTrim: boolean;
+  coloring: boolean;
+}
+
+/** A user's own new haircut. */
+export interface AddUserHaircutBody extends HaircutTags {
+  user: Id;
+  phoneNumber?: string | null;
+  overallRating: number;
+  description: string;
+  barber: string;
+  /** Left out for a cutter without an account ("other"). */
+  cutBy?: Id | null;
+  pending: false;
+  price: number;
+  photos: Id[];
+  place: Id;
+  date: string;
+  isPrivate: boolean;
+  reminderSet: boolean;
+  nextReminder?: string;
+}
+
+/** A professional's pending haircut; `user` is left out for a customer invited by phone. */
+export interface AddPendingHaircutBody {
+  user?: Id;
+  phoneNumber?: string | null;
+  overallRating: 0;
+  notes: string;
+  personalInfo: string;
+  description: '';
+  barber: string;
+  cutBy: Id;
+  price: 0;
+  pending: true;
+  photos: Id[];
+  place: Id;
+  date: string;
+}
+
+export type AddHaircutBody = AddUserHaircutBody | AddPendingHaircutBody;
+
+export interface AcceptHaircutBody extends HaircutTags {
+  overallRating: number;
+  description: string;
+  pending: false;
+  price: number;
+  date: string;
+  isPrivate: boolean;
+}
+
+export interface DeclineHaircutBody {
+  user: Id;
+  haircut: Id;
+}
+
+export type EditHaircutBody =
+  | (HaircutTags & {
+      notes: string;
+      personalInfo: string;
+      overallRating: number;
+      description: string;
+      isPrivate: boolean;
+      pending: false;
+      price: number;
+    })
+  | { isPrivate: boolean };
+
+export interface SaveHaircutBody {
+  user: Id;
+  haircut: Id;
+}
+
+export type ClaimChanges = { user: Id; phoneNumber: null } | { cutBy: Id };
+
+export interface ClaimHaircutBody {
+  user: Id;
+  haircut: Id;
+  changes: ClaimChanges;
+}
+
+export interface ReportHaircutBody {
+  user: Id;
+  haircut: Id;
+}
+
+export interface AddPhotoBody {
+  localuri: string;
+  type: 'image';
+  uploaded: false;
+  user?: Id;
+  place?: Id;
+  barber?: Id;
+}
+
+export interface ProfilePhotoBody {
+  localuri: string;
+  type: 'image';
+  uploaded: false;
+  user: Id;
+}
+
+export interface PhotoUploadedBody {
+  path: string;
+  uploaded: true;
+}
+
+export type FindPlaceBody = { place_id: string } | NewPlace;
+
+/* ---------- Answers ----------
+ * Fields are optional where the backend may leave them out; the success test of each endpoint
+ * (src/backend/endpoints.ts) decides what a caller may rely on. */
+
+export interface SignInAnswer extends Refusal {
+  user?: User;
+}
+
+export interface CreateAccountAnswer extends Refusal {
+  user?: User;
+}
+
+export interface ResetPasswordAnswer extends Refusal {
+  user?: unknown;
+}
+
+export interface UpdateUserAnswer extends Refusal {
+  user?: User;
+  newplace?: Place;
+  oldplace?: Place;
+}
+
+export interface UserAnswer extends Refusal {
+  user?: User;
+}
+
+export interface SearchUsersAnswer {
+  users?: User[];
+}
+
+export interface FollowAnswer {
+  success?: boolean;
+  user?: User;
+  friend?: User;
+  feed?: Id[];
+}
+
+export interface AddHaircutAnswer extends Refusal {
+  haircut?: Haircut;
+  user?: User;
+  cutBy?: User;
+  place?: Place;
+}
+
+export interface AcceptHaircutAnswer extends Refusal {
+  haircut?: Haircut;
+}
+
+export interface DeclineHaircutAnswer extends Refusal {
+  haircut?: Haircut;
+  user?: User;
+}
+
+export interface DeleteHaircutAnswer {
+  /** At least its `_id`. */
+  haircut?: Partial<Haircut> & { _id: Id };
+  user?: User;
+  cutBy?: User;
+  place?: Place;
+}
+
+export interface SaveHaircutAnswer {
+  haircut?: Haircut;
+  user?: User;
+}
+
+export interface ClaimHaircutAnswer {
+  haircut?: Haircut;
+  user?: User;
+}
+
+export interface FindPlaceAnswer {
+  unpopulated?: Place;
+  populated?: Omit<Place, 'barbers'> & { barbers: User[] };
+}

@@ -1,0 +1,90 @@
+import { createSlice } from '@reduxjs/toolkit';
+
+import {
+  ERASE_ALL,
+  SIGN_IN,
+  SIGN_UP,
+  UPDATE_ALL,
+  type EraseAllAction,
+  type SignInAction,
+  type SignUpAction,
+  type UpdateAllAction,
+} from '../actions';
+import { isObject, recordField } from '../shape';
+import type { User } from '../../backend/types';
+
+export interface SessionState {
+  /** The signed-in account's `_id` (an id, not a secret). */
+  userToken: string | null;
+  isBarber: boolean;
+  isSignout: boolean;
+  errorMessage: string | null;
+  hasLatest: boolean;
+}
+
+export const initialState: SessionState = {
+  userToken: null,
+  isBarber: false,
+  isSignout: false,
+  errorMessage: null,
+  hasLatest: true,
+};
+
+const signedInWith = (state: SessionState, action: { payload: unknown }) => {
+  const user = recordField<User>(action.payload, 'user');
+  if (!user) return;
+  state.userToken = user._id;
+  state.isBarber = user.isBarber === true;
+  state.isSignout = false;
+  state.errorMessage = null;
+};
+
+const sessionSlice = createSlice({
+  name: 'session',
+  initialState,
+  reducers: {},
+  extraReducers: (builder) => {
+    builder
+      .addCase(SIGN_IN, (s, a: SignInAction) => signedInWith(s, a))
+      .addCase(SIGN_UP, (s, a: SignUpAction) => signedInWith(s, a))
+      .addCase(UPDATE_ALL, (state, action: UpdateAllAction) => {
+        const user = recordField<User>(action.payload, 'user');
+        if (!user) return;
+        const isBarber = user.isBarber === true;
+        const hasLatest =
+          typeof action.latestVersion === 'string' &&
+          typeof action.currentVersion === 'string' &&
+          action.latestVersion === action.currentVersion;
+        // Assigning only what differs keeps the same object when nothing changed.
+        if (state.userToken !== user._id) state.userToken = user._id;
+        if (state.isBarber !== isBarber) state.isBarber = isBarber;
+        if (state.hasLatest !== hasLatest) state.hasLatest = hasLatest;
+      })
+      .addCase(ERASE_ALL, (state, action: EraseAllAction) => ({
+        userToken: null,
+        isBarber: false,
+        isSignout: true,
+        errorMessage: typeof action.message === 'string' ? action.message : null,
+        hasLatest: state.hasLatest,
+      }));
+  },
+});
+
+export const authReducer = sessionSlice.reducer;
+
+const textOrNull = (v: unknown): v is string | null => v === null || typeof v === 'string';
+const flag = (v: unknown): v is boolean => typeof v === 'boolean';
+
+/** A persisted session record, field by field: a missing or ill-typed field keeps its initial value. */
+export function restoreSession(value: unknown): SessionState | undefined {
+  if (!isObject(value)) return undefined;
+  return {
+    userToken: textOrNull(value.userToken) ? value.userToken : initialState.userToken,
+    isBarber: flag(value.isBarber) ? value.isBarber : initialState.isBarber,
+    isSignout: flag(value.isSignout) ? value.isSignout : initialState.isSignout,
+    errorMessage: textOrNull(value.errorMessage) ? value.errorMessage : initialState.errorMessage,
+    hasLatest: flag(value.hasLatest) ? value.hasLatest : initialState.hasLatest,
+  };
+}
+
+export const selectAuth = (state: { authReducer: SessionState }): SessionState => state.authReducer;

@@ -1,0 +1,119 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import {
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  persistReducer,
+  persistStore,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+  type PersistConfig,
+  type Persistor,
+} from 'redux-persist';
+
+import { feedReducer, restoreFeed } from './feed/reducer';
+import { haircutsReducer, restoreHaircuts } from './haircuts/reducer';
+import { notificationsReducer, restoreNotifications } from './notifications/reducer';
+import {
+  createBranchStorage,
+  createMemoryStorage,
+  readPersistedCopy,
+  ROOT_KEY,
+  type KeyValueStorage,
+} from './persistence';
+import { placesReducer, restorePlaces } from './places/reducer';
+import { authReducer, restoreSession } from './session/reducer';
+import { isObject } from './shape';
+import { restoreUsers, usersReducer } from './users/reducer';
+
+export const rootReducer = combineReducers({
+  notificationsReducer,
+  authReducer,
+  feedReducer,
+  placesReducer,
+  usersReducer,
+  haircutsReducer,
+});
+
+/** The six branches, without the persistence bookkeeping. */
+export type BranchesState = ReturnType<typeof rootReducer>;
+export type BranchName = keyof BranchesState;
+
+const restorers: { [K in BranchName]: (value: unknown) => BranchesState[K] | undefined } = {
+  notificationsReducer: restoreNotifications,
+  authReducer: restoreSession,
+  feedReducer: restoreFeed,
+  placesReducer: restorePlaces,
+  usersReducer: restoreUsers,
+  haircutsReducer: restoreHaircuts,
+};
+
+/**
+ * Puts each readable branch of the persisted copy in place of the branch's initial state. A
+ * branch that is missing, corrupt or of the wrong shape keeps its initial state; a branch that
+ * changed before the copy arrived keeps its change.
+ */
+export function reconcileCopy<S extends BranchesState>(inbound: unknown, original: S, reduced: S): S {
+  if (!isObject(inbound)) return reduced;
+  const next = { ...reduced };
+  for (const name of Object.keys(restorers) as BranchName[]) {
+    if (reduced[name] !== original[name]) continue;
+    const restored = restorers[name](inbound[name]);
+    if (restored !== undefined) (next as Record<BranchName, unknown>)[name] = restored;
+  }
+  return next;
+}
+
+const underTest = process.env.NODE_ENV === 'test';
+
+export interface StoreOptions {
+  /** Where the copy lives; in memory unless given (the app passes AsyncStorage). */
+  storage?: KeyValueStorage;
+  /** Milliseconds between the steps of a coalesced write. */
+  throttle?: number;
+  /** Milliseconds to wait for the copy before starting without it; 0 waits as long as it takes. */
+  timeout?: number;
+}
+
+/** Default spacing of persisted writes: a burst of changes becomes one write. */
+export const PERSIST_THROTTLE_MS = 250;
+
+export function makeStore(preloadedState?: Partial<BranchesState>, options: StoreOptions = {}) {
+  const base = options.storage ?? createMemoryStorage();
+  const persistConfig: PersistConfig<BranchesState> = {
+    key: ROOT_KEY,
+    keyPrefix: '',
+    storage: createBranchStorage(base),
+    serialize: false,
+    throttle: options.throttle ?? (underTest ? 0 : PERSIST_THROTTLE_MS),
+    timeout: options.timeout ?? (underTest ? 0 : 5000),
+    getStoredState: () =>
+      readPersistedCopy(base) as ReturnType<NonNullable<PersistConfig<BranchesState>['getStoredState']>>,
+    stateReconciler: (inbound, original, reduced) => reconcileCopy(inbound, original, reduced),
+  };
+  const reducer = persistReducer(persistConfig, rootReducer);
+  return configureStore({
+    reducer,
+    // Branches left out start from their initial state; `_persist` is added by the first PERSIST.
+    preloadedState: preloadedState as ReturnType<typeof reducer> | undefined,
+    // The invariant checks walk the whole state on every action; with thousands of records that
+    // costs more than the reducers, so they run only under test.
+    middleware: (getDefault) =>
+      getDefault({
+        immutableCheck: underTest,
+        serializableCheck: underTest
+          ? { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] }
+          : false,
+      }),
+  });
+}
+
+export type AppStore = ReturnType<typeof makeStore>;
+export type RootState = ReturnType<AppStore['getState']>;
+export type AppDispatch = AppStore['dispatch'];
+
+/** Starts restoring the persisted copy into the store; the persistence gate waits on it. */
+export function makePersistor(store: AppStore): Persistor {
+  return persistStore(store);
+}
