@@ -1,0 +1,112 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { readSettings, type ServerSettings } from './config';
+import { createContext, HttpError, type Context } from './context';
+import { openDatabase, type Db } from './db';
+import { devRoutes } from './routes/dev';
+import { haircutRoutes } from './routes/haircuts';
+import { notificationRoutes } from './routes/notifications';
+import { photoRoutes } from './routes/photos';
+import { placeRoutes } from './routes/places';
+import { userRoutes } from './routes/users';
+import { AttemptLimiter, sameSecret } from './security';
+
+export interface BuildOptions {
+  settings?: Partial<ServerSettings>;
+  db?: Db;
+  /** Failed sign-ins allowed per username within `signInWindowMs`. */
+  signInAttempts?: number;
+  signInWindowMs?: number;
+  logger?: boolean;
+}
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  ctx: Context;
+}
+
+export const BODY_LIMIT = 1024 * 1024;
+
+/** Web origins allowed to call the backend: the configured web address and, outside production, any loopback origin. */
+function originAllowed(settings: ServerSettings, origin: string | undefined): boolean {
+  if (!origin) return true;
+  const listed = (process.env.WEB_ORIGINS ?? 'http://localhost:8081').split(',').map((s: string) => s.trim());
+  if (listed.includes(origin)) return true;
+  return !settings.production && /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/.test(origin);
+}
+
+export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer> {
+  const settings: ServerSettings = { ...readSettings(), ...opts.settings };
+  const db = opts.db ?? openDatabase(settings.dbFile);
+  const ctx = createContext(
+    db,
+    settings,
+    new AttemptLimiter(opts.signInAttempts ?? 5, opts.signInWindowMs ?? 15 * 60 * 1000),
+  );
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: 200 } });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, originAllowed(settings, origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['appsecret', 'Authorization', 'Content-Type', 'Accept', 'X-Requested-With'],
+    maxAge: 600,
+  });
+
+  // The app sends "Content-Type: application/json" on every request, with no body on GET, DELETE and some POSTs.
+  const strictJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (req, body, done) => {
+    if (body === '' || (typeof body === 'string' && body.trim() === '')) {
+      done(null, undefined);
+      return;
+    }
+    strictJson(req, body as string, done);
+  });
+
+  app.addHook('onRequest', async (req) => {
+    if (req.method === 'OPTIONS' || !req.url.startsWith('/v1/')) return;
+    const given = req.headers.appsecret;
+    if (typeof given !== 'string' || !sameSecret(given, settings.appSecret)) {
+      throw new HttpError(401, 'Not allowed.');
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
+    if (err instanceof HttpError) {
+      return reply.status(err.status).send({ success: false, message: err.message, ...err.extra });
+    }
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const message =
+      status === 413
+        ? 'The request is too large.'
+        : status === 415
+          ? 'Send the request as JSON.'
+          : err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError
+            ? 'The request is not valid JSON.'
+            : status < 500
+              ? 'The request was not understood.'
+              : "We're sorry. There was a problem.";
+    if (status >= 500 && opts.logger) app.log.error({ code: err.code, msg: err.message }, 'request failed');
+    return reply.status(status).send({ success: false, message });
+  });
+
+  app.setNotFoundHandler((_req, reply) => reply.status(404).send({ success: false, message: 'Not found.' }));
+
+  app.get('/health', async () => ({ success: true }));
+
+  await app.register(async (v1) => {
+    userRoutes(v1, ctx);
+    haircutRoutes(v1, ctx);
+    photoRoutes(v1, ctx);
+    placeRoutes(v1, ctx);
+    notificationRoutes(v1, ctx);
+    if (!settings.production) devRoutes(v1, ctx);
+  }, { prefix: '/v1' });
+
+  app.addHook('onClose', async () => {
+    if (!opts.db) db.close();
+  });
+
+  return { app, ctx };
+}

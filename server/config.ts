@@ -1,0 +1,57 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** Reads one value from the project's .env (or .env.example) without loading the file into the environment. */
+function fromDotEnv(name: string): string | undefined {
+  const root = path.resolve(__dirname, '..');
+  for (const file of ['.env', '.env.example']) {
+    const full = path.join(root, file);
+    if (!existsSync(full)) continue;
+    for (const line of readFileSync(full, 'utf8').split(/\r?\n/)) {
+      const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line);
+      if (m && m[1] === name) return m[2]!.replace(/^["']|["']$/g, '');
+    }
+  }
+  return undefined;
+}
+
+function int(value: string | undefined, fallback: number): number {
+  const n = value === undefined || value === '' ? NaN : Number(value);
+  return Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  appSecret: string;
+  dbFile: string;
+  s3Port: number;
+  placesPort: number;
+  bucket: string;
+  placesKey: string;
+  latestVersion: string;
+  /** Session lifetime in seconds. */
+  tokenTtl: number;
+  production: boolean;
+  dataDir: string;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const dataDir = path.resolve(__dirname, '.data');
+  const appSecret = env.APP_SECRET || fromDotEnv('EXPO_PUBLIC_APP_SECRET') || '';
+  if (!appSecret) throw new Error('APP_SECRET is not set and no EXPO_PUBLIC_APP_SECRET was found in .env');
+  return {
+    port: int(env.PORT, 4000),
+    host: env.HOST || '127.0.0.1',
+    appSecret,
+    dbFile: env.DB_FILE || path.join(dataDir, 'tressory.db'),
+    s3Port: int(env.S3_PORT, 4569),
+    placesPort: int(env.PLACES_PORT, 4100),
+    bucket: env.S3_BUCKET || fromDotEnv('EXPO_PUBLIC_STORAGE_BUCKET') || 'tressory-photos',
+    placesKey: env.PLACES_KEY || fromDotEnv('EXPO_PUBLIC_GOOGLE_API_KEY') || 'dev-places-key',
+    latestVersion: env.LATEST_VERSION || fromDotEnv('EXPO_PUBLIC_APP_VERSION') || '1.0.0',
+    tokenTtl: int(env.TOKEN_TTL, 30 * 24 * 3600),
+    production: env.NODE_ENV === 'production',
+    dataDir,
+  };
+}

@@ -1,0 +1,157 @@
+import type { FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import type { ServerSettings } from './config';
+import type { Db } from './db';
+import { getUserRow, type UserRow } from './records';
+import { AttemptLimiter, hashToken, newId, newToken } from './security';
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export interface Context {
+  db: Db;
+  settings: ServerSettings;
+  signInLimiter: AttemptLimiter;
+  /** Changes whenever a write commits; caches key on it. */
+  version: number;
+  /** Runs `fn` in one transaction and marks the data changed when it commits. */
+  write<T>(fn: () => T): T;
+}
+
+export function createContext(db: Db, settings: ServerSettings, limiter?: AttemptLimiter): Context {
+  const ctx: Context = {
+    db,
+    settings,
+    signInLimiter: limiter ?? new AttemptLimiter(5, 15 * 60 * 1000),
+    version: 0,
+    write<T>(fn: () => T): T {
+      try {
+        return db.transaction(fn)();
+      } finally {
+        ctx.version++;
+      }
+    },
+  };
+  return ctx;
+}
+
+export const now = (): string => new Date().toISOString();
+
+/** Ids are our own opaque texts: letters, digits, "_" and "-" only, so they are safe in paths and keys. */
+export const idSchema = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, 'not a valid id');
+
+export const isoDate = z
+  .string()
+  .max(40)
+  .refine((s) => /^\d{4}-\d{2}-\d{2}/.test(s) && !Number.isNaN(Date.parse(s)), 'not a date')
+  .transform((s) => new Date(s).toISOString());
+
+export const rating = z
+  .number()
+  .min(0)
+  .max(10)
+  .refine((n) => Number.isInteger(n * 2), 'must be in half steps');
+export const cents = z.number().int().min(0).max(100_000_000);
+export const digits = z.string().regex(/^\d{0,20}$/, 'digits only');
+export const text = (max: number) => z.string().max(max);
+
+export function parse<T extends z.ZodType>(schema: T, value: unknown): z.output<T> {
+  if (value === undefined || value === null) {
+    if (!(schema instanceof z.ZodObject)) throw new HttpError(400, 'Missing request data');
+  }
+  const result = schema.safeParse(value ?? {});
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    const where = issue && issue.path.length ? issue.path.join('.') : 'request';
+    throw new HttpError(400, `Invalid ${where}: ${issue?.message ?? 'bad value'}`);
+  }
+  return result.data;
+}
+
+export function param(req: FastifyRequest, name: string): string {
+  const value = (req.params as Record<string, unknown>)[name];
+  const r = idSchema.safeParse(value);
+  if (!r.success) throw new HttpError(400, `Invalid ${name}`);
+  return r.data;
+}
+
+/** The account a valid `Authorization: Bearer` token belongs to, or null. */
+export function tokenAccount(ctx: Context, req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header.trim());
+  if (!m) return null;
+  const row = ctx.db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hashToken(m[1]!)) as
+    | { user_id: string; expires_at: string }
+    | undefined;
+  if (!row || row.expires_at <= now()) return null;
+  return row.user_id;
+}
+
+/** Refuses the request unless it carries a session token of one of the named accounts; returns that account. */
+export function requireAccount(ctx: Context, req: FastifyRequest, ...allowed: (string | null | undefined)[]): UserRow {
+  const account = tokenAccount(ctx, req);
+  if (!account) throw new HttpError(401, 'Please sign in again.');
+  if (!allowed.includes(account)) throw new HttpError(403, 'You are not allowed to do that.');
+  const row = getUserRow(ctx.db, account);
+  if (!row) throw new HttpError(401, 'Please sign in again.');
+  return row;
+}
+
+export function issueToken(ctx: Context, userId: string): string {
+  const token = newToken();
+  const created = Date.now();
+  ctx.db
+    .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(hashToken(token), userId, new Date(created).toISOString(), new Date(created + ctx.settings.tokenTtl * 1000).toISOString());
+  return token;
+}
+
+export function revokeTokens(ctx: Context, userId: string): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+}
+
+export interface OutboxEntry {
+  kind: 'text' | 'push' | 'reminder';
+  touser?: string | null;
+  phone?: string | null;
+  title?: string | null;
+  body: string;
+  data?: Record<string, unknown>;
+  dueAt?: string | null;
+}
+
+/** Texts, pushes and reminders the backend would send; kept for the development outbox. */
+export function sendLater(ctx: Context, e: OutboxEntry): void {
+  const token = e.touser ? (getUserRow(ctx.db, e.touser)?.push_token ?? null) : null;
+  ctx.db
+    .prepare(
+      'INSERT INTO outbox (id, kind, touser, phone, push_token, title, body, data, due_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(newId(), e.kind, e.touser ?? null, e.phone ?? null, token, e.title ?? null, e.body, e.data ? JSON.stringify(e.data) : null, e.dueAt ?? null, now());
+}
+
+/** Records an in-app notification and the push that goes with it. Nobody is notified of his own action. */
+export function notify(
+  ctx: Context,
+  n: { type: string; from: UserRow; to: string | null | undefined; haircut?: string | null; message: string },
+): void {
+  if (!n.to || n.to === n.from.id) return;
+  const blocked = ctx.db.prepare('SELECT 1 FROM blocks WHERE blocker = ? AND blocked = ?').get(n.to, n.from.id);
+  if (blocked) return;
+  ctx.db
+    .prepare('INSERT INTO notifications (id, type, haircut, fromuser, touser, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(newId(), n.type, n.haircut ?? null, n.from.id, n.to, n.message, now());
+  const data = n.haircut
+    ? { type: 'Haircut', haircutid: n.haircut }
+    : { type: 'Profile', userid: n.from.id, isuser: n.from.is_barber !== 1, username: n.from.username };
+  sendLater(ctx, { kind: 'push', touser: n.to, title: 'Tressory', body: `@${n.from.username} ${n.message}`, data });
+}

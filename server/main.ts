@@ -1,0 +1,53 @@
+import path from 'node:path';
+
+import { buildServer } from './app';
+import { readSettings } from './config';
+import { buildPlacesService } from './places-service';
+import { DEMO_SIGN_INS, hasAccounts, seedDemoWorld } from './seed-world';
+import { startPhotoStorage } from './storage';
+
+/** Backend, photo storage and Places stand-in together; seeds the demo world into an empty database. */
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const storage = await startPhotoStorage({
+    port: settings.s3Port,
+    host: settings.host,
+    directory: process.env.S3_DIR || path.join(settings.dataDir, 's3'),
+    bucket: settings.bucket,
+  });
+  const places = buildPlacesService({ key: settings.placesKey });
+  await places.listen({ port: settings.placesPort, host: settings.host });
+  const { app, ctx } = await buildServer({ settings });
+
+  if (!hasAccounts(ctx.db)) {
+    process.stdout.write('Empty database: creating the demo world...\n');
+    await seedDemoWorld({ app, ctx }, { endpoint: storage.endpoint, bucket: settings.bucket });
+  }
+  await app.listen({ port: settings.port, host: settings.host });
+
+  const out = [
+    `Backend        http://${settings.host}:${settings.port}/v1/`,
+    `Photo storage  ${storage.endpoint}/${settings.bucket}`,
+    `Places         http://${settings.host}:${settings.placesPort}/maps/api/place`,
+    `Database       ${settings.dbFile}`,
+  ];
+  if (DEMO_SIGN_INS.some((d) => hasAccounts(ctx.db, d.username))) {
+    out.push('Demo sign-ins:', ...DEMO_SIGN_INS.map((d) => `  ${d.username.padEnd(10)} / ${d.password}   (${d.role})`));
+  }
+  process.stdout.write(`${out.join('\n')}\n`);
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await Promise.allSettled([app.close(), places.close(), storage.close()]);
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`Could not start: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});

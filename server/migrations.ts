@@ -1,0 +1,184 @@
+import type Database from 'better-sqlite3';
+
+/** Schema steps in the order they were introduced. Never edit a released step; add a new one. */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    name TEXT NOT NULL,
+    is_barber INTEGER NOT NULL DEFAULT 0,
+    email TEXT,
+    phone TEXT NOT NULL DEFAULT '',
+    place TEXT,
+    password TEXT NOT NULL,
+    profile_pic TEXT,
+    website TEXT,
+    booking_url TEXT,
+    insta_username TEXT,
+    get_reminders INTEGER NOT NULL DEFAULT 1,
+    reminder_set INTEGER NOT NULL DEFAULT 0,
+    next_reminder TEXT,
+    average_rating REAL NOT NULL DEFAULT 0,
+    average_price REAL NOT NULL DEFAULT 0,
+    push_token TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX users_place ON users(place);
+  CREATE INDEX users_phone ON users(phone);
+
+  CREATE TABLE places (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    place_id TEXT NOT NULL UNIQUE,
+    main_text TEXT NOT NULL,
+    secondary_text TEXT NOT NULL DEFAULT '',
+    name TEXT,
+    url TEXT,
+    website TEXT,
+    phone TEXT,
+    latitude REAL,
+    longitude REAL,
+    average_rating REAL NOT NULL DEFAULT 0,
+    average_price REAL NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE haircuts (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    user TEXT,
+    phone TEXT,
+    cut_by TEXT,
+    barber TEXT NOT NULL DEFAULT '',
+    place TEXT NOT NULL,
+    date TEXT NOT NULL,
+    price INTEGER NOT NULL DEFAULT 0,
+    rating REAL NOT NULL DEFAULT 0,
+    description TEXT NOT NULL DEFAULT '',
+    notes TEXT NOT NULL DEFAULT '',
+    personal_info TEXT NOT NULL DEFAULT '',
+    cash_only INTEGER NOT NULL DEFAULT 0,
+    walkins INTEGER NOT NULL DEFAULT 0,
+    shampoo INTEGER NOT NULL DEFAULT 0,
+    beard_trim INTEGER NOT NULL DEFAULT 0,
+    coloring INTEGER NOT NULL DEFAULT 0,
+    is_private INTEGER NOT NULL DEFAULT 0,
+    pending INTEGER NOT NULL DEFAULT 0,
+    reminder_set INTEGER NOT NULL DEFAULT 0,
+    next_reminder TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX haircuts_user ON haircuts(user);
+  CREATE INDEX haircuts_cut_by ON haircuts(cut_by);
+  CREATE INDEX haircuts_place ON haircuts(place);
+  CREATE INDEX haircuts_date ON haircuts(date);
+
+  CREATE TABLE photos (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    owner TEXT NOT NULL,
+    type TEXT NOT NULL DEFAULT 'image',
+    localuri TEXT NOT NULL DEFAULT '',
+    uploaded INTEGER NOT NULL DEFAULT 0,
+    path TEXT,
+    user TEXT,
+    barber TEXT,
+    place TEXT,
+    haircut TEXT,
+    position INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX photos_haircut ON photos(haircut, position);
+  CREATE INDEX photos_owner ON photos(owner);
+
+  CREATE TABLE follows (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    follower TEXT NOT NULL,
+    followee TEXT NOT NULL,
+    UNIQUE (follower, followee)
+  );
+  CREATE INDEX follows_followee ON follows(followee);
+
+  CREATE TABLE blocks (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    blocker TEXT NOT NULL,
+    blocked TEXT NOT NULL,
+    UNIQUE (blocker, blocked)
+  );
+  CREATE INDEX blocks_blocked ON blocks(blocked);
+
+  CREATE TABLE saves (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    user TEXT NOT NULL,
+    haircut TEXT NOT NULL,
+    UNIQUE (user, haircut)
+  );
+  CREATE INDEX saves_haircut ON saves(haircut);
+
+  CREATE TABLE notifications (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    type TEXT NOT NULL,
+    haircut TEXT,
+    fromuser TEXT NOT NULL,
+    touser TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    is_new INTEGER NOT NULL DEFAULT 1,
+    read INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX notifications_touser ON notifications(touser, created_at);
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE outbox (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    kind TEXT NOT NULL,
+    touser TEXT,
+    phone TEXT,
+    push_token TEXT,
+    title TEXT,
+    body TEXT NOT NULL,
+    data TEXT,
+    due_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX outbox_touser ON outbox(touser);
+
+  CREATE TABLE reports (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    user TEXT NOT NULL,
+    haircut TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
+];
+
+/** Applies every step not yet recorded in `schema_migrations`, each in its own transaction. */
+export function migrate(db: Database.Database): number {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const done = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+  );
+  let applied = 0;
+  migrations.forEach((sql, index) => {
+    const version = index + 1;
+    if (done.has(version)) return;
+    db.transaction(() => {
+      db.exec(sql);
+      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(version, new Date().toISOString());
+    })();
+    applied++;
+  });
+  return applied;
+}

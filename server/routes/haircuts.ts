@@ -1,0 +1,358 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import {
+  HttpError,
+  cents,
+  digits,
+  idSchema,
+  isoDate,
+  notify,
+  now,
+  param,
+  parse,
+  rating,
+  requireAccount,
+  sendLater,
+  text,
+  type Context,
+} from '../context';
+import {
+  getHaircutRow,
+  getPhotoRow,
+  getPlaceRow,
+  getUserRow,
+  loadHaircut,
+  loadPlace,
+  loadUser,
+  recomputeAverages,
+  type HaircutRow,
+} from '../records';
+import { newId } from '../security';
+
+const flag = z.boolean();
+const tags = {
+  cashOnly: flag.optional(),
+  walkins: flag.optional(),
+  shampoo: flag.optional(),
+  beardTrim: flag.optional(),
+  coloring: flag.optional(),
+};
+const TAG_COLUMNS: Record<keyof typeof tags, string> = {
+  cashOnly: 'cash_only',
+  walkins: 'walkins',
+  shampoo: 'shampoo',
+  beardTrim: 'beard_trim',
+  coloring: 'coloring',
+};
+const comment = text(1000);
+
+const AddHaircut = z.object({
+  user: idSchema.optional().nullable(),
+  phoneNumber: digits.optional().nullable(),
+  ...tags,
+  overallRating: rating.optional(),
+  description: comment.optional(),
+  notes: comment.optional(),
+  personalInfo: comment.optional(),
+  barber: text(100).optional(),
+  cutBy: idSchema.optional().nullable(),
+  pending: flag.optional(),
+  price: cents.optional(),
+  photos: z.array(idSchema).max(30).optional(),
+  place: idSchema,
+  date: isoDate,
+  isPrivate: flag.optional(),
+  reminderSet: flag.optional(),
+  nextReminder: isoDate.optional().nullable(),
+});
+
+const Accept = z.object({
+  overallRating: rating,
+  description: comment.optional(),
+  ...tags,
+  pending: z.literal(false).optional(),
+  price: cents.optional(),
+  date: isoDate.optional(),
+  isPrivate: flag.optional(),
+});
+
+const Edit = z.object({
+  notes: comment.optional(),
+  personalInfo: comment.optional(),
+  overallRating: rating.optional(),
+  description: comment.optional(),
+  ...tags,
+  isPrivate: flag.optional(),
+  pending: z.literal(false).optional(),
+  price: cents.optional(),
+});
+
+const UserAndHaircut = z.object({ user: idSchema, haircut: idSchema });
+const Claim = z.object({
+  user: idSchema,
+  haircut: idSchema,
+  changes: z.object({
+    user: idSchema.optional(),
+    phoneNumber: z.null().optional(),
+    cutBy: idSchema.optional(),
+  }),
+});
+
+function haircutOrThrow(ctx: Context, id: string): HaircutRow {
+  const row = getHaircutRow(ctx.db, id);
+  if (!row) throw new HttpError(404, 'That haircut does not exist.');
+  return row;
+}
+
+const b01 = (v: boolean | undefined) => (v ? 1 : 0);
+
+export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  app.post('/haircut/add', async (req, reply) => {
+    const b = parse(AddHaircut, req.body);
+    const pending = b.pending === true;
+    // A customer records his own haircut; a professional records a pending one for a customer.
+    const me = requireAccount(ctx, req, pending ? b.cutBy : b.user);
+    if (!getPlaceRow(db, b.place)) throw new HttpError(404, 'That place does not exist.');
+    let customer = b.user ?? null;
+    const cutBy = b.cutBy ?? null;
+    if (pending) {
+      if (me.is_barber !== 1) throw new HttpError(403, 'Only professionals record haircuts for customers.');
+      if (customer && !getUserRow(db, customer)) throw new HttpError(404, 'That customer does not exist.');
+      if (!customer && !b.phoneNumber) throw new HttpError(400, 'Invalid user: a customer or a phone number is needed');
+    } else {
+      customer = me.id;
+      if (cutBy) {
+        const pro = getUserRow(db, cutBy);
+        if (!pro || pro.is_barber !== 1) throw new HttpError(404, 'That professional does not exist.');
+      }
+    }
+    const photos = b.photos ?? [];
+    if (new Set(photos).size !== photos.length) throw new HttpError(400, 'Invalid photos: listed twice');
+    for (const p of photos) {
+      const row = getPhotoRow(db, p);
+      if (!row || row.owner !== me.id || row.haircut) throw new HttpError(400, 'Invalid photos: unknown or already used');
+    }
+    if (b.reminderSet && !b.nextReminder) throw new HttpError(400, 'Invalid nextReminder: a date is needed');
+    const id = newId();
+    ctx.write(() => {
+      db.prepare(
+        `INSERT INTO haircuts (id, user, phone, cut_by, barber, place, date, price, rating, description, notes, personal_info,
+           cash_only, walkins, shampoo, beard_trim, coloring, is_private, pending, reminder_set, next_reminder, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        customer,
+        customer ? null : (b.phoneNumber ?? null),
+        cutBy,
+        b.barber ?? (pending ? me.name : ''),
+        b.place,
+        b.date,
+        pending ? 0 : (b.price ?? 0),
+        pending ? 0 : (b.overallRating ?? 0),
+        pending ? '' : (b.description ?? ''),
+        b.notes ?? '',
+        b.personalInfo ?? '',
+        b01(b.cashOnly),
+        b01(b.walkins),
+        b01(b.shampoo),
+        b01(b.beardTrim),
+        b01(b.coloring),
+        b01(b.isPrivate),
+        pending ? 1 : 0,
+        b01(b.reminderSet),
+        b.reminderSet ? (b.nextReminder ?? null) : null,
+        now(),
+      );
+      const attach = db.prepare('UPDATE photos SET haircut = ?, position = ?, place = ?, user = ?, barber = ? WHERE id = ?');
+      photos.forEach((p, i) => attach.run(id, i, b.place, customer, cutBy, p));
+      if (pending && customer) {
+        notify(ctx, { type: 'Tagged', from: me, to: customer, haircut: id, message: 'tagged you in a haircut. Add your rating!' });
+      } else if (pending && b.phoneNumber) {
+        sendLater(ctx, {
+          kind: 'text',
+          phone: b.phoneNumber,
+          body: `${me.name} (@${me.username}) recorded your haircut on Tressory. Join Tressory to see it and add your rating.`,
+        });
+      } else if (cutBy) {
+        notify(ctx, { type: 'Tagged', from: me, to: cutBy, haircut: id, message: 'tagged you in a haircut.' });
+      }
+      if (b.reminderSet && b.nextReminder) {
+        sendLater(ctx, { kind: 'reminder', touser: customer, title: 'Tressory', body: 'Time for your next haircut!', dueAt: b.nextReminder });
+      }
+      recomputeAverages(db, [cutBy], [b.place]);
+    });
+    return reply.status(201).send({
+      success: true,
+      message: 'Haircut added',
+      haircut: loadHaircut(db, id, me.id),
+      user: customer ? (loadUser(db, customer) ?? null) : null,
+      cutBy: cutBy ? (loadUser(db, cutBy) ?? null) : null,
+      place: loadPlace(db, b.place),
+    });
+  });
+
+  app.post('/haircut/accept/:id', async (req) => {
+    const id = param(req, 'id');
+    const b = parse(Accept, req.body);
+    const h = haircutOrThrow(ctx, id);
+    const me = requireAccount(ctx, req, h.user);
+    if (h.pending !== 1) throw new HttpError(409, 'This haircut was already accepted.');
+    ctx.write(() => {
+      db.prepare(
+        `UPDATE haircuts SET rating = ?, description = ?, cash_only = ?, walkins = ?, shampoo = ?, beard_trim = ?, coloring = ?,
+           price = ?, date = ?, is_private = ?, pending = 0 WHERE id = ?`,
+      ).run(
+        b.overallRating,
+        b.description ?? '',
+        b01(b.cashOnly),
+        b01(b.walkins),
+        b01(b.shampoo),
+        b01(b.beardTrim),
+        b01(b.coloring),
+        b.price ?? 0,
+        b.date ?? h.date,
+        b.isPrivate === undefined ? h.is_private : b01(b.isPrivate),
+        id,
+      );
+      notify(ctx, { type: 'AcceptedTag', from: me, to: h.cut_by, haircut: id, message: 'accepted your tag.' });
+      if (b.description) {
+        const short = b.description.length > 80 ? `${b.description.slice(0, 77)}...` : b.description;
+        notify(ctx, { type: 'Comment', from: me, to: h.cut_by, haircut: id, message: `commented: "${short}"` });
+      }
+      recomputeAverages(db, [h.cut_by], [h.place]);
+    });
+    return { success: true, haircut: loadHaircut(db, id, me.id) };
+  });
+
+  app.post('/haircut/decline', async (req) => {
+    const b = parse(UserAndHaircut, req.body);
+    const me = requireAccount(ctx, req, b.user);
+    const h = haircutOrThrow(ctx, b.haircut);
+    if (h.user !== me.id) throw new HttpError(403, 'This haircut is not yours.');
+    if (h.pending !== 1) throw new HttpError(409, 'Only pending haircuts can be declined.');
+    ctx.write(() => {
+      db.prepare('UPDATE haircuts SET user = NULL, phone = NULL WHERE id = ?').run(h.id);
+      db.prepare('UPDATE photos SET user = NULL WHERE haircut = ?').run(h.id);
+    });
+    return { success: true, haircut: loadHaircut(db, h.id, me.id), user: loadUser(db, me.id) };
+  });
+
+  app.put('/haircut/:id', async (req) => {
+    const id = param(req, 'id');
+    const b = parse(Edit, req.body);
+    const h = haircutOrThrow(ctx, id);
+    const me = requireAccount(ctx, req, h.user, h.cut_by);
+    const isCustomer = me.id === h.user;
+    const isPro = me.id === h.cut_by;
+    // Each side edits its own part: the professional his notes, the customer his review. Both may hide the haircut.
+    const sets: string[] = [];
+    const values: (string | number)[] = [];
+    const set = (col: string, v: string | number | undefined) => {
+      if (v === undefined) return;
+      sets.push(`${col} = ?`);
+      values.push(v);
+    };
+    if (isPro) {
+      set('notes', b.notes);
+      set('personal_info', b.personalInfo);
+    }
+    if (isCustomer) {
+      set('rating', b.overallRating);
+      set('description', b.description);
+      set('price', b.price);
+      for (const [k, col] of Object.entries(TAG_COLUMNS)) {
+        const v = b[k as keyof typeof tags];
+        set(col, v === undefined ? undefined : b01(v));
+      }
+      if (b.pending === false && h.pending === 1) set('pending', 0);
+    }
+    set('is_private', b.isPrivate === undefined ? undefined : b01(b.isPrivate));
+    if (sets.length) {
+      ctx.write(() => {
+        db.prepare(`UPDATE haircuts SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
+        if (b.pending === false && h.pending === 1 && isCustomer) {
+          notify(ctx, { type: 'AcceptedTag', from: me, to: h.cut_by, haircut: id, message: 'accepted your tag.' });
+        }
+        recomputeAverages(db, [h.cut_by], [h.place]);
+      });
+    }
+    return loadHaircut(db, id, me.id);
+  });
+
+  app.delete('/haircut/:id', async (req) => {
+    const id = param(req, 'id');
+    const h = haircutOrThrow(ctx, id);
+    requireAccount(ctx, req, h.user, h.cut_by);
+    ctx.write(() => {
+      db.prepare('DELETE FROM photos WHERE haircut = ?').run(id);
+      db.prepare('DELETE FROM saves WHERE haircut = ?').run(id);
+      db.prepare('DELETE FROM notifications WHERE haircut = ?').run(id);
+      db.prepare('DELETE FROM reports WHERE haircut = ?').run(id);
+      db.prepare('DELETE FROM haircuts WHERE id = ?').run(id);
+      recomputeAverages(db, [h.cut_by], [h.place]);
+    });
+    return {
+      success: true,
+      haircut: { _id: id },
+      user: h.user ? (loadUser(db, h.user) ?? null) : null,
+      cutBy: h.cut_by ? (loadUser(db, h.cut_by) ?? null) : null,
+      place: loadPlace(db, h.place) ?? null,
+    };
+  });
+
+  app.post('/haircut/save', async (req) => {
+    const b = parse(UserAndHaircut, req.body);
+    const me = requireAccount(ctx, req, b.user);
+    const h = haircutOrThrow(ctx, b.haircut);
+    if (h.is_private === 1 && me.id !== h.user && me.id !== h.cut_by) throw new HttpError(404, 'That haircut does not exist.');
+    ctx.write(() => {
+      const removed = db.prepare('DELETE FROM saves WHERE user = ? AND haircut = ?').run(me.id, h.id);
+      if (!removed.changes) {
+        db.prepare('INSERT INTO saves (user, haircut) VALUES (?, ?)').run(me.id, h.id);
+        notify(ctx, { type: 'Like', from: me, to: h.user ?? h.cut_by, haircut: h.id, message: 'liked your haircut.' });
+      }
+    });
+    return { success: true, haircut: loadHaircut(db, h.id, me.id), user: loadUser(db, me.id) };
+  });
+
+  app.post('/haircut/claim', async (req) => {
+    const b = parse(Claim, req.body);
+    const me = requireAccount(ctx, req, b.user);
+    const h = haircutOrThrow(ctx, b.haircut);
+    const asCustomer = b.changes.user !== undefined;
+    const asPro = b.changes.cutBy !== undefined;
+    if (asCustomer === asPro) throw new HttpError(400, 'Invalid changes: claim as customer or as professional');
+    if ((asCustomer && b.changes.user !== me.id) || (asPro && b.changes.cutBy !== me.id)) {
+      throw new HttpError(403, 'You can only claim a haircut for yourself.');
+    }
+    if (asCustomer && h.user) throw new HttpError(409, 'This haircut already has a customer.');
+    if (asPro && h.cut_by) throw new HttpError(409, 'This haircut already has a professional.');
+    if (asPro && me.is_barber !== 1) throw new HttpError(403, 'Only professionals claim haircuts they gave.');
+    ctx.write(() => {
+      if (asCustomer) {
+        db.prepare('UPDATE haircuts SET user = ?, phone = NULL WHERE id = ?').run(me.id, h.id);
+        db.prepare('UPDATE photos SET user = ? WHERE haircut = ?').run(me.id, h.id);
+        notify(ctx, { type: 'Claimed', from: me, to: h.cut_by, haircut: h.id, message: 'claimed a haircut you recorded.' });
+      } else {
+        db.prepare('UPDATE haircuts SET cut_by = ?, barber = ? WHERE id = ?').run(me.id, me.name, h.id);
+        db.prepare('UPDATE photos SET barber = ? WHERE haircut = ?').run(me.id, h.id);
+        notify(ctx, { type: 'Claimed', from: me, to: h.user, haircut: h.id, message: 'claimed your haircut.' });
+        recomputeAverages(db, [me.id], [h.place]);
+      }
+    });
+    return { success: true, haircut: loadHaircut(db, h.id, me.id), user: loadUser(db, me.id) };
+  });
+
+  app.post('/haircut/report', async (req) => {
+    const b = parse(UserAndHaircut, req.body);
+    const me = requireAccount(ctx, req, b.user);
+    const h = haircutOrThrow(ctx, b.haircut);
+    ctx.write(() =>
+      db.prepare('INSERT INTO reports (id, user, haircut, created_at) VALUES (?, ?, ?, ?)').run(newId(), me.id, h.id, now()),
+    );
+    return { success: true, message: 'Thanks. We will look at this haircut.' };
+  });
+}

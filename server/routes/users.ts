@@ -1,0 +1,383 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import {
+  HttpError,
+  digits,
+  idSchema,
+  isoDate,
+  issueToken,
+  notify,
+  now,
+  param,
+  parse,
+  requireAccount,
+  revokeTokens,
+  sendLater,
+  type Context,
+} from '../context';
+import {
+  feedOf,
+  getPlaceRow,
+  getUserRow,
+  loadPlace,
+  loadUser,
+  loadUsers,
+  recomputeAverages,
+  type UserRow,
+} from '../records';
+import { hashPassword, newId, temporaryPassword, verifyPassword } from '../security';
+import { wholeAccountJson } from '../whole-account';
+
+const username = z
+  .string()
+  .trim()
+  .min(1)
+  .max(25)
+  .regex(/^[^\s@/\\]+$/, 'no blanks, "@" or slashes');
+const password = z.string().min(6).max(100);
+const name = z.string().trim().min(1).max(100);
+const email = z.string().trim().max(200).regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'not an e-mail address');
+const link = z.string().trim().max(300).nullable();
+
+const SignIn = z.object({ username: z.string().max(100), password: z.string().max(200) });
+const CreateUser = z.object({
+  username,
+  name,
+  password,
+  confirmPassword: z.string().max(200),
+  isBarber: z.literal(false).optional(),
+  phoneNumber: digits.optional().nullable(),
+});
+const CreateBarber = z.object({
+  username,
+  name,
+  password,
+  confirmPassword: z.string().max(200),
+  email,
+  phoneNumber: digits.optional().nullable(),
+  place: idSchema,
+  isBarber: z.literal(true).optional(),
+});
+const ResetPassword = z.object({ username: z.string().max(100), phoneNumber: digits });
+const GetAll = z.object({
+  appVersion: z.string().max(40).optional().nullable(),
+  launchCount: z.number().int().min(0).optional().nullable(),
+  platform: z.string().max(20).optional().nullable(),
+});
+const ChangePassword = z.object({ oldpassword: z.string().max(200), newpassword: password, userid: idSchema });
+const SetReminder = z.object({ reminderSet: z.boolean(), nextReminder: isoDate.optional() });
+const DeleteUser = z.object({ userid: idSchema });
+const Search = z.object({ searchterm: z.string().max(100) });
+const Follow = z.object({
+  type: z.enum(['follow', 'unfollow', 'block', 'unblock']),
+  userid: idSchema,
+  friendid: idSchema,
+});
+const SendReminder = z.object({
+  delay: z.number().int().min(0).max(365 * 24 * 3600 * 1000).optional(),
+  type: z.literal('remind'),
+  fromuser: idSchema,
+  touser: idSchema,
+});
+
+function userOrThrow(ctx: Context, id: string): UserRow {
+  const row = getUserRow(ctx.db, id);
+  if (!row) throw new HttpError(404, 'That account does not exist.');
+  return row;
+}
+
+function usernameTaken(ctx: Context, wanted: string, except?: string): boolean {
+  const row = ctx.db.prepare('SELECT id FROM users WHERE username = ?').get(wanted) as { id: string } | undefined;
+  return !!row && row.id !== except;
+}
+
+export function userRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  app.post('/user/sign-in', async (req, reply) => {
+    const body = parse(SignIn, req.body);
+    const key = body.username.trim().toLowerCase();
+    if (ctx.signInLimiter.blocked(`sign-in:${key}`)) {
+      throw new HttpError(429, 'Too many attempts. Please wait a few minutes and try again.');
+    }
+    const row = db.prepare('SELECT * FROM users WHERE username = ?').get(body.username.trim()) as UserRow | undefined;
+    // Verifying against a dummy hash keeps unknown usernames as slow as wrong passwords.
+    const ok = await verifyPassword(body.password, row?.password ?? DUMMY_HASH);
+    if (!row || !ok) {
+      ctx.signInLimiter.fail(`sign-in:${key}`);
+      return reply.status(401).send({ success: false, message: 'Incorrect username or password.' });
+    }
+    ctx.signInLimiter.clear(`sign-in:${key}`);
+    const token = ctx.write(() => issueToken(ctx, row.id));
+    return { success: true, user: loadUser(db, row.id), token };
+  });
+
+  async function createAccount(
+    reply: { status(code: number): { send(b: unknown): unknown } },
+    fields: { username: string; name: string; password: string; confirmPassword: string; phone: string; email: string | null; place: string | null; barber: boolean },
+  ) {
+    if (fields.password !== fields.confirmPassword) throw new HttpError(400, 'Make sure your passwords match');
+    if (usernameTaken(ctx, fields.username)) throw new HttpError(409, 'That username is already taken.');
+    if (fields.place && !getPlaceRow(db, fields.place)) throw new HttpError(404, 'That place does not exist.');
+    const hash = await hashPassword(fields.password);
+    const id = newId();
+    const token = ctx.write(() => {
+      if (usernameTaken(ctx, fields.username)) throw new HttpError(409, 'That username is already taken.');
+      db.prepare(
+        `INSERT INTO users (id, username, name, is_barber, email, phone, place, password, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(id, fields.username, fields.name, fields.barber ? 1 : 0, fields.email, fields.phone, fields.place, hash, now());
+      return issueToken(ctx, id);
+    });
+    return reply.status(201).send({ success: true, user: loadUser(db, id), token, message: 'Welcome to Tressory!' });
+  }
+
+  app.post('/user/create-user', async (req, reply) => {
+    const b = parse(CreateUser, req.body);
+    return createAccount(reply, { ...b, phone: b.phoneNumber ?? '', email: null, place: null, barber: false });
+  });
+
+  app.post('/user/create-barber', async (req, reply) => {
+    const b = parse(CreateBarber, req.body);
+    return createAccount(reply, { ...b, phone: b.phoneNumber ?? '', email: b.email, place: b.place, barber: true });
+  });
+
+  app.post('/user/reset-password', async (req) => {
+    const b = parse(ResetPassword, req.body);
+    const key = `reset:${b.username.trim().toLowerCase()}`;
+    if (ctx.signInLimiter.blocked(key)) throw new HttpError(429, 'Too many attempts. Please wait a few minutes and try again.');
+    const row = db.prepare('SELECT * FROM users WHERE username = ? AND phone = ?').get(b.username.trim(), b.phoneNumber) as
+      | UserRow
+      | undefined;
+    if (!row || !b.phoneNumber) {
+      ctx.signInLimiter.fail(key);
+      throw new HttpError(404, 'No account has that username and phone number.');
+    }
+    ctx.signInLimiter.fail(key); // every reset counts, so nobody can have passwords texted in a loop
+    const temporary = temporaryPassword();
+    const hash = await hashPassword(temporary);
+    ctx.write(() => {
+      db.prepare('UPDATE users SET password = ? WHERE id = ?').run(hash, row.id);
+      revokeTokens(ctx, row.id);
+      sendLater(ctx, {
+        kind: 'text',
+        touser: row.id,
+        phone: row.phone,
+        body: `Your temporary Tressory password is ${temporary}. Sign in with it and choose a new password in Settings.`,
+      });
+    });
+    return { success: true, user: { _id: row.id }, message: 'We texted you a temporary password.' };
+  });
+
+  app.post('/user/getall/:id', async (req, reply) => {
+    const id = param(req, 'id');
+    parse(GetAll, req.body);
+    requireAccount(ctx, req, id);
+    return reply.type('application/json; charset=utf-8').send(wholeAccountJson(ctx, id));
+  });
+
+  app.get('/user/:id', async (req) => {
+    const id = param(req, 'id');
+    const user = loadUser(db, id);
+    if (!user) throw new HttpError(404, 'That account does not exist.');
+    return user;
+  });
+
+  app.put('/user/:id', async (req) => {
+    const id = param(req, 'id');
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    if (typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Invalid request');
+    requireAccount(ctx, req, id);
+    const me = userOrThrow(ctx, id);
+    const keys = Object.keys(body);
+    const has = (k: string) => keys.includes(k);
+
+    if (has('pushToken')) {
+      const b = parse(z.object({ pushToken: z.string().max(300).nullable() }), body);
+      ctx.write(() => db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(b.pushToken, id));
+      return { success: true, user: loadUser(db, id) };
+    }
+    if (has('place')) {
+      const b = parse(z.object({ place: idSchema, oldplace: idSchema.nullable().optional() }), body);
+      if (me.is_barber !== 1) throw new HttpError(400, 'Only professionals have a place of work.');
+      if (!getPlaceRow(db, b.place)) throw new HttpError(404, 'That place does not exist.');
+      const old = me.place;
+      ctx.write(() => db.prepare('UPDATE users SET place = ? WHERE id = ?').run(b.place, id));
+      return {
+        success: true,
+        user: loadUser(db, id),
+        newplace: loadPlace(db, b.place),
+        oldplace: old ? (loadPlace(db, old) ?? null) : null,
+        message: 'Place of work updated',
+      };
+    }
+    const single: Record<string, [z.ZodType, string]> = {
+      name: [name, 'name'],
+      username: [username, 'username'],
+      email: [email, 'email'],
+      instaUsername: [z.string().trim().max(60).regex(/^[^\s@/]*$/).nullable(), 'insta_username'],
+      website: [link, 'website'],
+      bookingUrl: [link, 'booking_url'],
+      phoneNumber: [digits, 'phone'],
+    };
+    const field = keys.find((k) => k in single);
+    if (!field) throw new HttpError(400, 'Nothing to change.');
+    const [schema, column] = single[field]!;
+    const b = parse(z.object({ [field]: schema, oldemail: z.string().max(200).nullable().optional() }), body) as Record<string, unknown>;
+    let value = b[field] as string | null;
+    if ((field === 'website' || field === 'bookingUrl') && value) value = value.toLowerCase().replace(/^https?:\/\//, '');
+    if (field === 'instaUsername' && value === '') value = null;
+    ctx.write(() => {
+      if (field === 'username' && usernameTaken(ctx, value!, id)) throw new HttpError(409, 'That username is already taken.');
+      db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, id);
+    });
+    return { success: true, user: loadUser(db, id), message: 'Saved' };
+  });
+
+  app.post('/user/change-password', async (req) => {
+    const b = parse(ChangePassword, req.body);
+    requireAccount(ctx, req, b.userid);
+    const row = userOrThrow(ctx, b.userid);
+    if (!(await verifyPassword(b.oldpassword, row.password))) {
+      throw new HttpError(400, 'Your current password is not correct.');
+    }
+    const hash = await hashPassword(b.newpassword);
+    const token = ctx.write(() => {
+      db.prepare('UPDATE users SET password = ? WHERE id = ?').run(hash, row.id);
+      revokeTokens(ctx, row.id);
+      return issueToken(ctx, row.id);
+    });
+    return { success: true, user: loadUser(db, row.id), token, message: 'Password changed' };
+  });
+
+  app.post('/user/setReminder/:id', async (req) => {
+    const id = param(req, 'id');
+    const b = parse(SetReminder, req.body);
+    requireAccount(ctx, req, id);
+    if (b.reminderSet && !b.nextReminder) throw new HttpError(400, 'Invalid nextReminder: a date is needed');
+    ctx.write(() => {
+      db.prepare("DELETE FROM outbox WHERE kind = 'reminder' AND touser = ? AND due_at > ?").run(id, now());
+      if (b.reminderSet) {
+        db.prepare('UPDATE users SET reminder_set = 1, next_reminder = ? WHERE id = ?').run(b.nextReminder, id);
+        sendLater(ctx, { kind: 'reminder', touser: id, title: 'Tressory', body: 'Time for your next haircut!', dueAt: b.nextReminder });
+      } else {
+        db.prepare('UPDATE users SET reminder_set = 0, next_reminder = NULL WHERE id = ?').run(id);
+      }
+    });
+    return { success: true, user: loadUser(db, id), message: b.reminderSet ? 'Reminder set' : 'Reminder cancelled' };
+  });
+
+  app.post('/user/delete', async (req) => {
+    const b = parse(DeleteUser, req.body);
+    requireAccount(ctx, req, b.userid);
+    const id = b.userid;
+    ctx.write(() => {
+      const touched = db.prepare('SELECT cut_by, place FROM haircuts WHERE user = ? OR cut_by = ?').all(id, id) as {
+        cut_by: string | null;
+        place: string;
+      }[];
+      // A customer's haircuts without a professional account go with him; the others stay on the professional's page.
+      const gone = db.prepare('SELECT id FROM haircuts WHERE user = ? AND cut_by IS NULL').all(id) as { id: string }[];
+      for (const h of gone) {
+        db.prepare('DELETE FROM photos WHERE haircut = ?').run(h.id);
+        db.prepare('DELETE FROM saves WHERE haircut = ?').run(h.id);
+        db.prepare('DELETE FROM haircuts WHERE id = ?').run(h.id);
+      }
+      db.prepare('UPDATE haircuts SET user = NULL, phone = NULL WHERE user = ?').run(id);
+      db.prepare('UPDATE haircuts SET cut_by = NULL WHERE cut_by = ?').run(id);
+      db.prepare('DELETE FROM photos WHERE owner = ? AND haircut IS NULL').run(id);
+      db.prepare('DELETE FROM follows WHERE follower = ? OR followee = ?').run(id, id);
+      db.prepare('DELETE FROM blocks WHERE blocker = ? OR blocked = ?').run(id, id);
+      db.prepare('DELETE FROM saves WHERE user = ?').run(id);
+      db.prepare('DELETE FROM notifications WHERE touser = ? OR fromuser = ?').run(id, id);
+      db.prepare('DELETE FROM outbox WHERE touser = ?').run(id);
+      db.prepare('DELETE FROM users WHERE id = ?').run(id);
+      revokeTokens(ctx, id);
+      recomputeAverages(
+        db,
+        touched.map((t) => t.cut_by).filter((c) => c !== id),
+        touched.map((t) => t.place),
+      );
+    });
+    return { success: true, message: 'Your account was deleted.' };
+  });
+
+  app.post('/user/search', async (req) => {
+    const b = parse(Search, req.body);
+    const term = b.searchterm.trim();
+    if (!term) return { users: [] };
+    const like = `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const ids = (
+      db
+        .prepare(
+          `SELECT id FROM users WHERE username LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\'
+           ORDER BY (username = ? COLLATE NOCASE) DESC, length(username), username LIMIT 50`,
+        )
+        .all(like, like, term) as { id: string }[]
+    ).map((r) => r.id);
+    const users = loadUsers(db, ids);
+    const order = new Map(ids.map((id, i) => [id, i]));
+    users.sort((a, c) => order.get(a._id)! - order.get(c._id)!);
+    return { users };
+  });
+
+  app.post('/user/follow', async (req, reply) => {
+    const b = parse(Follow, req.body);
+    const me = requireAccount(ctx, req, b.userid);
+    const refuse = (status: number, message: string) =>
+      reply.status(status).send({ success: false, message, feed: feedOf(db, me.id) });
+    if (b.userid === b.friendid) return refuse(400, 'You cannot do that to your own account.');
+    const friend = getUserRow(db, b.friendid);
+    if (!friend) return refuse(404, 'That account does not exist.');
+    const blockedEither = db
+      .prepare('SELECT 1 FROM blocks WHERE (blocker = ? AND blocked = ?) OR (blocker = ? AND blocked = ?)')
+      .get(me.id, friend.id, friend.id, me.id);
+    if (b.type === 'follow' && blockedEither) return refuse(403, 'You cannot follow this account.');
+    ctx.write(() => {
+      if (b.type === 'follow') {
+        const added = db.prepare('INSERT OR IGNORE INTO follows (follower, followee) VALUES (?, ?)').run(me.id, friend.id);
+        if (added.changes) notify(ctx, { type: 'Follow', from: me, to: friend.id, message: 'started following you.' });
+      } else if (b.type === 'unfollow') {
+        db.prepare('DELETE FROM follows WHERE follower = ? AND followee = ?').run(me.id, friend.id);
+      } else if (b.type === 'block') {
+        db.prepare('INSERT OR IGNORE INTO blocks (blocker, blocked) VALUES (?, ?)').run(me.id, friend.id);
+        db.prepare('DELETE FROM follows WHERE (follower = ? AND followee = ?) OR (follower = ? AND followee = ?)').run(
+          me.id,
+          friend.id,
+          friend.id,
+          me.id,
+        );
+      } else {
+        db.prepare('DELETE FROM blocks WHERE blocker = ? AND blocked = ?').run(me.id, friend.id);
+      }
+    });
+    return { success: true, user: loadUser(db, me.id), friend: loadUser(db, friend.id), feed: feedOf(db, me.id) };
+  });
+
+  app.post('/user/sendReminder', async (req) => {
+    const b = parse(SendReminder, req.body);
+    const me = requireAccount(ctx, req, b.fromuser);
+    if (me.is_barber !== 1) throw new HttpError(403, 'Only professionals send reminders.');
+    const customer = userOrThrow(ctx, b.touser);
+    if (customer.get_reminders !== 1) throw new HttpError(409, `@${customer.username} does not take reminders.`);
+    const cut = db.prepare('SELECT 1 FROM haircuts WHERE cut_by = ? AND user = ?').get(me.id, customer.id);
+    if (!cut) throw new HttpError(403, 'You can only remind your own customers.');
+    const due = new Date(Date.now() + (b.delay ?? 0)).toISOString();
+    ctx.write(() =>
+      sendLater(ctx, {
+        kind: 'push',
+        touser: customer.id,
+        title: 'Tressory',
+        body: `@${me.username} says it's time for your next haircut!`,
+        data: { type: 'Profile', userid: me.id, isuser: false, username: me.username },
+        dueAt: due,
+      }),
+    );
+    return { success: true, message: 'Reminder sent' };
+  });
+}
+
+// A real scrypt hash of a random text; never matches, costs the same as a real check.
+const DUMMY_HASH =
+  'scrypt$16384$8$1$ZHVtbXlzYWx0ZHVtbXlzYQ==$' + Buffer.alloc(64, 7).toString('base64');
