@@ -90,13 +90,7 @@ export interface Place {
 }
 
 export type NotificationType =
-  | 'Like'
-  | 'Comment'
-  | 'Tagged'
-  | 'AcceptedTag'
-  | 'Claimed'
-  | 'Follow'
-  | 'Requested';
+  'Like' | 'Comment' | 'Tagged' | 'AcceptedTag' | 'Claimed' | 'Follow' | 'Requested';
 
 export interface AppNotification {
   _id: Id;

@@ -6,27 +6,27 @@ export const ERASE_ALL = 'ERASE_ALL' as const;
 export const SIGN_IN = 'SIGN_IN' as const;
 export const SIGN_UP = 'SIGN_UP' as const;
 
-export interface UpdateAllAction {
+export type UpdateAllAction = {
   type: typeof UPDATE_ALL;
   payload: WholeAccountAnswer;
   latestVersion: string;
   currentVersion: string;
-}
+};
 
-export interface EraseAllAction {
+export type EraseAllAction = {
   type: typeof ERASE_ALL;
   message: string | null;
-}
+};
 
-export interface SignInAction {
+export type SignInAction = {
   type: typeof SIGN_IN;
   payload: SignInAnswer;
-}
+};
 
-export interface SignUpAction {
+export type SignUpAction = {
   type: typeof SIGN_UP;
   payload: CreateAccountAnswer;
-}
+};
 
 export const updateAll = (answer: WholeAccountAnswer, latest: string, current: string): UpdateAllAction => ({
   type: UPDATE_ALL,
@@ -69,9 +69,9 @@ export const SET_NOTIFICATIONS_READ_FULFILLED = `${SET_NOTIFICATIONS_READ}/fulfi
 export const ADD_NEW_HAIRCUT = 'haircuts/addNewHaircut' as const;
 
 /** A fulfilled phase as the reducers see it: the answer came from outside, so nothing is assumed. */
-export interface FulfilledAction<T extends string> {
+export type FulfilledAction<T extends string> = {
   type: T;
   payload: unknown;
-}
+};
 
 export type { Id };

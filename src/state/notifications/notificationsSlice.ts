@@ -1,0 +1,4 @@
+/** The notifications branch: operations and selectors. */
+export * from './reducer';
+export * from './selectors';
+export * from './thunks';

@@ -1,0 +1,3 @@
+/** The places branch: record actions and selectors. */
+export * from './reducer';
+export * from './selectors';
