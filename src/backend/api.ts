@@ -26,10 +26,19 @@ export function requestHeaders(): Record<string, string> {
   return headers;
 }
 
+let refusalListener: ((path: string) => void) | null = null;
+
+/** Told about every request the backend refuses as unauthorised (HTTP 401), with its path. */
+export function onSessionRefused(listener: ((path: string) => void) | null): void {
+  refusalListener = listener;
+}
+
 async function send(method: string, path: string, body?: unknown): Promise<Response> {
   const init: RequestInit = { method, headers: requestHeaders() };
   if (body !== undefined) init.body = JSON.stringify(body);
-  return fetch(apiUrl(path), init);
+  const answer = await fetch(apiUrl(path), init);
+  if (answer?.status === 401) refusalListener?.(path);
+  return answer;
 }
 
 /** GET without body. Resolves with any HTTP answer; rejects only when no answer arrives. */

@@ -3,7 +3,7 @@ import { fromCognitoIdentityPool } from '@aws-sdk/credential-providers';
 import { XhrHttpHandler } from '@aws-sdk/xhr-http-handler';
 
 import { config, type AppSettings } from '../config';
-import { putApi, seg } from './api';
+import { requestMarkPhotoUploaded } from './endpoints';
 import type { Photo } from './types';
 
 export type StorageSettings = Pick<
@@ -97,11 +97,11 @@ function progressClient(s: StorageSettings, onProgress: (fraction: number) => vo
 
 /** Marks a photo record uploaded with the key under which its file was stored. */
 export async function setUploaded(folder: string, photo: Photo): Promise<Photo> {
-  const response = await putApi(`photo/${seg(photo._id)}`, {
+  const answer = await requestMarkPhotoUploaded(photo._id, {
     path: storageKey(folder, photo),
     uploaded: true,
   });
-  return (await response.json()) as Photo;
+  return answer as Photo;
 }
 
 /**

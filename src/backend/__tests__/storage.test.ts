@@ -16,6 +16,7 @@ jest.mock('../api', () => ({
   ...jest.requireActual('../api'),
   putApi: jest.fn(),
 }));
+// The backend half of an upload is the REST client's PUT; only the bucket is real here.
 
 interface LocalS3 {
   run(): Promise<AddressInfo>;

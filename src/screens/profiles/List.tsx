@@ -1,0 +1,266 @@
+import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { colors } from '../../app/theme';
+import type { Haircut, Id } from '../../backend/types';
+import { useAppSelector } from '../../state/hooks';
+import {
+  selectPublicHaircutsByBarber,
+  selectPublicHaircutsByBarber2,
+  selectPublicHaircutsByPlace,
+  selectPublicHaircutsByPlace2,
+  selectPublicHaircutsByUser,
+  selectPublicHaircutsByUser2,
+} from '../../state/haircuts/selectors';
+import { EMPTY } from '../../state/shape';
+import type { CardCallbacks } from './callbacks';
+import { MemoizedFooter } from './Footer';
+import { TAGS, type TagFlag } from './format';
+import { MemoizedListItem } from './ListItem';
+import { useTabList } from './tabs';
+import { usePaged } from './usePaged';
+import { useScrollTopOnTabPress } from './useScrollTopOnTabPress';
+
+export const HAIRCUT_PAGE = 10;
+
+export interface RefreshProps {
+  refreshing?: boolean;
+  onRefresh?: () => void;
+}
+
+export function useCardRenderer(cb: CardCallbacks): ListRenderItem<Id> {
+  const {
+    onPressHaircut,
+    onPressClaim,
+    onPressPlace,
+    onPressUser,
+    onPressBarber,
+    onPressAccept,
+    onPressDecline,
+    toast,
+  } = cb;
+  return useCallback(
+    ({ item }) => (
+      <MemoizedListItem
+        haircutId={item}
+        onPressHaircut={onPressHaircut}
+        onPressClaim={onPressClaim}
+        onPressPlace={onPressPlace}
+        onPressUser={onPressUser}
+        onPressBarber={onPressBarber}
+        onPressAccept={onPressAccept}
+        onPressDecline={onPressDecline}
+        toast={toast}
+      />
+    ),
+    [
+      onPressHaircut,
+      onPressClaim,
+      onPressPlace,
+      onPressUser,
+      onPressBarber,
+      onPressAccept,
+      onPressDecline,
+      toast,
+    ],
+  );
+}
+
+const keyOf = (id: Id) => id;
+
+export interface ListProps extends CardCallbacks, RefreshProps {
+  placeid?: Id;
+  userid?: Id;
+  barberid?: Id;
+  testID?: string;
+  floating?: ReactElement | null;
+}
+
+const NONE = '';
+
+/** Public haircuts of a place, a customer or a professional, with tag filter chips. */
+export function List({
+  placeid,
+  userid,
+  barberid,
+  refreshing,
+  onRefresh,
+  testID = 'haircut-list',
+  floating,
+  ...cb
+}: ListProps) {
+  const ids = useAppSelector((s) =>
+    placeid
+      ? selectPublicHaircutsByPlace(s, placeid)
+      : userid
+        ? selectPublicHaircutsByUser(s, userid)
+        : barberid
+          ? selectPublicHaircutsByBarber(s, barberid)
+          : (EMPTY as readonly Id[]),
+  );
+  const records = useAppSelector((s) =>
+    placeid
+      ? selectPublicHaircutsByPlace2(s, placeid)
+      : userid
+        ? selectPublicHaircutsByUser2(s, userid)
+        : selectPublicHaircutsByBarber2(s, barberid || NONE),
+  );
+  const [tag, setTag] = useState<TagFlag | null>(null);
+
+  const chips = useMemo(
+    () =>
+      TAGS.map((t, order) => ({
+        ...t,
+        order,
+        count: records.filter((h: Haircut) => h[t.flag] === true).length,
+      }))
+        .filter((c) => c.count > 0)
+        .sort((a, b) => b.count - a.count || a.order - b.order),
+    [records],
+  );
+  const filtered = useMemo(
+    () => (tag ? records.filter((h: Haircut) => h[tag] === true).map((h: Haircut) => h._id) : ids),
+    [tag, records, ids],
+  );
+  const { rows, shown, loading, laidOut, loadMore, onLayout } = usePaged(filtered, HAIRCUT_PAGE);
+  const renderItem = useCardRenderer(cb);
+  const ListComponent = useTabList();
+  const ref = useRef<FlatList<Id>>(null);
+  useScrollTopOnTabPress(ref);
+
+  const header =
+    chips.length > 0 ? (
+      <View style={styles.chips} testID={`${testID}-chips`}>
+        {chips.map((c) => {
+          const selected = tag === c.flag;
+          return (
+            <Pressable
+              key={c.flag}
+              onPress={() => setTag(selected ? null : c.flag)}
+              style={[styles.chip, selected ? styles.chipSelected : styles.chipOutlined]}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              accessibilityLabel={`${c.filterTitle}${c.count}`}
+              testID={`${testID}-chip-${c.flag}`}
+            >
+              <Text
+                style={selected ? styles.chipTextSelected : styles.chipText}
+              >{`${c.filterTitle}${c.count}`}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    ) : null;
+
+  return (
+    <View style={styles.fill}>
+      <ListComponent
+        ref={ref}
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={5}
+        windowSize={7}
+        removeClippedSubviews
+        onLayout={onLayout}
+        ListHeaderComponent={header}
+        ListEmptyComponent={laidOut ? <Text style={styles.empty}>No haircuts found</Text> : null}
+        ListFooterComponent={
+          <MemoizedFooter
+            laidOut={laidOut}
+            shown={shown}
+            items={ids}
+            loading={loading}
+            onLoadMore={loadMore}
+            testID={`${testID}-footer`}
+          />
+        }
+        refreshControl={
+          onRefresh ? <RefreshControl refreshing={!!refreshing} onRefresh={onRefresh} /> : undefined
+        }
+        testID={testID}
+      />
+      {floating}
+    </View>
+  );
+}
+
+export const MemoizedList = memo(List);
+
+export interface ListJustItemsProps extends CardCallbacks, RefreshProps {
+  items: readonly Id[] | null | undefined;
+  testID?: string;
+}
+
+/** Cards for a given list of haircut ids. */
+export function ListJustItems({
+  items,
+  refreshing,
+  onRefresh,
+  testID = 'haircut-items',
+  ...cb
+}: ListJustItemsProps) {
+  const { rows, shown, loading, laidOut, loadMore, onLayout } = usePaged(items, HAIRCUT_PAGE);
+  const renderItem = useCardRenderer(cb);
+  const ListComponent = useTabList();
+  const ref = useRef<FlatList<Id>>(null);
+  useScrollTopOnTabPress(ref);
+  return (
+    <ListComponent
+      ref={ref}
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={5}
+      windowSize={7}
+      removeClippedSubviews
+      onLayout={onLayout}
+      ListEmptyComponent={<Text style={styles.empty}>No haircuts found</Text>}
+      ListFooterComponent={
+        <MemoizedFooter
+          laidOut={laidOut}
+          shown={shown}
+          items={items}
+          loading={loading}
+          onLoadMore={loadMore}
+          testID={`${testID}-footer`}
+        />
+      }
+      refreshControl={
+        onRefresh ? <RefreshControl refreshing={!!refreshing} onRefresh={onRefresh} /> : undefined
+      }
+      testID={testID}
+    />
+  );
+}
+
+export const MemoizedListJustItems = memo(ListJustItems);
+
+export const listStyles = StyleSheet.create({
+  empty: { fontStyle: 'italic', color: colors.muted, textAlign: 'center', padding: 20 },
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, padding: 10 },
+  chip: {
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderWidth: 1,
+    borderColor: colors.accent,
+  },
+  chipOutlined: { backgroundColor: colors.white },
+  chipSelected: { backgroundColor: colors.accent },
+  chipText: { color: colors.accent },
+  chipTextSelected: { color: colors.white },
+  empty: listStyles.empty,
+});
