@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { readSettings, type ServerSettings } from './config';
 import { createContext, HttpError, type Context } from './context';
@@ -44,7 +44,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     settings,
     new AttemptLimiter(opts.signInAttempts ?? 5, opts.signInWindowMs ?? 15 * 60 * 1000),
   );
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: 200 } });
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: 200 },
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as FastifyReply).status(400).send({ success: false, message: 'The address is not valid.' });
+    },
+  });
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, originAllowed(settings, origin)),
