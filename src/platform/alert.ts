@@ -6,6 +6,11 @@ export interface AlertButton {
   onPress?: () => void;
 }
 
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  Alert.alert(title, message, buttons);
+export interface AlertOptions {
+  /** Called when the alert is dismissed without a button (outside tap, back key). */
+  onDismiss?: () => void;
+}
+
+export function showAlert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
+  Alert.alert(title, message, buttons, options?.onDismiss ? { cancelable: true, onDismiss: options.onDismiss } : undefined);
 }

@@ -1,12 +1,13 @@
-import type { AlertButton } from './alert';
+import type { AlertButton, AlertOptions } from './alert';
 
-export type { AlertButton };
+export type { AlertButton, AlertOptions };
 
 /**
  * React Native's Alert does nothing in the browser. One or two buttons map onto the browser's
  * own dialogs: the cancel-style button is the dismissing choice.
  */
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+// The browser's dialogs cannot be dismissed without a button, so `onDismiss` is never needed here.
+export function showAlert(title: string, message?: string, buttons?: AlertButton[], _options?: AlertOptions): void {
   const text = message ? `${title}\n\n${message}` : title;
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
   if (list.length === 1) {

@@ -1,0 +1,21 @@
+import type { ComponentType } from 'react';
+
+import { IntroScreen } from '../../screens/onboarding/IntroScreen';
+import { HomePlaceholder } from './HomePlaceholder';
+import type { AnyRouteName } from './types';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Screen = ComponentType<any>;
+
+/**
+ * The signed-in screens built so far. A route is registered with its navigator only once its
+ * screen is here; links to the others open Home.
+ */
+export const signedInScreenComponents: Partial<Record<AnyRouteName, Screen>> = {
+  Home: HomePlaceholder,
+  IntroScreen,
+};
+
+export function isRegistered(route: AnyRouteName): boolean {
+  return signedInScreenComponents[route] !== undefined;
+}

@@ -1,0 +1,173 @@
+import { setSessionToken } from '../backend/api';
+import type { CreateBarberBody, CreateUserBody, Place, SignInBody, User } from '../backend/types';
+import { deleteKey, getValue, incrementLaunchCount, save } from './secureSettings';
+import type { RefreshScope } from './shell';
+
+export type SignUpBarberInput = Omit<CreateBarberBody, 'place'> & { place: Place | Pick<Place, '_id'> };
+
+/** The four operations offered to every screen through `AuthContext`. */
+export interface SessionActions {
+  signIn(body: SignInBody): Promise<void>;
+  signUpUser(body: CreateUserBody): Promise<void>;
+  signUpBarber(body: SignUpBarberInput): Promise<void>;
+  signOut(): Promise<void>;
+}
+
+/** The backend calls the actions make; each resolves with the answer's parsed JSON. */
+export interface SessionRequests {
+  signIn(body: SignInBody): Promise<unknown>;
+  createUser(body: CreateUserBody): Promise<unknown>;
+  createBarber(body: CreateBarberBody): Promise<unknown>;
+}
+
+/** What the root view lends the actions. */
+export interface SessionDeps {
+  setSignedInUserId(id: string | null): void;
+  eraseSession(message: string | null): void;
+  refreshAccount(userId: string, scope: RefreshScope): Promise<void>;
+  /** `SIGN_IN` with the whole answer. */
+  signedIn(answer: object): void;
+  /** `SIGN_UP` with the whole answer. */
+  signedUp(answer: object): void;
+  /** `userAdded` with the new account's record. */
+  userAdded(user: User): void;
+  requests: SessionRequests;
+}
+
+export const FAILED = 'There was a problem. Please try again.';
+export const SIGNED_OUT = 'Signed out successfully';
+export const SIGN_OUT_FAILED = 'Sign out failed';
+
+interface Answer {
+  success?: unknown;
+  user?: unknown;
+  message?: unknown;
+  token?: unknown;
+}
+
+function accountOf(answer: Answer): User | null {
+  const user = answer.user as Partial<User> | null | undefined;
+  return user && typeof user === 'object' && typeof user._id === 'string' && user._id.length > 0 ? (user as User) : null;
+}
+
+const messageOf = (answer: Answer): string | null => (typeof answer.message === 'string' ? answer.message : null);
+
+function asAnswer(value: unknown): Answer {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('Answer is not a JSON object');
+  return value as Answer;
+}
+
+/** Forgets the stored identity without waiting; used after a failed attempt. */
+function forgetQuietly(): void {
+  setSessionToken(null);
+  for (const key of ['userid', 'pushToken', 'sessionToken'] as const) deleteKey(key).catch(() => undefined);
+}
+
+/** Reads the stored session token into the REST client; call before the first request of a start. */
+export async function loadSessionToken(): Promise<void> {
+  try {
+    const token = await getValue<string>('sessionToken');
+    setSessionToken(typeof token === 'string' && token.length > 0 ? token : null);
+  } catch {
+    setSessionToken(null);
+  }
+}
+
+export function createSessionActions(deps: SessionDeps): SessionActions {
+  /** The steps shared by a sign-in and both sign-ups once the backend accepted. */
+  async function enter(id: string, answer: Answer): Promise<void> {
+    await incrementLaunchCount();
+    const token = typeof answer.token === 'string' && answer.token.length > 0 ? answer.token : null;
+    if (token) await save('sessionToken', token);
+    else await deleteKey('sessionToken');
+    setSessionToken(token);
+    await save('userid', id);
+    await save('loggedin', 'true');
+    deps.refreshAccount(id, 'all').catch(() => undefined);
+  }
+
+  async function signUp(send: () => Promise<unknown>): Promise<void> {
+    try {
+      const answer = asAnswer(await send());
+      const user = accountOf(answer);
+      if (answer.success === true && user) {
+        deps.userAdded(user);
+        await enter(user._id, answer);
+        deps.signedUp(answer);
+        deps.setSignedInUserId(user._id);
+      } else {
+        deps.eraseSession(messageOf(answer));
+      }
+    } catch {
+      deps.setSignedInUserId(null);
+      deps.eraseSession(FAILED);
+      forgetQuietly();
+    }
+  }
+
+  return {
+    async signIn(body) {
+      try {
+        const answer = asAnswer(await deps.requests.signIn(body));
+        const user = accountOf(answer);
+        if (user) {
+          await enter(user._id, answer);
+          deps.signedIn(answer);
+          deps.setSignedInUserId(user._id);
+        } else {
+          deps.eraseSession(messageOf(answer));
+        }
+      } catch {
+        forgetQuietly();
+        deps.eraseSession(FAILED);
+        deps.setSignedInUserId(null);
+      }
+    },
+
+    signUpUser(body) {
+      return signUp(() => deps.requests.createUser(body));
+    },
+
+    signUpBarber({ place, ...rest }) {
+      // The backend takes the place's id, never the record.
+      return signUp(() => deps.requests.createBarber({ ...rest, place: place._id }));
+    },
+
+    async signOut() {
+      setSessionToken(null);
+      try {
+        await deleteKey('userid');
+        await deleteKey('pushToken');
+        await deleteKey('sessionToken');
+        await save('loggedin', 'false');
+        deps.setSignedInUserId(null);
+        deps.eraseSession(SIGNED_OUT);
+      } catch {
+        deps.setSignedInUserId(null);
+        deps.eraseSession(SIGN_OUT_FAILED);
+      }
+    },
+  };
+}
+
+/** Paths whose refusals say nothing about the session: they are sent without one. */
+const OPEN_PATHS = new Set(['user/sign-in', 'user/create-user', 'user/create-barber', 'user/reset-password', 'place/add', 'place/find']);
+
+/**
+ * Ends the session like a sign-out when the backend refuses a request for a missing or stale
+ * session token while the device still holds a signed-in account. Repeated refusals while the
+ * sign-out runs end it once.
+ */
+export function createSessionRefusalHandler(actions: Pick<SessionActions, 'signOut'>): (path: string) => void {
+  let ending = false;
+  return (path) => {
+    if (ending || OPEN_PATHS.has(path)) return;
+    ending = true;
+    getValue<string>('userid')
+      .then((id) => (typeof id === 'string' && id.length > 0 ? actions.signOut() : undefined))
+      .catch(() => undefined)
+      .finally(() => {
+        ending = false;
+      });
+  };
+}

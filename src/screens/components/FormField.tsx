@@ -1,0 +1,74 @@
+import { Ionicons } from '@expo/vector-icons';
+import { forwardRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { colors, radius } from '../../app/theme';
+
+export interface FormFieldProps extends Omit<TextInputProps, 'secureTextEntry'> {
+  label: string;
+  testID: string;
+  /** Masks the text and shows an eye toggle at the right end while the field is non-empty. */
+  secret?: boolean;
+}
+
+/** A labelled text input: grey background and violet border while focused. */
+export const FormField = forwardRef<TextInput, FormFieldProps>(function FormField(
+  { label, testID, secret = false, value, style, onFocus, onBlur, ...props },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  const [visible, setVisible] = useState(false);
+  const hasText = typeof value === 'string' && value.length > 0;
+  return (
+    <View style={styles.container}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={[styles.box, focused && styles.focused]}>
+        <TextInput
+          ref={ref}
+          testID={testID}
+          accessibilityLabel={label}
+          value={value}
+          secureTextEntry={secret && !visible}
+          placeholderTextColor={colors.muted}
+          style={[styles.input, style]}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          {...props}
+        />
+        {secret && hasText ? (
+          <Pressable
+            testID={`${testID}-eye`}
+            accessibilityRole="button"
+            accessibilityLabel={visible ? `Hide ${label}` : `Show ${label}`}
+            onPress={() => setVisible((v) => !v)}
+            style={styles.eye}
+          >
+            <Ionicons name={visible ? 'eye-off' : 'eye'} size={20} color={colors.muted} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  container: { marginBottom: 12 },
+  label: { fontSize: 13, fontWeight: '500', color: colors.muted, marginBottom: 4 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.background,
+  },
+  focused: { backgroundColor: colors.focusedInput, borderColor: colors.accent },
+  input: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, color: colors.text },
+  eye: { paddingHorizontal: 10, paddingVertical: 8 },
+});

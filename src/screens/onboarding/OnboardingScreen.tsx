@@ -1,0 +1,152 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
+
+import { useAuth } from '../../app/AuthContext';
+import type { AuthStackParamList } from '../../app/navigation/types';
+import { colors } from '../../app/theme';
+import { requestAddPlace } from '../../backend/endpoints';
+import type { Place } from '../../backend/types';
+import { isOnline, subscribeNetwork } from '../../platform/network';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { placeAdded } from '../../state/places/reducer';
+import { selectAuth } from '../../state/session/reducer';
+import { vibrate } from '../../util';
+import { ActionButton } from '../components/ActionButton';
+import { GooglePlacesField } from '../components/GooglePlacesField';
+import { newPlaceFrom } from '../components/places';
+import { RenderBarber } from '../components/RenderBarber';
+import { formStyles as styles } from './styles';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'Onboarding'>;
+
+const OFFLINE = 'Unable to connect to the network.';
+
+/** The professional's second sign-up step: the place of work, then the account. */
+export function OnboardingScreen({ route }: Props) {
+  const params = route.params;
+  const { signUpBarber } = useAuth();
+  const dispatch = useAppDispatch();
+  const { errorMessage } = useAppSelector(selectAuth);
+  const [searchShown, setSearchShown] = useState(true);
+  const [chosenPlace, setChosenPlace] = useState<Place | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [showAuthError, setShowAuthError] = useState(false);
+  const [offlineMessage, setOfflineMessage] = useState<string | null>(null);
+  const [online, setOnline] = useState(true);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    isOnline().then((value) => {
+      if (mounted.current) setOnline(value);
+    });
+    const stop = subscribeNetwork(setOnline);
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      setShowAuthError(false);
+    }, []),
+  );
+
+  const ready =
+    chosenPlace !== null &&
+    params.username.length > 0 &&
+    params.name.length > 0 &&
+    params.password.length >= 6 &&
+    params.email.length > 0;
+
+  useEffect(() => {
+    if (ready && !online) setOfflineMessage(OFFLINE);
+  }, [ready, online]);
+
+  const disabled = !(ready && online);
+
+  const choose = async (suggestion: Parameters<typeof newPlaceFrom>[0], details: Parameters<typeof newPlaceFrom>[1]) => {
+    vibrate();
+    setSearchShown(false);
+    try {
+      const answer = await requestAddPlace(newPlaceFrom(suggestion, details));
+      if (!mounted.current) return;
+      // Without an id the place cannot become the place of work: treat it like a failed request.
+      if (typeof answer._id !== 'string' || answer._id.length === 0) throw new Error('Place answer without id');
+      const place = answer as Place;
+      dispatch(placeAdded(place));
+      setChosenPlace(place);
+    } catch {
+      if (mounted.current) setSearchShown(true);
+    }
+  };
+
+  const submit = async () => {
+    if (disabled || busy || !chosenPlace) return;
+    vibrate();
+    if (!(await isOnline())) {
+      setOfflineMessage(OFFLINE);
+      return;
+    }
+    setOfflineMessage(null);
+    setBusy(true);
+    await signUpBarber({
+      username: params.username,
+      name: params.name,
+      password: params.password,
+      confirmPassword: params.confirmPassword,
+      email: params.email,
+      phoneNumber: params.phoneNumber,
+      place: chosenPlace,
+      isBarber: true,
+    });
+    if (!mounted.current) return;
+    setBusy(false);
+    setChosenPlace(null);
+    setSearchShown(true);
+    setShowAuthError(true);
+  };
+
+  const redLine = offlineMessage ?? (showAuthError ? errorMessage : null);
+
+  return (
+    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <View style={[styles.page, { justifyContent: 'flex-start' }]} testID="onboarding-screen">
+        {searchShown ? (
+          <GooglePlacesField
+            testID="onboarding-place-field"
+            placeholder="Where do you work?"
+            autoFocus
+            onChangeText={() => setShowAuthError(false)}
+            onPick={(suggestion, details) => {
+              choose(suggestion, details);
+            }}
+          />
+        ) : chosenPlace ? (
+          <>
+            <RenderBarber place={chosenPlace} />
+            <ActionButton
+              title="Sign Up"
+              testID="onboarding-sign-up-button"
+              disabled={disabled}
+              busyText={busy ? 'Signing up' : null}
+              onPress={() => {
+                submit();
+              }}
+            />
+          </>
+        ) : (
+          <ActivityIndicator color={colors.accent} size="small" testID="onboarding-place-busy" />
+        )}
+        {redLine ? (
+          <Text style={[styles.error, styles.centred]} testID="onboarding-error" accessibilityRole="alert">
+            {redLine}
+          </Text>
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
