@@ -1,0 +1,179 @@
+import { addPlace, signUp, startTestServer, type TestServer } from '../testing';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await startTestServer();
+});
+afterEach(() => s.close());
+
+const getall = (who: { id: string; token: string }) =>
+  s.send('POST', `/v1/user/getall/${who.id}`, { appVersion: '1.0.0', launchCount: null, platform: 'android' }, { token: who.token });
+
+async function ownHaircut(who: { id: string; token: string }, place: string, o: Record<string, unknown> = {}) {
+  const a = await s.send(
+    'POST',
+    '/v1/haircut/add',
+    { user: who.id, phoneNumber: '', cashOnly: false, walkins: false, shampoo: false, beardTrim: false, coloring: false, overallRating: 8, description: '', barber: 'Somebody', pending: false, price: 2000, photos: [], place, date: '2026-02-01T12:00:00.000Z', isPrivate: false, reminderSet: false, ...o },
+    { token: who.token },
+  );
+  expect(a.body.success).toBe(true);
+  return a.body;
+}
+
+describe('follows, feed and blocks', () => {
+  it('returns the feed newest first on every follow answer and hides private and blocked haircuts', async () => {
+    const place = await addPlace(s);
+    const alice = await signUp(s, 'alice');
+    const bob = await signUp(s, 'bob');
+    const older = (await ownHaircut(bob, place, { date: '2026-01-01T10:00:00.000Z' })).haircut._id;
+    const newer = (await ownHaircut(bob, place, { date: '2026-01-05T10:00:00.000Z' })).haircut._id;
+    await ownHaircut(bob, place, { isPrivate: true });
+
+    const followed = await s.send('POST', '/v1/user/follow', { type: 'follow', userid: alice.id, friendid: bob.id }, { token: alice.token });
+    expect(followed.body).toMatchObject({ success: true, user: { following: [bob.id] }, friend: { followers: [alice.id] }, feed: [newer, older] });
+    const note = (await s.send('GET', `/v1/notifications/newuser/${bob.id}`, undefined, { token: bob.token })).body;
+    expect(note).toEqual([expect.objectContaining({ type: 'Follow', fromuser: alice.id })]);
+
+    const aliceView = (await getall(alice)).body;
+    expect(aliceView.feed).toEqual([newer, older]);
+    expect(aliceView.haircuts.map((h: { _id: string }) => h._id).sort()).toEqual([newer, older].sort());
+
+    const blocked = await s.send('POST', '/v1/user/follow', { type: 'block', userid: bob.id, friendid: alice.id }, { token: bob.token });
+    expect(blocked.body).toMatchObject({ success: true, user: { blocked: [alice.id], followers: [] }, friend: { following: [] } });
+    const afterBlock = (await getall(alice)).body;
+    expect(afterBlock.feed).toEqual([]);
+    expect(afterBlock.haircuts).toEqual([]);
+    expect(afterBlock.users.map((u: { _id: string }) => u._id)).toEqual([alice.id]);
+    const refused = await s.send('POST', '/v1/user/follow', { type: 'follow', userid: alice.id, friendid: bob.id }, { token: alice.token });
+    expect(refused.body).toMatchObject({ success: false, feed: [] });
+  });
+});
+
+describe('haircuts', () => {
+  it('toggles a save, notifying the owner once', async () => {
+    const place = await addPlace(s);
+    const owner = await signUp(s, 'owner');
+    const fan = await signUp(s, 'fan');
+    const id = (await ownHaircut(owner, place)).haircut._id;
+    const save = () => s.send('POST', '/v1/haircut/save', { user: fan.id, haircut: id }, { token: fan.token });
+    expect((await save()).body).toMatchObject({ haircut: { savedBy: [fan.id] }, user: { saved: [id] } });
+    expect((await save()).body).toMatchObject({ haircut: { savedBy: [] }, user: { saved: [] } });
+    const likes = (await s.send('GET', `/v1/notifications/alluser/${owner.id}`, undefined, { token: owner.token })).body;
+    expect(likes.map((n: { type: string }) => n.type)).toEqual(['Like']);
+  });
+
+  it('lets an invited customer claim a haircut recorded for his phone number, then accept it', async () => {
+    const place = await addPlace(s);
+    const pro = await signUp(s, 'pro', { barber: place });
+    const added = await s.send(
+      'POST',
+      '/v1/haircut/add',
+      { phoneNumber: '15555550142', overallRating: 0, notes: 'n', personalInfo: 'p', description: '', barber: 'Pro', cutBy: pro.id, price: 0, pending: true, photos: [], place, date: '2026-02-01T12:00:00.000Z' },
+      { token: pro.token },
+    );
+    const id = added.body.haircut._id;
+    expect(added.body.haircut).toMatchObject({ phoneNumber: '15555550142', pending: true });
+    expect(added.body.haircut.user).toBeUndefined();
+    const invite = (await s.send('GET', '/v1/dev/outbox?to=15555550142')).body.messages;
+    expect(invite).toEqual([expect.objectContaining({ kind: 'text', phoneNumber: '15555550142' })]);
+
+    const customer = await signUp(s, 'invited', { phoneNumber: '15555550142' });
+    // Others see neither the phone number nor the professional's notes.
+    const seen = (await getall(customer)).body.haircuts.find((h: { _id: string }) => h._id === id);
+    expect(seen).toMatchObject({ phoneNumber: null, notes: '', personalInfo: '' });
+
+    const claimed = await s.send('POST', '/v1/haircut/claim', { user: customer.id, haircut: id, changes: { user: customer.id, phoneNumber: null } }, { token: customer.token });
+    expect(claimed.body.haircut).toMatchObject({ user: customer.id, phoneNumber: null, pending: true });
+    const again = await s.send('POST', '/v1/haircut/claim', { user: customer.id, haircut: id, changes: { user: customer.id, phoneNumber: null } }, { token: customer.token });
+    expect(again.status).toBe(409);
+    const proNotes = (await s.send('GET', `/v1/notifications/alluser/${pro.id}`, undefined, { token: pro.token })).body;
+    expect(proNotes).toEqual([expect.objectContaining({ type: 'Claimed', haircut: id, fromuser: customer.id })]);
+  });
+
+  it('unlinks a declined haircut from its customer', async () => {
+    const place = await addPlace(s);
+    const pro = await signUp(s, 'pro', { barber: place });
+    const customer = await signUp(s, 'cust');
+    const added = await s.send(
+      'POST',
+      '/v1/haircut/add',
+      { user: customer.id, phoneNumber: '', overallRating: 0, notes: '', personalInfo: '', description: '', barber: 'Pro', cutBy: pro.id, price: 0, pending: true, photos: [], place, date: '2026-02-01T12:00:00.000Z' },
+      { token: pro.token },
+    );
+    const id = added.body.haircut._id;
+    const declined = await s.send('POST', '/v1/haircut/decline', { user: customer.id, haircut: id }, { token: customer.token });
+    expect(declined.body.haircut.user).toBeUndefined();
+    expect(declined.body.user._id).toBe(customer.id);
+    const mine = (await getall(customer)).body.haircuts.filter((h: { user?: string }) => h.user === customer.id);
+    expect(mine).toEqual([]);
+  });
+
+  it('recomputes averages from accepted public haircuts on edit, privacy and delete', async () => {
+    const place = await addPlace(s);
+    const pro = await signUp(s, 'pro', { barber: place });
+    const customer = await signUp(s, 'cust');
+    const a = (await ownHaircut(customer, place, { cutBy: pro.id, overallRating: 8, price: 2000 })).haircut._id;
+    const b = await ownHaircut(customer, place, { cutBy: pro.id, overallRating: 10, price: 4000 });
+    expect(b.cutBy).toMatchObject({ averageRating: 9, averagePrice: 3000 });
+    expect(b.place).toMatchObject({ averageRating: 9, averagePrice: 3000 });
+    const prof = () => s.send('GET', `/v1/user/${pro.id}`).then((r) => r.body);
+
+    const edited = await s.send('PUT', `/v1/haircut/${a}`, { overallRating: 6, description: 'ok', notes: 'ignored from a customer' }, { token: customer.token });
+    expect(edited.body).toMatchObject({ _id: a, overallRating: 6, description: 'ok', notes: '' });
+    expect(await prof()).toMatchObject({ averageRating: 8 });
+
+    await s.send('PUT', `/v1/haircut/${b.haircut._id}`, { isPrivate: true }, { token: pro.token });
+    expect(await prof()).toMatchObject({ averageRating: 6, averagePrice: 2000 });
+
+    const deleted = await s.send('DELETE', `/v1/haircut/${a}`, undefined, { token: customer.token });
+    expect(deleted.body).toMatchObject({ success: true, haircut: { _id: a }, user: { _id: customer.id }, cutBy: { averageRating: 0, averagePrice: 0 }, place: { averageRating: 0 } });
+    expect(deleted.body.user.haircuts).toEqual([b.haircut._id]);
+  });
+});
+
+describe('accounts and places', () => {
+  it('changes one field per PUT and keeps usernames unique', async () => {
+    const place = await addPlace(s);
+    const other = await addPlace(s, 'ChIJsecondplace', 'Second Cuts');
+    const pro = await signUp(s, 'pro', { barber: place });
+    await signUp(s, 'taken');
+    const put = (body: unknown) => s.send('PUT', `/v1/user/${pro.id}`, body, { token: pro.token });
+    expect((await put({ website: 'HTTPS://Example.COM/Book' })).body.user.website).toBe('example.com/book');
+    expect((await put({ instaUsername: 'pro.cuts' })).body.user.instaUsername).toBe('pro.cuts');
+    expect((await put({ username: 'TAKEN' })).status).toBe(409);
+    const moved = await put({ place: other, oldplace: place });
+    expect(moved.body).toMatchObject({ success: true, user: { place: other }, newplace: { _id: other, barbers: [pro.id] }, oldplace: { _id: place, barbers: [] } });
+    expect((await put({ pushToken: 'ExponentPushToken[abc]' })).body.user.pushToken).toBeUndefined();
+  });
+
+  it('keeps one place per Google place id and finds it with its professionals', async () => {
+    const first = await addPlace(s, 'ChIJsame');
+    expect(await addPlace(s, 'ChIJsame', 'Other name')).toBe(first);
+    const pro = await signUp(s, 'pro', { barber: first });
+    const found = await s.send('POST', '/v1/place/find', { place_id: 'ChIJsame' });
+    expect(found.body.unpopulated).toMatchObject({ _id: first, barbers: [pro.id] });
+    expect(found.body.populated.barbers).toEqual([expect.objectContaining({ _id: pro.id, username: 'pro' })]);
+  });
+
+  it('searches usernames and names, treating LIKE wildcards as text', async () => {
+    await signUp(s, 'maria_k');
+    await signUp(s, 'mariak');
+    await signUp(s, 'zed');
+    const names = async (term: string) => (await s.send('POST', '/v1/user/search', { searchterm: term })).body.users.map((u: { username: string }) => u.username);
+    expect(await names('maria')).toEqual(['mariak', 'maria_k']);
+    expect(await names('a_k')).toEqual(['maria_k']);
+    expect(await names('%')).toEqual([]);
+    expect(await names('')).toEqual([]);
+  });
+
+  it('marks notifications read without a body', async () => {
+    const a = await signUp(s, 'a');
+    const b = await signUp(s, 'b');
+    await s.send('POST', '/v1/user/follow', { type: 'follow', userid: a.id, friendid: b.id }, { token: a.token });
+    const r = await s.send('POST', `/v1/notifications/read/${b.id}`, undefined, { token: b.token });
+    expect(r.status).toBe(200);
+    expect((await s.send('GET', `/v1/notifications/alluser/${b.id}`, undefined, { token: b.token })).body).toEqual([
+      expect.objectContaining({ type: 'Follow', read: true, isNew: true }),
+    ]);
+  });
+});
