@@ -1,4 +1,5 @@
 import { setSessionToken } from '../backend/api';
+import { requestCreateBarber, requestCreateUser, requestSignIn } from '../backend/endpoints';
 import type { CreateBarberBody, CreateUserBody, Place, SignInBody, User } from '../backend/types';
 import { deleteKey, getValue, incrementLaunchCount, save } from './secureSettings';
 import type { RefreshScope } from './shell';
@@ -19,6 +20,12 @@ export interface SessionRequests {
   createUser(body: CreateUserBody): Promise<unknown>;
   createBarber(body: CreateBarberBody): Promise<unknown>;
 }
+
+export const backendSessionRequests: SessionRequests = {
+  signIn: requestSignIn,
+  createUser: requestCreateUser,
+  createBarber: requestCreateBarber,
+};
 
 /** What the root view lends the actions. */
 export interface SessionDeps {

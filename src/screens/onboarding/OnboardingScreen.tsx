@@ -16,7 +16,7 @@ import { vibrate } from '../../util';
 import { ActionButton } from '../components/ActionButton';
 import { GooglePlacesField } from '../components/GooglePlacesField';
 import { newPlaceFrom } from '../components/places';
-import { RenderBarber } from '../components/RenderBarber';
+import { RenderBarber } from '../profiles/rows';
 import { formStyles as styles } from './styles';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Onboarding'>;
