@@ -1,8 +1,8 @@
 import { config } from '../../../config';
-import { homeState, linkPrefixes, MAX_LINK_LENGTH, stateFromLink } from '../linking';
+import { homeState, linkPrefixes, MAX_LINK_LENGTH, stateFromLink, type LinkContext } from '../linking';
 import type { AnyRouteName } from '../types';
 
-const everything = { signedIn: true, isRegistered: () => true };
+const everything: LinkContext = { signedIn: true, isRegistered: () => true };
 
 /** The route names from the root down to the opened screen, with the screen's parameters. */
 function opened(path: string, context = everything) {
