@@ -1,0 +1,23 @@
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { persistor, store } from '../state';
+import { LoadingView } from './LoadingView';
+import { RootView } from './RootView';
+import { ThemeProvider } from './ThemeProvider';
+
+/** Theme → store → persistence gate → root view: the root view is created only after restoration. */
+export function App() {
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <Provider store={store}>
+          <PersistGate loading={<LoadingView />} persistor={persistor}>
+            <RootView />
+          </PersistGate>
+        </Provider>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
