@@ -1,0 +1,292 @@
+import type { Persistor } from 'redux-persist';
+
+import { eraseAll, updateAll, SAVE_HAIRCUT_FULFILLED } from '../actions';
+import { getAll } from '../getAll';
+import { haircutUpdated } from '../haircuts/reducer';
+import { createMemoryStorage, ROOT_KEY, type KeyValueStorage } from '../persistence';
+import { makePersistor, makeStore, type AppStore, type BranchesState } from '../store';
+import { haircut, notification, place, user, wholeAccount } from '../__fixtures__/records';
+
+const BRANCHES = [
+  'notificationsReducer',
+  'authReducer',
+  'feedReducer',
+  'placesReducer',
+  'usersReducer',
+  'haircutsReducer',
+] as const;
+
+async function rehydrated(store: AppStore): Promise<void> {
+  if (store.getState()._persist?.rehydrated) return;
+  await new Promise<void>((resolve) => {
+    const stop = store.subscribe(() => {
+      if (store.getState()._persist?.rehydrated) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+/** A store restored from the given storage, as at a start of the app. */
+async function start(storage: KeyValueStorage): Promise<{ store: AppStore; persistor: Persistor }> {
+  const store = makeStore(undefined, { storage });
+  const persistor = makePersistor(store);
+  await rehydrated(store);
+  return { store, persistor };
+}
+
+const branchesOf = (store: AppStore): BranchesState => {
+  const { _persist: _ignored, ...branches } = store.getState();
+  return branches;
+};
+
+describe('getAll', () => {
+  let fetchMock: jest.Mock;
+  const answer = (body: unknown) =>
+    fetchMock.mockImplementation(
+      async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 }),
+    );
+  beforeEach(() => {
+    fetchMock = jest.fn();
+    global.fetch = fetchMock as unknown as typeof fetch;
+  });
+
+  it('sends version, launch count and platform, and applies a complete answer', async () => {
+    answer(wholeAccount({ latest: '1.0.1' }));
+    const store = makeStore();
+    await expect(store.dispatch(getAll('u1', 4, 'android'))).resolves.toBe(true);
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toMatch(/\/v1\/user\/getall\/u1$/);
+    expect(JSON.parse(init.body as string)).toEqual({
+      appVersion: '1.0.0',
+      launchCount: 4,
+      platform: 'android',
+    });
+    const state = store.getState();
+    expect(state.authReducer).toMatchObject({ userToken: 'u1', isBarber: false, hasLatest: false });
+    expect(state.haircutsReducer.ids).toEqual(['h1']);
+    expect(state.feedReducer.feed).toEqual(['h1']);
+  });
+
+  it.each<[string, unknown]>([
+    ['latest missing', { ...wholeAccount(), latest: undefined }],
+    ['latest empty', wholeAccount({ latest: '' })],
+    ['users missing', { ...wholeAccount(), users: undefined }],
+    ['places not a list', { ...wholeAccount(), places: 'p1' }],
+    ['user missing', { ...wholeAccount(), user: undefined }],
+    ['not JSON', '<html>oops</html>'],
+    ['JSON null', 'null'],
+  ])('changes nothing at all when %s', async (_name, body) => {
+    answer(body);
+    const store = makeStore({
+      haircutsReducer: { ids: ['old'], entities: { old: haircut({ _id: 'old' }) } },
+    });
+    const before = store.getState();
+    await expect(store.dispatch(getAll('u1', null, 'android'))).resolves.toBe(false);
+    expect(store.getState()).toBe(before);
+  });
+
+  it('a transport failure dispatches nothing and does not reject', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    const store = makeStore();
+    const dispatch = jest.spyOn(store, 'dispatch');
+    await expect(store.dispatch(getAll('u1', null, 'android'))).resolves.toBe(false);
+    expect(dispatch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('global actions', () => {
+  it('UPDATE_ALL with no feed leaves an empty feed, not none', () => {
+    const store = makeStore();
+    const { feed: _feed, ...noFeed } = wholeAccount();
+    store.dispatch(updateAll(noFeed, '1.0.0', '1.0.0'));
+    expect(store.getState().feedReducer.feed).toEqual([]);
+  });
+
+  it('ERASE_ALL empties session, feed and notifications and keeps users, haircuts and places', () => {
+    const store = makeStore({
+      notificationsReducer: { ids: ['n1'], entities: { n1: notification({ _id: 'n1' }) } },
+    });
+    store.dispatch(updateAll(wholeAccount(), '1.0.0', '1.0.0'));
+    const { usersReducer, haircutsReducer, placesReducer } = store.getState();
+    store.dispatch(eraseAll('Signed out successfully'));
+    const state = store.getState();
+    expect(state.authReducer).toEqual({
+      userToken: null,
+      isBarber: false,
+      isSignout: true,
+      errorMessage: 'Signed out successfully',
+      hasLatest: true,
+    });
+    expect(state.feedReducer.feed).toBeNull();
+    expect(state.notificationsReducer.ids).toEqual([]);
+    expect(state.usersReducer).toBe(usersReducer);
+    expect(state.haircutsReducer).toBe(haircutsReducer);
+    expect(state.placesReducer).toBe(placesReducer);
+  });
+});
+
+describe('persistence', () => {
+  it('writes the six branches under "root" and a restart shows the last change', async () => {
+    const storage = createMemoryStorage();
+    const first = await start(storage);
+    first.store.dispatch(updateAll(wholeAccount(), '1.0.0', '1.0.0'));
+    first.store.dispatch(haircutUpdated(haircut({ _id: 'h1', description: 'sharp fade' })));
+    first.store.dispatch(eraseAll(null));
+    await first.persistor.flush();
+
+    const copy = JSON.parse((await storage.getItem(ROOT_KEY)) as string) as Record<string, unknown>;
+    expect(Object.keys(copy).sort()).toEqual([...BRANCHES].sort());
+
+    const second = await start(storage);
+    const state = second.store.getState();
+    expect(state.haircutsReducer.entities.h1?.description).toBe('sharp fade');
+    expect(state.usersReducer.ids).toEqual(['u1', 'b1']);
+    expect(state.placesReducer.ids).toEqual(['p1']);
+    expect(state.authReducer.isSignout).toBe(true);
+    expect(state.feedReducer.feed).toBeNull();
+  });
+
+  it('coalesces a burst of changes and does not re-serialise unchanged branches', async () => {
+    const memory = createMemoryStorage();
+    const written: string[] = [];
+    const storage: KeyValueStorage = {
+      ...memory,
+      setItem: async (k, v) => {
+        written.push(v);
+        await memory.setItem(k, v);
+      },
+    };
+    const store = makeStore(undefined, { storage, throttle: 20 });
+    const persistor = makePersistor(store);
+    await rehydrated(store);
+    store.dispatch(updateAll(wholeAccount(), '1.0.0', '1.0.0'));
+    await persistor.flush();
+    written.length = 0;
+
+    const stringify = jest.spyOn(JSON, 'stringify');
+    for (let i = 0; i < 20; i += 1) {
+      store.dispatch({
+        type: SAVE_HAIRCUT_FULFILLED,
+        payload: { haircut: haircut({ _id: 'h1', savedBy: i % 2 ? [] : ['u1'] }) },
+      });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await persistor.flush();
+    const stringified = stringify.mock.calls.map(([value]) => value);
+    stringify.mockRestore();
+
+    expect(written.length).toBe(1);
+    // Only the changed branch was turned into text again.
+    const state = store.getState();
+    const serialised = BRANCHES.filter((b) => stringified.includes(state[b]));
+    expect(serialised).toEqual(['haircutsReducer']);
+    expect(JSON.parse(written[0] as string).haircutsReducer.entities.h1.savedBy).toEqual([]);
+  });
+
+  it('a failing write leaves the store as it is and the next write catches up', async () => {
+    const memory = createMemoryStorage();
+    let fail = true;
+    const storage: KeyValueStorage = {
+      ...memory,
+      setItem: async (k, v) => {
+        if (fail) throw new Error('disk full');
+        await memory.setItem(k, v);
+      },
+    };
+    const { store, persistor } = await start(storage);
+    store.dispatch(updateAll(wholeAccount(), '1.0.0', '1.0.0'));
+    await persistor.flush();
+    expect(store.getState().haircutsReducer.ids).toEqual(['h1']);
+    fail = false;
+    store.dispatch(haircutUpdated(haircut({ _id: 'h2' })));
+    await persistor.flush();
+    const copy = JSON.parse((await memory.getItem(ROOT_KEY)) as string);
+    expect(copy.haircutsReducer.ids).toEqual(['h1', 'h2']);
+    expect(copy.usersReducer.ids).toEqual(['u1', 'b1']);
+  });
+
+  const good = {
+    authReducer: { userToken: 'u1', isBarber: true, isSignout: false, errorMessage: null, hasLatest: true },
+    feedReducer: { feed: ['h1'] },
+    haircutsReducer: { ids: ['h1'], entities: { h1: haircut({ _id: 'h1' }) } },
+    usersReducer: { ids: ['u1'], entities: { u1: user({ _id: 'u1' }) } },
+    placesReducer: { ids: ['p1'], entities: { p1: place({ _id: 'p1' }) } },
+    notificationsReducer: { ids: [], entities: {} },
+  };
+  const goodText = JSON.stringify(good);
+
+  it.each<[string, string, Partial<Record<(typeof BRANCHES)[number], 'initial' | 'restored'>>]>([
+    [
+      'truncated text',
+      goodText.slice(0, goodText.length / 2),
+      { authReducer: 'initial', haircutsReducer: 'initial' },
+    ],
+    ['not JSON', '\u0000\u0001garbage', { authReducer: 'initial', haircutsReducer: 'initial' }],
+    ['a JSON list', '[1,2,3]', { authReducer: 'initial', usersReducer: 'initial' }],
+    ['a JSON text', '"root"', { authReducer: 'initial' }],
+    [
+      'haircuts ids not a list',
+      JSON.stringify({ ...good, haircutsReducer: { ids: 'h1', entities: {} } }),
+      { haircutsReducer: 'initial', usersReducer: 'restored' },
+    ],
+    [
+      'an id without its record',
+      JSON.stringify({ ...good, usersReducer: { ids: ['u1', 'u9'], entities: good.usersReducer.entities } }),
+      { usersReducer: 'initial', haircutsReducer: 'restored' },
+    ],
+    [
+      'a record under another id',
+      JSON.stringify({ ...good, placesReducer: { ids: ['p1'], entities: { p1: place({ _id: 'p2' }) } } }),
+      { placesReducer: 'initial', authReducer: 'restored' },
+    ],
+    [
+      'photos not a list',
+      JSON.stringify({
+        ...good,
+        haircutsReducer: { ids: ['h1'], entities: { h1: { ...haircut({ _id: 'h1' }), photos: 'x' } } },
+      }),
+      { haircutsReducer: 'initial', feedReducer: 'restored' },
+    ],
+    [
+      'feed of numbers',
+      JSON.stringify({ ...good, feedReducer: { feed: [1, 2] } }),
+      { feedReducer: 'initial', authReducer: 'restored' },
+    ],
+    [
+      'session not an object',
+      JSON.stringify({ ...good, authReducer: 'u1' }),
+      { authReducer: 'initial', usersReducer: 'restored' },
+    ],
+    [
+      'a branch missing',
+      JSON.stringify({ ...good, notificationsReducer: undefined }),
+      { notificationsReducer: 'initial', haircutsReducer: 'restored' },
+    ],
+  ])('a copy with %s starts without crashing', async (_name, text, expected) => {
+    const storage = createMemoryStorage({ [ROOT_KEY]: text });
+    const { store } = await start(storage);
+    const fresh = branchesOf(makeStore());
+    const state = branchesOf(store);
+    for (const [branch, outcome] of Object.entries(expected) as Array<[(typeof BRANCHES)[number], string]>) {
+      expect(state[branch]).toEqual(outcome === 'initial' ? fresh[branch] : good[branch]);
+    }
+  });
+
+  it("a session copy lacking a newer field keeps that field's initial value", async () => {
+    const storage = createMemoryStorage({
+      [ROOT_KEY]: JSON.stringify({
+        authReducer: { userToken: 'u1', isBarber: true, isSignout: false, errorMessage: 7 },
+      }),
+    });
+    const { store } = await start(storage);
+    expect(store.getState().authReducer).toEqual({
+      userToken: 'u1',
+      isBarber: true,
+      isSignout: false,
+      errorMessage: null,
+      hasLatest: true,
+    });
+  });
+});
