@@ -197,12 +197,18 @@ export const MemoizedList = memo(List);
 
 export interface ListJustItemsProps extends CardCallbacks, RefreshProps {
   items: readonly Id[] | null | undefined;
+  /** Page size at start handed to the footer (the Home tabs pass it). */
+  initial?: number;
+  /** What an empty list shows once laid out, in place of "No haircuts found". */
+  empty?: ReactElement | null;
   testID?: string;
 }
 
 /** Cards for a given list of haircut ids. */
 export function ListJustItems({
   items,
+  initial,
+  empty,
   refreshing,
   onRefresh,
   testID = 'haircut-items',
@@ -223,9 +229,12 @@ export function ListJustItems({
       windowSize={7}
       removeClippedSubviews
       onLayout={onLayout}
-      ListEmptyComponent={<Text style={styles.empty}>No haircuts found</Text>}
+      ListEmptyComponent={
+        empty !== undefined ? laidOut ? empty : null : <Text style={styles.empty}>No haircuts found</Text>
+      }
       ListFooterComponent={
         <MemoizedFooter
+          initial={initial}
           laidOut={laidOut}
           shown={shown}
           items={items}

@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef } from 'react';
-import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import { MemoizedPhotoItem } from '../../backend/photos';
 import type { Id, Photo } from '../../backend/types';
@@ -10,14 +10,14 @@ import {
   selectPublicPhotosByUser,
 } from '../../state/haircuts/selectors';
 import { MemoizedFooter } from './Footer';
-import { listStyles } from './List';
+import { listStyles, type RefreshProps } from './List';
 import { useTabList } from './tabs';
 import { usePaged } from './usePaged';
 import { useScrollTopOnTabPress } from './useScrollTopOnTabPress';
 
 export const PHOTO_PAGE = 24;
 
-export interface PhotoListProps {
+export interface PhotoListProps extends RefreshProps {
   barberid?: Id;
   userid?: Id;
   placeid?: Id;
@@ -38,6 +38,8 @@ export function PhotoList({
   items,
   onPressPhoto,
   empty,
+  refreshing,
+  onRefresh,
   testID = 'photo-list',
 }: PhotoListProps) {
   const photos = useAppSelector((s) =>
@@ -89,6 +91,9 @@ export function PhotoList({
           onLoadMore={loadMore}
           testID={`${testID}-footer`}
         />
+      }
+      refreshControl={
+        onRefresh ? <RefreshControl refreshing={!!refreshing} onRefresh={onRefresh} /> : undefined
       }
       testID={testID}
     />

@@ -1,0 +1,139 @@
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { navigate } from '../../app/navigation/navigationRef';
+import { colors } from '../../app/theme';
+import type { Id } from '../../backend/types';
+import { useAppSelector } from '../../state/hooks';
+import { selectHaircutById } from '../../state/haircuts/selectors';
+import { selectUserById } from '../../state/users/selectors';
+import { timeSince } from '../../util';
+import { MemoizedCommentList } from './CommentList';
+import { Fab } from './Fab';
+import { MemoizedList } from './List';
+import { MemoizedPhotoList } from './PhotoList';
+import { CollapsibleTabs, type TabSpec } from './tabs';
+import { useProfileActions } from './useProfileActions';
+import { MemoizedUserPlaceBox } from './UserPlaceBox';
+
+const NONE = '';
+
+/** Another person's page: header, public haircuts, reviews (professionals) and photos. */
+export function ProfileScreen() {
+  const route = useRoute();
+  const params = (route.params ?? {}) as { userid?: Id | null };
+  const userid = params.userid ?? NONE;
+  const user = useAppSelector((s) => selectUserById(s, userid));
+  const actions = useProfileActions({ withPending: false, refreshNotifications: false });
+  const { me, navigation } = actions;
+  const isOwnPage = !!me && me === userid;
+  const isBarber = user?.isBarber === true;
+  const lastId = user && Array.isArray(user.haircuts) ? user.haircuts[user.haircuts.length - 1] : undefined;
+  const last = useAppSelector((s) => (lastId ? selectHaircutById(s, lastId) : undefined));
+  const lastDate = last ? timeSince(last.date) : null;
+  const [refreshing, setRefreshing] = useState(false);
+
+  // One's own page lives on the Home screen of the home tab.
+  useEffect(() => {
+    if (!user || !isOwnPage) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    navigate('YourProfile', { screen: 'Home' });
+  }, [user, isOwnPage, navigation]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void actions.refresh();
+    setRefreshing(false);
+  }, [actions]);
+
+  const header = useMemo(
+    () =>
+      user ? (
+        <MemoizedUserPlaceBox
+          userid={user._id}
+          youruserid={me}
+          placeid={user.place}
+          isUser={isOwnPage}
+          isBarber={isBarber}
+          lastDate={lastDate}
+          onPressSettings={actions.onPressSettings}
+          onPressPlace={actions.onPressPlace}
+          onPressFollowers={actions.onPressFollowers}
+          onPressPending={actions.onPressPending}
+          onPressNote={actions.onPressNote}
+          onPressReminder={actions.onPressReminder}
+        />
+      ) : null,
+    [user, me, isOwnPage, isBarber, lastDate, actions],
+  );
+
+  const tabs = useMemo(() => {
+    const list: TabSpec[] = [
+      {
+        name: 'Haircuts',
+        label: 'Haircuts',
+        render: () => (
+          <MemoizedList
+            {...actions.cards}
+            userid={isBarber ? undefined : userid}
+            barberid={isBarber ? userid : undefined}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            testID="profile-haircuts"
+          />
+        ),
+      },
+    ];
+    if (isBarber) {
+      list.push({
+        name: 'Reviews',
+        label: 'Reviews',
+        render: () => (
+          <MemoizedCommentList
+            kind="barber"
+            barberid={userid}
+            onPressHaircut={actions.cards.onPressHaircut}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            testID="profile-reviews"
+          />
+        ),
+      });
+    }
+    list.push({
+      name: 'Photos',
+      label: 'Photos',
+      render: () => (
+        <MemoizedPhotoList
+          barberid={isBarber ? userid : undefined}
+          userid={isBarber ? undefined : userid}
+          onPressPhoto={actions.onPressPhoto}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          testID="profile-photos"
+        />
+      ),
+    });
+    return list;
+  }, [actions, isBarber, userid, refreshing, onRefresh]);
+
+  if (!user) {
+    return (
+      <View style={styles.center} testID="profile-loading">
+        <ActivityIndicator size="small" color={colors.accent} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen} testID="profile-screen">
+      <CollapsibleTabs header={header} tabs={tabs} headerHeight={150} testID="profile-tabs" />
+      <Fab onPress={actions.onAddHaircut} testID="profile-add-haircut" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,626 @@
+import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../app/theme';
+import { deleteResource, getURI, uploadResource } from '../../backend/storage';
+import type { Haircut, Id, Photo, Place, User } from '../../backend/types';
+import { config } from '../../config';
+import { showAlert } from '../../platform/alert';
+import { pickImage, type PickSource } from '../../platform/imagePicker';
+import { openInstagramApp, openWebPage } from '../../platform/links';
+import { openAppSettings } from '../../platform/browser';
+import { isOnline, subscribeNetwork } from '../../platform/network';
+import { shareMessage } from '../../platform/share';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { selectDetailsByCustomer, selectCustomerHaircuts } from '../../state/haircuts/selectors';
+import { selectPlaceById } from '../../state/places/selectors';
+import { EMPTY } from '../../state/shape';
+import { userUpdated } from '../../state';
+import { selectUserById } from '../../state/users/selectors';
+import { timeSince, vibrate } from '../../util';
+import { showToast } from '../components/toast';
+import { MemoizedAverages } from './Averages';
+import { atName } from './format';
+import { MemoizedMenu } from './Menu';
+import { createProfilePhoto, deletePhotoRecord, follow, removeProfilePhoto, sendReminder } from './ops';
+import { MemoizedProPicModal } from './ProPicModal';
+
+export interface UserPlaceBoxProps {
+  userid: Id;
+  youruserid: Id | null;
+  placeid?: Id | null;
+  isUser: boolean;
+  isBarber: boolean;
+  lastDate?: string | null;
+  onPressSettings: () => void;
+  onPressPlace: (place: Place) => void;
+  onPressFollowers: (user: User, tab: 'Followers' | 'Following') => void;
+  onPressPending: (haircut: Haircut) => void;
+  onPressNote: (haircutId: Id, mode: 'view') => void;
+  onPressReminder: (reminderSet: boolean | undefined) => void;
+}
+
+const NO_NETWORK = 'No Network Connection';
+const SORRY = "We're sorry. Please try again later.";
+const LINK_FAILED = "We're sorry, there was a problem";
+const UPLOAD_FAILED = "We're sorry, there was a problem.";
+const NONE = '';
+
+const pictureUri = (p: Photo | null | undefined): string | undefined =>
+  p ? (p.uploaded && p.path ? getURI(p.path) : p.localuri || undefined) : undefined;
+
+/** The top of a person's page: who they are, their links, the one social action that fits, notes and averages. */
+export function UserPlaceBox(props: UserPlaceBoxProps) {
+  const { userid, youruserid, placeid, isUser, isBarber, lastDate } = props;
+  const { onPressSettings, onPressPlace, onPressFollowers, onPressPending, onPressNote, onPressReminder } =
+    props;
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((s) => selectUserById(s, userid));
+  const me = useAppSelector((s) => selectUserById(s, youruserid || NONE));
+  const place = useAppSelector((s) => selectPlaceById(s, placeid || NONE));
+  const showNotes = !!me && !isBarber && !isUser;
+  const notes = useAppSelector((s) =>
+    showNotes && youruserid ? selectDetailsByCustomer(s, youruserid, userid) : (EMPTY as readonly Haircut[]),
+  );
+  const served = useAppSelector((s) =>
+    showNotes && youruserid ? selectCustomerHaircuts(s, youruserid, userid).length > 0 : false,
+  );
+
+  const [busy, setBusy] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const [progress, setProgress] = useState<number | null>(null);
+  const [online, setOnline] = useState(true);
+  const [viewer, setViewer] = useState(false);
+  const [notesOpen, setNotesOpen] = useState(true);
+  const [reminded, setReminded] = useState(false);
+  const [imageFailed, setImageFailed] = useState(false);
+
+  useEffect(() => subscribeNetwork(setOnline), []);
+  useEffect(() => setBusy(false), [user]);
+
+  const following = !!me && Array.isArray(me.following) && me.following.includes(userid);
+  const blocked = !!me && Array.isArray(me.blocked) && me.blocked.includes(userid);
+  const picture = user?.profilePic ?? null;
+  const uri = pictureUri(picture);
+  useEffect(() => setImageFailed(false), [uri]);
+
+  const newPicture = useCallback(
+    async (source: PickSource) => {
+      if (!user) return;
+      let created: Photo | null = null;
+      try {
+        const picked = await pickImage(source);
+        if (picked.status === 'denied') {
+          const camera = source === 'camera';
+          showAlert(
+            camera ? 'Camera Access Required' : 'Photo Library Access Required',
+            camera
+              ? 'Please allow Camera Access to add a Profile Picture.'
+              : 'Please allow Photo Library Access to add photos of your haircuts.',
+            [
+              { text: 'Settings', onPress: () => void openAppSettings() },
+              { text: 'Cancel', style: 'cancel' },
+            ],
+          );
+          return;
+        }
+        if (picked.status !== 'picked') return;
+        setUploading(true);
+        setProgress(0);
+        const old = user.profilePic ?? null;
+        created = await createProfilePhoto(user._id, picked.uri);
+        const photo = created;
+        dispatch(userUpdated({ id: user._id, changes: { profilePic: photo } }));
+        if (old && old._id !== photo._id) {
+          deleteResource(user._id, old).catch(() => undefined);
+          deletePhotoRecord(old._id).catch(() => undefined);
+        }
+        const stored = await uploadResource(user._id, photo, picked.uri, setProgress);
+        if (stored && typeof stored._id === 'string')
+          dispatch(userUpdated({ id: user._id, changes: { profilePic: stored } }));
+      } catch {
+        // A picture whose file never reached the bucket would show to nobody else: take it back.
+        if (created) {
+          const failed = created;
+          deleteResource(user._id, failed).catch(() => undefined);
+          removeProfilePhoto(dispatch, user._id, failed).catch(() => undefined);
+        }
+        showAlert(UPLOAD_FAILED);
+      } finally {
+        setUploading(false);
+        setProgress(null);
+      }
+    },
+    [user, dispatch],
+  );
+
+  const changeAlert = useCallback(() => {
+    if (!user) return;
+    showAlert('Change profile picture?', atName(user.username), [
+      { text: 'Camera', onPress: () => void newPicture('camera') },
+      { text: 'Photo Libary', onPress: () => void newPicture('library') },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+  }, [user, newPicture]);
+
+  const removePicture = useCallback(() => {
+    if (!user?.profilePic) return;
+    const current = user.profilePic;
+    deleteResource(user._id, current).catch(() => undefined);
+    removeProfilePhoto(dispatch, user._id, current)
+      .then(() => showToast('Removed', 'success'))
+      .catch(() => undefined);
+  }, [user, dispatch]);
+
+  const pressAvatar = useCallback(async () => {
+    if (!user) return;
+    if (!(await isOnline())) {
+      showToast(NO_NETWORK);
+      return;
+    }
+    vibrate();
+    if (isUser) {
+      if (picture) {
+        showAlert('Profile Picture', atName(user.username), [
+          { text: 'View', onPress: () => setViewer(true) },
+          { text: 'Change', onPress: changeAlert },
+          { text: 'Remove', onPress: removePicture },
+          { text: 'Cancel', style: 'cancel' },
+        ]);
+      } else changeAlert();
+    } else if (picture) setViewer(true);
+  }, [user, isUser, picture, changeAlert, removePicture]);
+
+  const pressFollow = useCallback(async () => {
+    vibrate();
+    if (!me || !youruserid || !online) {
+      showToast(NO_NETWORK);
+      return;
+    }
+    setBusy(true);
+    try {
+      await follow(dispatch, following ? 'unfollow' : 'follow', youruserid, userid);
+    } catch {
+      showToast(SORRY);
+    } finally {
+      setBusy(false);
+    }
+  }, [me, youruserid, online, dispatch, following, userid]);
+
+  const pressBlock = useCallback(async () => {
+    vibrate();
+    if (!me || !youruserid || !online) {
+      showToast(NO_NETWORK);
+      return;
+    }
+    try {
+      await follow(dispatch, blocked ? 'unblock' : 'block', youruserid, userid);
+    } catch {
+      showToast(SORRY);
+    }
+  }, [me, youruserid, online, dispatch, blocked, userid]);
+
+  const remind = useCallback(async () => {
+    vibrate();
+    if (!me || !youruserid || !online) {
+      showToast(NO_NETWORK);
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await sendReminder(youruserid, userid);
+      if (answer.success === true) {
+        showToast('Success', 'success');
+        setReminded(true);
+      } else showToast(typeof answer.message === 'string' ? answer.message : SORRY);
+    } catch {
+      showToast(SORRY);
+    } finally {
+      setBusy(false);
+    }
+  }, [me, youruserid, online, userid]);
+
+  const askRemind = useCallback(() => {
+    showAlert('Send Reminder?', 'They will recieve a notification from you.', [
+      { text: 'Send', onPress: () => void remind() },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+  }, [remind]);
+
+  const openLink = useCallback(async (url: string) => {
+    vibrate();
+    if (!(await openWebPage(url))) showToast(LINK_FAILED);
+  }, []);
+  const openInstagram = useCallback(async (name: string) => {
+    vibrate();
+    if (await openInstagramApp(name)) return;
+    if (!(await openWebPage(`${config.instagramUrl}/${encodeURIComponent(name)}`))) showToast(LINK_FAILED);
+  }, []);
+
+  const share = useCallback(async () => {
+    if (!user) return;
+    vibrate();
+    try {
+      await shareMessage(
+        `Check me out on Tressory @${user.username} | Save and Discover Haircuts`,
+        `${config.webUrl}/user/${user._id}`,
+      );
+    } catch (error) {
+      showAlert(error instanceof Error ? error.message : String(error));
+    }
+  }, [user]);
+
+  const sortedNotes = useMemo(() => [...notes].reverse(), [notes]);
+
+  if (!user) return null;
+  const followers = Array.isArray(user.followers) ? user.followers.length : 0;
+  const followingCount = Array.isArray(user.following) ? user.following.length : 0;
+  const hasLinks = isBarber && !!(user.instaUsername || user.website || user.bookingUrl);
+  const viewerIsBarber = me?.isBarber === true;
+
+  let action: React.ReactNode = null;
+  if (isUser && isBarber) {
+    action = <Button icon="share-2" label="Share Profile" onPress={share} testID="header-share" />;
+  } else if (isUser) {
+    action = (
+      <Button
+        icon="bell"
+        label={user.reminderSet ? 'Edit Reminder' : 'Set Reminder'}
+        onPress={() => {
+          vibrate();
+          onPressReminder(user.reminderSet);
+        }}
+        testID="header-reminder"
+      />
+    );
+  } else if (viewerIsBarber) {
+    if (served) {
+      if (busy) action = <Button label="Reminding" busy testID="header-reminding" />;
+      else if (user.getReminders === true)
+        action = reminded ? (
+          <Button icon="check" label="Reminder Sent" disabled testID="header-reminder-sent" />
+        ) : (
+          <Button icon="bell" label="Remind" onPress={askRemind} testID="header-remind" />
+        );
+    }
+  } else {
+    if (busy)
+      action = <Button label={following ? 'Unfollowing' : 'Following'} busy testID="header-follow-busy" />;
+    else if (following)
+      action = (
+        <MemoizedMenu
+          label="Following"
+          testID="header-following"
+          trigger={<ButtonFace icon="user-check" label="Following" />}
+          items={[
+            {
+              key: 'unfollow',
+              label: 'Unfollow',
+              icon: <Feather name="user-minus" size={16} />,
+              onPress: () => void pressFollow(),
+            },
+          ]}
+        />
+      );
+    else
+      action = <Button icon="user-plus" label="Follow" onPress={pressFollow} testID="header-follow" solid />;
+  }
+
+  return (
+    <View style={styles.box} testID="profile-header">
+      <View style={styles.top}>
+        <Pressable
+          onPress={pressAvatar}
+          accessibilityRole="imagebutton"
+          accessibilityLabel={isUser ? 'Profile picture, change' : `Profile picture of ${user.name}`}
+          testID="header-avatar"
+          style={styles.avatar}
+        >
+          {!uri || imageFailed ? (
+            <Text style={styles.initial}>{user.name?.[0]?.toUpperCase() ?? ''}</Text>
+          ) : null}
+          {uri && !imageFailed ? (
+            <Image
+              source={{ uri }}
+              style={styles.avatarImage}
+              cachePolicy="memory-disk"
+              contentFit="cover"
+              onError={() => setImageFailed(true)}
+              accessibilityLabel={`Profile picture of ${user.name}`}
+              alt={`Profile picture of ${user.name}`}
+              testID="header-avatar-image"
+            />
+          ) : null}
+          {uploading ? (
+            <View style={styles.avatarBusy} testID="header-uploading" accessibilityLabel="Uploading picture">
+              <ActivityIndicator color={colors.white} />
+              {progress !== null && progress > 0 ? (
+                <Text style={styles.progress}>{`${Math.round(progress * 100)}%`}</Text>
+              ) : null}
+            </View>
+          ) : null}
+        </Pressable>
+        <View style={styles.who}>
+          <View style={styles.line}>
+            <Text style={styles.name} accessibilityRole="header" testID="header-name">
+              {user.name}
+            </Text>
+            {isUser ? (
+              <Pressable
+                onPress={() => {
+                  vibrate();
+                  onPressSettings();
+                }}
+                accessibilityRole="button"
+                accessibilityLabel="Edit account"
+                testID="header-settings"
+                hitSlop={8}
+              >
+                <MaterialCommunityIcons name="account-edit" size={22} color={colors.accent} />
+              </Pressable>
+            ) : (
+              <MemoizedMenu
+                label={blocked ? 'Blocked, open menu' : 'Person menu'}
+                testID="header-menu"
+                trigger={
+                  <Feather
+                    name={blocked ? 'alert-triangle' : isBarber ? 'scissors' : 'user'}
+                    size={18}
+                    color={blocked ? colors.error : colors.text}
+                  />
+                }
+                items={[
+                  {
+                    key: blocked ? 'unblock' : 'block',
+                    label: blocked ? 'Unblock' : 'Block',
+                    icon: blocked ? undefined : <Feather name="alert-triangle" size={16} />,
+                    onPress: () => void pressBlock(),
+                  },
+                ]}
+              />
+            )}
+          </View>
+          <Text style={styles.muted} testID="header-username">
+            {atName(user.username)}
+          </Text>
+          {place ? (
+            <Pressable
+              style={styles.line}
+              onPress={() => {
+                vibrate();
+                onPressPlace(place);
+              }}
+              accessibilityRole="link"
+              accessibilityLabel={`Open ${place.main_text}`}
+              testID="header-place"
+            >
+              <Feather name="map-pin" size={13} color={colors.muted} />
+              <Text style={styles.muted}>{place.main_text}</Text>
+            </Pressable>
+          ) : null}
+          <View style={styles.line}>
+            <Pressable
+              style={styles.line}
+              onPress={() => {
+                vibrate();
+                onPressFollowers(user, 'Followers');
+              }}
+              accessibilityRole="link"
+              accessibilityLabel="Followers"
+              testID="header-followers"
+            >
+              <Feather name="users" size={13} color={colors.text} />
+              <Text
+                style={styles.count}
+              >{`${followers}${followers === 1 ? ' follower' : ' followers'}`}</Text>
+            </Pressable>
+            {!isBarber ? (
+              <>
+                <View style={styles.divider} />
+                <Pressable
+                  style={styles.line}
+                  onPress={() => {
+                    vibrate();
+                    onPressFollowers(user, 'Following');
+                  }}
+                  accessibilityRole="link"
+                  accessibilityLabel="Following"
+                  testID="header-following-count"
+                >
+                  <Feather name="user-check" size={13} color={colors.text} />
+                  <Text style={styles.count}>{`${followingCount} following`}</Text>
+                </Pressable>
+              </>
+            ) : null}
+          </View>
+        </View>
+      </View>
+      {hasLinks ? (
+        <View style={styles.links} testID="header-links">
+          {user.instaUsername ? (
+            <Button
+              label="Instagram"
+              small
+              onPress={() => openInstagram(user.instaUsername!)}
+              testID="header-instagram"
+            />
+          ) : null}
+          {user.website ? (
+            <Button
+              label="Website"
+              small
+              onPress={() => openLink(`https://${user.website}`)}
+              testID="header-website"
+            />
+          ) : null}
+          {user.bookingUrl ? (
+            <Button
+              label="Book"
+              small
+              onPress={() => openLink(`https://${user.bookingUrl}`)}
+              testID="header-book"
+            />
+          ) : null}
+          {isUser && !user.bookingUrl && !user.website ? (
+            <Button label="Add Website" small onPress={onPressSettings} testID="header-add-website" />
+          ) : null}
+        </View>
+      ) : null}
+      {action ? <View style={styles.action}>{action}</View> : null}
+      {sortedNotes.length > 0 ? (
+        <View testID="header-notes">
+          <View style={styles.shortDivider} />
+          <Pressable
+            style={styles.line}
+            onPress={() => setNotesOpen((v) => !v)}
+            accessibilityRole="button"
+            accessibilityLabel="Personal notes"
+            accessibilityState={{ expanded: notesOpen }}
+            testID="header-notes-toggle"
+          >
+            <Text style={styles.section}>Personal notes</Text>
+            <Feather name={notesOpen ? 'chevron-down' : 'chevron-up'} size={16} color={colors.text} />
+          </Pressable>
+          {notesOpen ? (
+            <ScrollView style={styles.notes} nestedScrollEnabled>
+              {sortedNotes.map((h) => (
+                <Pressable
+                  key={h._id}
+                  style={styles.note}
+                  onPress={() => {
+                    vibrate();
+                    onPressNote(h._id, 'view');
+                  }}
+                  accessibilityRole="button"
+                  accessibilityLabel="Open note"
+                  testID={`header-note-${h._id}`}
+                >
+                  <Text style={styles.muted}>{timeSince(h.date)}</Text>
+                  <Text style={styles.noteText}>{h.personalInfo}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          ) : null}
+        </View>
+      ) : null}
+      <MemoizedAverages
+        layout="normal"
+        userid={user._id}
+        isUser={isUser}
+        isBarber={isBarber}
+        lastDate={lastDate}
+        onPressPending={onPressPending}
+      />
+      <MemoizedProPicModal open={viewer} onClose={() => setViewer(false)} photo={picture} />
+    </View>
+  );
+}
+
+export const MemoizedUserPlaceBox = memo(UserPlaceBox);
+
+type IconName = React.ComponentProps<typeof Feather>['name'];
+
+function ButtonFace({
+  icon,
+  label,
+  busy,
+  solid,
+  small,
+}: {
+  icon?: IconName;
+  label: string;
+  busy?: boolean;
+  solid?: boolean;
+  small?: boolean;
+}) {
+  const color = solid ? colors.white : colors.accent;
+  return (
+    <View style={[styles.button, solid ? styles.solid : styles.outlined, small && styles.small]}>
+      {busy ? (
+        <ActivityIndicator size="small" color={color} />
+      ) : icon ? (
+        <Feather name={icon} size={15} color={color} />
+      ) : null}
+      <Text style={[styles.buttonText, { color }]}>{label}</Text>
+    </View>
+  );
+}
+
+function Button(props: {
+  icon?: IconName;
+  label: string;
+  onPress?: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+  solid?: boolean;
+  small?: boolean;
+  testID: string;
+}) {
+  const { label, onPress, busy, disabled, testID } = props;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled || busy || !onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!(disabled || busy), busy: !!busy }}
+      testID={testID}
+    >
+      <ButtonFace {...props} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { padding: 14, gap: 10, backgroundColor: colors.background },
+  top: { flexDirection: 'row', gap: 14, alignItems: 'center' },
+  avatar: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    backgroundColor: '#d1d5db',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  avatarBusy: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  progress: { color: colors.white, fontSize: 11, marginTop: 2 },
+  initial: { fontSize: 32, fontWeight: '700', color: colors.white },
+  who: { flex: 1, gap: 3 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { fontSize: 20, fontWeight: '700', color: colors.text },
+  muted: { color: colors.muted, fontSize: 13 },
+  count: { color: colors.text, fontSize: 13 },
+  divider: { width: 1, height: 12, backgroundColor: colors.border, marginHorizontal: 4 },
+  links: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  action: { flexDirection: 'row' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  small: { paddingHorizontal: 10, paddingVertical: 5 },
+  outlined: { borderWidth: 1, borderColor: colors.accent },
+  solid: { backgroundColor: colors.accent },
+  buttonText: { fontWeight: '600' },
+  shortDivider: { width: 60, height: 1, backgroundColor: colors.border, marginVertical: 6 },
+  section: { fontWeight: '700', color: colors.text },
+  notes: { maxHeight: 120 },
+  note: { paddingVertical: 6, gap: 2 },
+  noteText: { color: colors.text },
+});

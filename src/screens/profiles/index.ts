@@ -1,0 +1,18 @@
+export { HomeScreen } from './HomeScreen';
+export { ProfileScreen } from './ProfileScreen';
+export { NotificationsScreen, MemoizedNotificationItem } from './NotificationsScreen';
+export { CustomersScreen, MemoizedCustomerList } from './CustomersScreen';
+export { MemoizedUserPlaceBox } from './UserPlaceBox';
+export { MemoizedListItem } from './ListItem';
+export { MemoizedPlaceBox, PlaceBox } from './PlaceBox';
+export { PhotoCarousel, PhotoSlide } from './PhotoCarousel';
+export { MemoizedList, List, MemoizedListJustItems, ListJustItems } from './List';
+export { MemoizedFooter } from './Footer';
+export { MemoizedCommentList, CommentList, MemoizedCommentItem } from './CommentList';
+export { MemoizedPhotoList } from './PhotoList';
+export { MemoizedEmptyModal, type EmptyKind } from './EmptyModal';
+export { MemoizedAverages } from './Averages';
+export { MemoizedProPicModal } from './ProPicModal';
+export { RenderBarber, MemoizedCustomerItem, MemoizedFriendItem, MemoizedFriendsList } from './rows';
+export { TAGS, formatPrice, formatRating } from './format';
+export type { CardCallbacks, OpenMode, ClaimRole } from './callbacks';
