@@ -58,7 +58,7 @@ describe('session branch', () => {
       'erase without a message',
       { ...signedInState, errorMessage: 'x' },
       eraseAll(),
-      { errorMessage: null, isSignout: true },
+      { userToken: null, errorMessage: null, isSignout: true },
     ],
   ])('%s', (_name, before, action, expected) => {
     expect(authReducer(before, action)).toEqual({ ...before, ...expected });
