@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { IntroScreen } from '../../screens/onboarding/IntroScreen';
-import { HomePlaceholder } from './HomePlaceholder';
+import { CustomersScreen, HomeScreen, NotificationsScreen, ProfileScreen } from '../../screens/profiles';
 import type { AnyRouteName } from './types';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -12,7 +12,10 @@ type Screen = ComponentType<any>;
  * screen is here; links to the others open Home.
  */
 export const signedInScreenComponents: Partial<Record<AnyRouteName, Screen>> = {
-  Home: HomePlaceholder,
+  Home: HomeScreen,
+  Profile: ProfileScreen,
+  Notifications: NotificationsScreen,
+  Customers: CustomersScreen,
   IntroScreen,
 };
 
