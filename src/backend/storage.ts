@@ -1,6 +1,4 @@
-import { DeleteObjectCommand, PutObjectCommand, S3Client, type S3ClientConfig } from '@aws-sdk/client-s3';
-import { fromCognitoIdentityPool } from '@aws-sdk/credential-providers';
-import { XhrHttpHandler } from '@aws-sdk/xhr-http-handler';
+import type { S3Client, S3ClientConfig } from '@aws-sdk/client-s3';
 
 import { config, type AppSettings } from '../config';
 import { requestMarkPhotoUploaded } from './endpoints';
@@ -21,10 +19,20 @@ export type StorageSettings = Pick<
 /** Everything a person can see lives under this area of the bucket; the key's first segment. */
 const PUBLIC_AREA = 'public/';
 
-let settings: StorageSettings | null = null;
-let client: S3Client | null = null;
+let settings: StorageSettings = config;
+let client: Promise<S3Client> | null = null;
 
-function clientConfig(s: StorageSettings): S3ClientConfig {
+// The S3 client is large and only needed once a photo is written or removed: its modules are
+// evaluated then, which keeps them out of the first screen's start-up.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const loadS3 = async () => require('@aws-sdk/client-s3') as typeof import('@aws-sdk/client-s3');
+const loadCredentials = async () =>
+  require('@aws-sdk/credential-providers') as typeof import('@aws-sdk/credential-providers');
+const loadXhr = async () =>
+  require('@aws-sdk/xhr-http-handler') as typeof import('@aws-sdk/xhr-http-handler');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+async function clientConfig(s: StorageSettings): Promise<S3ClientConfig> {
   const region = s.storageBucketRegion || s.storageRegion || 'us-east-1';
   if (s.storageEndpoint) {
     // Development: the local S3-compatible server with its own static credentials.
@@ -38,6 +46,7 @@ function clientConfig(s: StorageSettings): S3ClientConfig {
       },
     };
   }
+  const { fromCognitoIdentityPool } = await loadCredentials();
   return {
     region,
     credentials: fromCognitoIdentityPool({
@@ -47,16 +56,27 @@ function clientConfig(s: StorageSettings): S3ClientConfig {
   };
 }
 
-/** Sets up the storage client; called once when the app's code loads, and again by tests. */
-export function configureStorage(next: StorageSettings = config): void {
-  client?.destroy();
-  settings = next;
-  client = new S3Client(clientConfig(next));
+async function createClient(s: StorageSettings): Promise<S3Client> {
+  const { S3Client: Client } = await loadS3();
+  return new Client(await clientConfig(s));
 }
 
-function current(): { s: StorageSettings; c: S3Client } {
-  if (!settings || !client) configureStorage();
-  return { s: settings!, c: client! };
+/** Sets up the storage client; called once when the app's code loads, and again by tests. */
+export function configureStorage(next: StorageSettings = config): void {
+  const previous = client;
+  settings = next;
+  client = null;
+  previous?.then((c) => c.destroy()).catch(() => undefined);
+}
+
+function currentClient(): Promise<S3Client> {
+  if (!client) {
+    client = createClient(settings);
+    client.catch(() => {
+      client = null;
+    });
+  }
+  return client;
 }
 
 /** The storage key of a photo stored by the account `folder`. */
@@ -66,7 +86,7 @@ export function storageKey(folder: string, photo: Pick<Photo, '_id'>): string {
 
 /** The plain, unsigned address of a stored file. */
 export function getURI(path: string): string {
-  return `${current().s.storageBucketUrl}/${path}`;
+  return `${settings.storageBucketUrl}/${path}`;
 }
 
 /** The account folder of a stored photo's key: the middle segment of "public/<folder>/<id>". */
@@ -87,12 +107,13 @@ function canReportProgress(): boolean {
   return typeof XMLHttpRequest !== 'undefined' && typeof TransformStream !== 'undefined';
 }
 
-function progressClient(s: StorageSettings, onProgress: (fraction: number) => void): S3Client {
+async function progressClient(s: StorageSettings, onProgress: (fraction: number) => void): Promise<S3Client> {
+  const [{ S3Client: Client }, { XhrHttpHandler }] = await Promise.all([loadS3(), loadXhr()]);
   const handler = new XhrHttpHandler({});
   handler.on(XhrHttpHandler.EVENTS.UPLOAD_PROGRESS, (event: ProgressEvent) => {
     if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total));
   });
-  return new S3Client({ ...clientConfig(s), requestHandler: handler });
+  return new Client({ ...(await clientConfig(s)), requestHandler: handler });
 }
 
 /** Marks a photo record uploaded with the key under which its file was stored. */
@@ -115,9 +136,11 @@ export async function uploadResource(
   onProgress?: (fraction: number) => void,
 ): Promise<Photo> {
   try {
-    const { s, c } = current();
+    const s = settings;
     const body = await readLocalFile(localUri);
-    const sender = onProgress && canReportProgress() ? progressClient(s, onProgress) : c;
+    const { PutObjectCommand } = await loadS3();
+    const own = onProgress && canReportProgress() ? await progressClient(s, onProgress) : null;
+    const sender = own ?? (await currentClient());
     let result: unknown;
     try {
       result = await sender.send(
@@ -129,7 +152,7 @@ export async function uploadResource(
         }),
       );
     } finally {
-      if (sender !== c) sender.destroy();
+      own?.destroy();
     }
     if (!result) throw new Error('Error uploading');
     onProgress?.(1);
@@ -142,6 +165,7 @@ export async function uploadResource(
 
 /** Removes the file stored for a photo; a key that holds no file is no failure. */
 export async function deleteResource(folder: string, photo: Pick<Photo, '_id'>): Promise<unknown> {
-  const { s, c } = current();
+  const s = settings;
+  const [{ DeleteObjectCommand }, c] = await Promise.all([loadS3(), currentClient()]);
   return c.send(new DeleteObjectCommand({ Bucket: s.storageBucket, Key: storageKey(folder, photo) }));
 }
