@@ -141,9 +141,13 @@ export function loadUsers(db: Db, ids: readonly string[] | null): User[] {
   const where = (col: string) => (all ? '' : `WHERE ${col} IN (${IN_IDS})`);
   const users = db.prepare(`SELECT * FROM users ${where('id')} ORDER BY seq`).all(...arg) as UserRow[];
   if (!users.length) return [];
+  // Two indexed lookups joined by UNION; "user IN ... OR cut_by IN ..." would scan the whole table.
   const haircuts = db
     .prepare(
-      `SELECT id, user, cut_by, pending FROM haircuts ${all ? '' : `WHERE user IN (${IN_IDS}) OR cut_by IN (${IN_IDS})`} ORDER BY seq`,
+      all
+        ? 'SELECT seq, id, user, cut_by, pending FROM haircuts ORDER BY seq'
+        : `SELECT seq, id, user, cut_by, pending FROM haircuts WHERE user IN (${IN_IDS})
+           UNION SELECT seq, id, user, cut_by, pending FROM haircuts WHERE cut_by IN (${IN_IDS}) ORDER BY seq`,
     )
     .all(...(all ? [] : [json(ids), json(ids)])) as { id: string; user: string | null; cut_by: string | null; pending: number }[];
   const profile = new Map<string, string[]>();

@@ -27,7 +27,7 @@ import {
   type UserRow,
 } from '../records';
 import { hashPassword, newId, temporaryPassword, verifyPassword } from '../security';
-import { wholeAccountJson } from '../whole-account';
+import { wholeAccountAnswer } from '../whole-account';
 
 const username = z
   .string()
@@ -174,7 +174,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const id = param(req, 'id');
     parse(GetAll, req.body);
     requireAccount(ctx, req, id);
-    return reply.type('application/json; charset=utf-8').send(wholeAccountJson(ctx, id));
+    return reply.type('application/json; charset=utf-8').send(wholeAccountAnswer(ctx, id));
   });
 
   app.get('/user/:id', async (req) => {
