@@ -1,18 +1,25 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
 
 import { getBadgeCount, setBadgeCount } from '../platform/badge';
 import { subscribeAppState } from '../platform/appState';
 import { hideSplash } from '../platform/splash';
 import { pushService } from '../platform/push';
-import { eraseAll } from '../state/actions';
+import { onSessionRefused } from '../backend/api';
+import { eraseAll, signedIn, signedUp } from '../state/actions';
 import { getAll } from '../state/getAll';
 import { useAppDispatch } from '../state/hooks';
 import { fetchAllNotifications, fetchNewNotifications } from '../state/notifications/thunks';
+import { userAdded } from '../state/users/reducer';
+import { AppNavigation, onNotificationTapped } from './navigation';
 import { checkPushToken, savePushToken } from './pushToken';
 import { getValue } from './secureSettings';
-import { clearStoredSession, onAppStateChange, onNotificationReceived, restoreSession, type ShellDeps } from './shell';
-import { colors } from './theme';
+import {
+  backendSessionRequests,
+  createSessionActions,
+  createSessionRefusalHandler,
+  loadSessionToken,
+} from './sessionActions';
+import { onAppStateChange, onNotificationReceived, restoreSession, type ShellDeps } from './shell';
 
 /** Holds who is signed in, runs the start-up check and the shell's listeners. */
 export function RootView() {
@@ -42,8 +49,31 @@ export function RootView() {
     [dispatch],
   );
 
+  // Created once for the root view's life and offered to every screen.
+  const sessionActions = useMemo(
+    () =>
+      createSessionActions({
+        setSignedInUserId: deps.setSignedInUserId,
+        eraseSession: deps.eraseSession,
+        refreshAccount: deps.refreshAccount,
+        signedIn: (answer) => dispatch(signedIn(answer)),
+        signedUp: (answer) => dispatch(signedUp(answer)),
+        userAdded: (user) => dispatch(userAdded(user)),
+        requests: backendSessionRequests,
+      }),
+    [deps, dispatch],
+  );
+
   useEffect(() => {
-    if (signedInUserId === null) restoreSession(deps, () => setIsStarting(false));
+    onSessionRefused(createSessionRefusalHandler(sessionActions));
+    return () => onSessionRefused(null);
+  }, [sessionActions]);
+
+  useEffect(() => {
+    if (signedInUserId === null) {
+      // The stored session token must be in the REST client before the start-up refresh.
+      loadSessionToken().finally(() => restoreSession(deps, () => setIsStarting(false)));
+    }
     checkPushToken().catch(() => undefined);
     const removeAppState = subscribeAppState((state) => {
       onAppStateChange(state, deps);
@@ -52,7 +82,7 @@ export function RootView() {
       () => {
         onNotificationReceived(deps);
       },
-      () => undefined,
+      onNotificationTapped,
     );
     return () => {
       removeAppState();
@@ -64,43 +94,6 @@ export function RootView() {
     if (!isStarting) hideSplash();
   }, [isStarting]);
 
-  const signOut = useCallback(async () => {
-    await clearStoredSession().catch(() => undefined);
-    deps.eraseSession(null);
-    setSignedInUserId(null);
-  }, [deps]);
-
   if (isStarting) return null;
-  return signedInUserId ? <SignedInPlaceholder onSignOut={signOut} /> : <SignedOutPlaceholder />;
+  return <AppNavigation signedInUserId={signedInUserId} authContext={sessionActions} />;
 }
-
-function SignedOutPlaceholder() {
-  return (
-    <View style={styles.page} testID="signed-out-screen">
-      <Text style={styles.title} accessibilityRole="header">
-        Sign Up
-      </Text>
-      <Text style={styles.body}>You are signed out.</Text>
-    </View>
-  );
-}
-
-function SignedInPlaceholder({ onSignOut }: { onSignOut: () => void }) {
-  return (
-    <View style={styles.page} testID="signed-in-screen">
-      <Text style={styles.title} accessibilityRole="header">
-        Home
-      </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Sign Out" testID="sign-out-button" onPress={onSignOut}>
-        <Text style={styles.link}>Sign Out</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, backgroundColor: colors.background },
-  title: { fontSize: 24, fontWeight: '700', color: colors.text },
-  body: { color: colors.muted },
-  link: { color: colors.accent, fontSize: 16 },
-});

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { IntroScreen } from '../../screens/onboarding/IntroScreen';
 import { CustomersScreen, HomeScreen, NotificationsScreen, ProfileScreen } from '../../screens/profiles';
+import { SettingsPlaceholder } from './SettingsPlaceholder';
 import type { AnyRouteName } from './types';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -17,6 +18,8 @@ export const signedInScreenComponents: Partial<Record<AnyRouteName, Screen>> = {
   Notifications: NotificationsScreen,
   Customers: CustomersScreen,
   IntroScreen,
+  // Until the settings list is built: its sign-out and "How it Works" rows.
+  SettingsScreen: SettingsPlaceholder,
 };
 
 export function isRegistered(route: AnyRouteName): boolean {

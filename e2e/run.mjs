@@ -1,0 +1,193 @@
+// Browser tests: builds the web app for loopback ports of its own, starts the development backend
+// (fresh in-memory database, its photo storage and Places stand-in), serves the build, drives
+// Debian's Chromium through the flows and stops everything it started.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { serveStatic } from './serve.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const artifacts = path.join(root, 'e2e', 'artifacts');
+const host = '127.0.0.1';
+const only = process.argv.slice(2);
+
+/** Every flow list exported by the modules next to this runner (flows.mjs, profiles.mjs, ...). */
+async function loadFlows() {
+  const here = path.join(root, 'e2e');
+  const files = readdirSync(here)
+    .filter((f) => f.endsWith('.mjs') && !['run.mjs', 'serve.mjs'].includes(f))
+    .sort((a, b) => (a === 'flows.mjs' ? -1 : b === 'flows.mjs' ? 1 : a.localeCompare(b)));
+  const all = [];
+  for (const file of files) {
+    const module = await import(pathToFileURL(path.join(here, file)).href);
+    for (const value of Object.values(module)) {
+      if (Array.isArray(value)) all.push(...value.filter((f) => f && typeof f.name === 'string' && typeof f.run === 'function'));
+    }
+  }
+  return all;
+}
+
+async function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const bin = found.stdout.trim().split('\n')[0];
+  if (!bin) throw new Error('Chromium is missing: apt-get install -y chromium (or set CHROMIUM_PATH).');
+  return bin;
+}
+
+async function waitFor(url, { timeoutMs = 60_000, child } = {}) {
+  const start = Date.now();
+  for (;;) {
+    if (child && child.exitCode !== null) throw new Error(`${url}: the process ended early (code ${child.exitCode})`);
+    try {
+      const answer = await fetch(url);
+      if (answer.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() - start > timeoutMs) throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+const started = [];
+async function stopAll() {
+  for (const stop of started.reverse()) {
+    try {
+      await stop();
+    } catch {
+      // keep stopping the rest
+    }
+  }
+}
+
+async function main() {
+  const [apiPort, s3Port, placesPort, webPort] = [await freePort(), await freePort(), await freePort(), await freePort()];
+  const work = mkdtempSync(path.join(tmpdir(), 'tressory-e2e-'));
+  started.push(async () => rmSync(work, { recursive: true, force: true }));
+  const appSecret = process.env.EXPO_PUBLIC_APP_SECRET || 'e2e-secret-0000000000000000';
+  const webUrl = `http://${host}:${webPort}`;
+  const appEnv = {
+    EXPO_PUBLIC_API_URL: `http://${host}:${apiPort}`,
+    EXPO_PUBLIC_APP_SECRET: appSecret,
+    EXPO_PUBLIC_WEB_URL: webUrl,
+    EXPO_PUBLIC_PLACES_URL: `http://${host}:${placesPort}/maps/api/place`,
+    EXPO_PUBLIC_STORAGE_ENDPOINT: `http://${host}:${s3Port}`,
+    EXPO_PUBLIC_STORAGE_BUCKET_URL: `http://${host}:${s3Port}/tressory-photos`,
+  };
+
+  const dist = path.join(work, 'dist');
+  process.stdout.write('Building the web app...\n');
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    cwd: root,
+    // A cache of its own: the bundler's shared cache would mix these settings with the usual build's.
+    env: { ...process.env, ...appEnv, TMPDIR: work, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (build.status !== 0) throw new Error(`web build failed:\n${build.stdout}\n${build.stderr}`);
+
+  process.stdout.write('Starting the development backend...\n');
+  const server = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      HOST: host,
+      PORT: String(apiPort),
+      S3_PORT: String(s3Port),
+      PLACES_PORT: String(placesPort),
+      S3_DIR: path.join(work, 's3'),
+      DB_FILE: ':memory:',
+      APP_SECRET: appSecret,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let serverLog = '';
+  server.stdout.on('data', (d) => (serverLog += d));
+  server.stderr.on('data', (d) => (serverLog += d));
+  started.push(
+    () =>
+      new Promise((resolve) => {
+        if (server.exitCode !== null) return resolve();
+        server.once('exit', resolve);
+        process.kill(-server.pid, 'SIGTERM');
+        setTimeout(() => {
+          if (server.exitCode === null) process.kill(-server.pid, 'SIGKILL');
+        }, 5000).unref();
+      }),
+  );
+  await waitFor(`http://${host}:${apiPort}/health`, { child: server, timeoutMs: 120_000 }).catch((error) => {
+    throw new Error(`${error.message}\n${serverLog}`);
+  });
+
+  const web = await serveStatic(dist, { host, port: webPort });
+  started.push(() => web.close());
+
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+  });
+  started.push(() => browser.close());
+
+  mkdirSync(artifacts, { recursive: true });
+  const env = { webUrl, apiUrl: appEnv.EXPO_PUBLIC_API_URL, appSecret, artifacts, bucketUrl: appEnv.EXPO_PUBLIC_STORAGE_BUCKET_URL };
+  const flows = await loadFlows();
+  const chosen = only.length > 0 ? flows.filter((f) => only.some((o) => f.name.includes(o))) : flows;
+  let failed = 0;
+  for (const flow of chosen) {
+    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    const problems = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('dialog', (dialog) => dialog.accept());
+    const network = [];
+    page.on('requestfailed', (r) => network.push(`${r.method()} ${r.url()} failed: ${r.failure()?.errorText}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error') network.push(`console: ${m.text()}`);
+    });
+    const began = Date.now();
+    try {
+      await flow.run(page, env);
+      if (problems.length > 0) throw new Error(`uncaught error in the page: ${problems.join('; ')}`);
+      process.stdout.write(`  ok   ${flow.name} (${Date.now() - began} ms)\n`);
+    } catch (error) {
+      failed += 1;
+      const detail = [String(error?.stack ?? error), ...network.slice(-10)].join('\n');
+      process.stdout.write(`  FAIL ${flow.name}\n       ${detail.split('\n').join('\n       ')}\n`);
+    } finally {
+      await page.screenshot({ path: path.join(artifacts, `${flow.file ?? flow.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`), fullPage: true }).catch(() => undefined);
+      await context.close();
+    }
+  }
+  process.stdout.write(`${chosen.length - failed} of ${chosen.length} browser flows passed; screenshots in e2e/artifacts/\n`);
+  return failed === 0;
+}
+
+let ok = false;
+try {
+  ok = await main();
+} catch (error) {
+  process.stderr.write(`${error?.stack ?? error}\n`);
+} finally {
+  await stopAll();
+}
+process.exit(ok ? 0 : 1);
+
