@@ -90,7 +90,8 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
 run('server', 'npx', ['tsx', 'server/main.ts'], { HOST: host, PORT: port, S3_PORT: s3Port, PLACES_PORT: placesPort });
-run('web', 'npx', ['expo', 'start', '--web', '--port', webPort], { CI: '1', BROWSER: 'none' });
+// EXPO_NO_TYPESCRIPT_SETUP keeps expo from rewriting tsconfig.json on every start.
+run('web', 'npx', ['expo', 'start', '--web', '--port', webPort], { CI: '1', BROWSER: 'none', EXPO_NO_TYPESCRIPT_SETUP: '1' });
 
 try {
   await waitOn({
