@@ -343,10 +343,14 @@ export type FindPlaceBody = { place_id: string } | NewPlace;
 
 export interface SignInAnswer extends Refusal {
   user?: User;
+  /** Session token to send as `Authorization: Bearer`; present when the answer signs the account in. */
+  token?: string;
 }
 
 export interface CreateAccountAnswer extends Refusal {
   user?: User;
+  /** Session token to send as `Authorization: Bearer`; present when the answer signs the account in. */
+  token?: string;
 }
 
 export interface ResetPasswordAnswer extends Refusal {
@@ -361,6 +365,8 @@ export interface UpdateUserAnswer extends Refusal {
 
 export interface UserAnswer extends Refusal {
   user?: User;
+  /** Session token to send as `Authorization: Bearer`; present when the answer signs the account in. */
+  token?: string;
 }
 
 export interface SearchUsersAnswer {
