@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { subscribeAppState } from '../platform/appState';
 import { persistor, store } from '../state';
 import { LoadingView } from './LoadingView';
 import { RootView } from './RootView';
@@ -9,6 +11,15 @@ import { ThemeProvider } from './ThemeProvider';
 
 /** Theme → store → persistence gate → root view: the root view is created only after restoration. */
 export function App() {
+  // Writes of the persisted copy are coalesced; leaving the foreground must not lose the last ones.
+  useEffect(
+    () =>
+      subscribeAppState((state) => {
+        if (state !== 'active') persistor.flush().catch(() => undefined);
+      }),
+    [],
+  );
+
   return (
     <SafeAreaProvider>
       <ThemeProvider>
