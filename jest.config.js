@@ -37,6 +37,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Fastify's in-process requests use the ESM-only "cookie" package.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie)/)'],
       testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
     },
   ],
