@@ -2,8 +2,6 @@
 // The browser flows. Each runs in a fresh browser context (empty storage) against the same backend.
 import assert from 'node:assert/strict';
 
-import { profileFlows } from './profiles.mjs';
-
 let counter = 0;
 /** Names and numbers unique to this run, so flows never collide. */
 function fresh(prefix) {
@@ -214,5 +212,3 @@ export const flows = [
     },
   },
 ];
-
-flows.push(...profileFlows);

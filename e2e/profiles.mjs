@@ -1,0 +1,277 @@
+// Browser flows of the signed-in person's pages, against the demo world the development backend
+// seeds into its empty database: the customer "demo" and the professional "barber".
+import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+const DEMO_PASSWORD = 'password1';
+const byId = (page, id) => page.getByTestId(id);
+
+async function backend(env, method, route, body, token) {
+  const answer = await fetch(`${env.apiUrl}/v1/${route}`, {
+    method,
+    headers: {
+      appsecret: env.appSecret,
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answer.json();
+}
+
+async function account(env, username) {
+  const answer = await backend(env, 'POST', 'user/sign-in', { username, password: DEMO_PASSWORD });
+  assert.ok(answer.user?._id, `demo account ${username} is missing`);
+  return answer;
+}
+
+async function signIn(page, env, username) {
+  await page.goto(env.webUrl);
+  await byId(page, 'sign-up-screen').waitFor();
+  await byId(page, 'go-to-log-in').click();
+  await byId(page, 'sign-in-username').fill(username);
+  await byId(page, 'sign-in-password').fill(DEMO_PASSWORD);
+  await byId(page, 'sign-in-button').click();
+  await byId(page, 'home-screen').waitFor();
+}
+
+/** Waits until at least one photo of the list has been loaded from the bucket (not the placeholder). */
+async function expectBucketPhoto(page, within, bucketUrl) {
+  await page.waitForFunction(
+    ([root, prefix]) => {
+      const scope = document.querySelector(`[data-testid="${root}"]`);
+      if (!scope) return false;
+      return [...scope.querySelectorAll('img')].some(
+        (img) => img.src.startsWith(prefix) && img.complete && img.naturalWidth > 0,
+      );
+    },
+    [within, `${bucketUrl}/public/`],
+    { timeout: 20_000 },
+  );
+}
+
+/** "Show more" until no more rows remain hidden. */
+async function showAll(page, list) {
+  const more = byId(page, `${list}-footer-more`);
+  const cards = page.locator(`[data-testid="${list}"] [data-testid^="card-"][data-testid$="-menu"]`);
+  await cards.first().waitFor();
+  for (let i = 0; i < 50 && (await more.count()) > 0; i += 1) {
+    const before = await cards.count();
+    await more.click();
+    await page.waitForFunction(
+      ([l, n]) => document.querySelectorAll(`[data-testid="${l}"] [data-testid^="card-"][data-testid$="-menu"]`).length > n,
+      [list, before],
+    );
+  }
+}
+
+const visibleCards = (page, list) =>
+  page
+    .locator(`[data-testid="${list}"] [data-testid^="card-"][data-testid$="-menu"]`)
+    .evaluateAll((nodes) =>
+      nodes.filter((n) => n.offsetParent !== null).map((n) => n.getAttribute('data-testid').slice(5, -5)),
+    );
+
+/** A small real PNG (a coloured square), as a person would pick from disk. */
+function pngFile(file) {
+  const size = 32;
+  const raw = Buffer.alloc((size * 3 + 1) * size);
+  for (let y = 0; y < size; y += 1) {
+    raw[y * (size * 3 + 1)] = 0;
+    for (let x = 0; x < size; x += 1) raw.set([200, 60 + x * 4, 90 + y * 4], y * (size * 3 + 1) + 1 + x * 3);
+  }
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type, data) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(raw)),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
+  return file;
+}
+
+export const profileFlows = [
+  {
+    name: 'customer sees his feed and own haircuts with photos from the bucket, saves and unsaves',
+    file: 'home',
+    async run(page, env) {
+      await signIn(page, env, 'demo');
+      await byId(page, 'home-tabs-tab-Feed').waitFor();
+      await expectBucketPhoto(page, 'home-feed', env.bucketUrl);
+
+      await byId(page, 'home-tabs-tab-Haircuts').click();
+      await expectBucketPhoto(page, 'home-haircuts', env.bucketUrl);
+      await page.screenshot({ path: path.join(env.artifacts, 'home-haircuts.png') });
+
+      await byId(page, 'home-tabs-tab-Feed').click();
+      const [first] = await visibleCards(page, 'home-feed');
+      assert.ok(first, 'the feed shows cards');
+      const feed = byId(page, 'home-feed');
+      const saved = byId(page, 'home-saved');
+      await feed.getByTestId(`card-${first}-save`).click();
+      await feed.getByTestId(`card-${first}-saved`).waitFor();
+      await byId(page, 'home-tabs-tab-Saved').click();
+      await saved.getByTestId(`card-${first}`).waitFor();
+
+      await saved.getByTestId(`card-${first}-saved`).click();
+      await page.getByTestId(`card-${first}-saved-item-unsave`).click();
+      await saved.getByTestId(`card-${first}`).waitFor({ state: 'detached' });
+      await byId(page, 'home-tabs-tab-Feed').click();
+      await feed.getByTestId(`card-${first}-save`).waitFor();
+      await page.screenshot({ path: path.join(env.artifacts, 'home.png') });
+    },
+  },
+  {
+    name: 'customer follows and unfollows a professional, and the feed follows',
+    file: 'profile',
+    async run(page, env) {
+      await signIn(page, env, 'demo');
+      await byId(page, 'home-tabs-tab-Feed').waitFor();
+      await showAll(page, 'home-feed');
+      const before = new Set(await visibleCards(page, 'home-feed'));
+
+      // Dante cut a followed friend's hair; his name on that card opens his page.
+      await page
+        .locator('[data-testid="home-feed"] [data-testid$="-barber"]', { hasText: 'Dante Alvarez' })
+        .first()
+        .click();
+      await byId(page, 'profile-screen').waitFor();
+      await byId(page, 'header-name').filter({ hasText: 'Dante Alvarez' }).waitFor();
+      await page.screenshot({ path: path.join(env.artifacts, 'profile.png') });
+      await byId(page, 'header-follow').click();
+      await byId(page, 'header-following').waitFor();
+      await page.getByRole('button', { name: /back/i }).first().click();
+      await byId(page, 'home-screen').waitFor();
+      await showAll(page, 'home-feed');
+      await page.waitForFunction(
+        (n) =>
+          document.querySelectorAll('[data-testid="home-feed"] [data-testid^="card-"][data-testid$="-menu"]')
+            .length > n,
+        before.size,
+      );
+      const during = new Set(await visibleCards(page, 'home-feed'));
+      const gained = [...during].filter((id) => !before.has(id));
+      assert.ok(gained.length > 0, 'following adds his haircuts to the feed');
+
+      await page
+        .locator('[data-testid="home-feed"] [data-testid$="-barber"]', { hasText: 'Dante Alvarez' })
+        .first()
+        .click();
+      await byId(page, 'header-following').click();
+      await byId(page, 'header-following-item-unfollow').click();
+      await byId(page, 'header-follow').waitFor();
+      await page.getByRole('button', { name: /back/i }).first().click();
+      await byId(page, 'home-screen').waitFor();
+      for (const id of gained)
+        await page
+          .locator(`[data-testid="home-feed"] [data-testid="card-${id}"]`)
+          .waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'customer changes his profile picture: the file lands in the bucket and shows',
+    file: 'profile-picture',
+    async run(page, env) {
+      const demo = await account(env, 'demo');
+      await signIn(page, env, 'demo');
+      const file = pngFile(path.join(env.artifacts, 'picked-picture.png'));
+      const chooser = page.waitForEvent('filechooser');
+      // The change alert is a browser confirm that the runner accepts: "Camera".
+      await byId(page, 'header-avatar').click();
+      await (await chooser).setFiles(file);
+      await page.waitForFunction(
+        (prefix) => {
+          const img = document.querySelector(
+            '[data-testid="header-avatar-image"] img, img[data-testid="header-avatar-image"]',
+          );
+          const any = img ?? [...document.querySelectorAll('[data-testid="header-avatar"] img')][0];
+          return !!any && any.src.startsWith(prefix) && any.complete && any.naturalWidth > 0;
+        },
+        `${env.bucketUrl}/public/${demo.user._id}/`,
+        { timeout: 20_000 },
+      );
+      const fresh = await backend(env, 'GET', `user/${demo.user._id}`, undefined, demo.token);
+      const pic = fresh.profilePic;
+      assert.ok(
+        pic?.uploaded === true && pic.path === `public/${demo.user._id}/${pic._id}`,
+        `stored record: ${JSON.stringify(pic)}`,
+      );
+      const stored = await fetch(`${env.bucketUrl}/${pic.path}`);
+      assert.equal(stored.status, 200, 'the picture is readable by its plain address');
+      assert.deepEqual(
+        Buffer.from(await stored.arrayBuffer()).subarray(0, 8),
+        Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+      );
+      await page.screenshot({ path: path.join(env.artifacts, 'profile-picture-shown.png') });
+    },
+  },
+  {
+    name: 'customer opens his notifications and they are marked read',
+    file: 'notifications',
+    async run(page, env) {
+      await signIn(page, env, 'demo');
+      const tab = byId(page, 'tab-notifications');
+      await page.waitForFunction(() =>
+        /unread/.test(
+          document.querySelector('[data-testid="tab-notifications"]')?.getAttribute('aria-label') ?? '',
+        ),
+      );
+      await tab.click();
+      await byId(page, 'notifications-list').waitFor();
+      assert.ok(
+        (await page.locator('[data-testid^="notification-"]').count()) > 0,
+        'notifications are listed',
+      );
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="tab-notifications"]')?.getAttribute('aria-label') ===
+          'Notifications',
+      );
+      await page.screenshot({ path: path.join(env.artifacts, 'notifications.png') });
+    },
+  },
+  {
+    name: 'professional sees his customers and opens one',
+    file: 'customers',
+    async run(page, env) {
+      await signIn(page, env, 'barber');
+      await byId(page, 'tab-customers').click();
+      await byId(page, 'customers-list').waitFor();
+      await byId(page, 'customers-search').fill('DEM');
+      const rows = page.locator('[data-testid^="customer-"]:not([data-testid$="-last"])');
+      await rows.first().waitFor();
+      assert.equal(await rows.count(), 1, 'the search keeps only @demo');
+      await page.screenshot({ path: path.join(env.artifacts, 'customers.png') });
+      await rows.first().click();
+      await byId(page, 'profile-screen').waitFor();
+      await byId(page, 'header-notes').waitFor();
+    },
+  },
+];
