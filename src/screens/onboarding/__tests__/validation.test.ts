@@ -33,7 +33,7 @@ describe('sign-up form', () => {
 });
 
 describe('reset form', () => {
-  it.each<[string, string, boolean, string | null]>([
+  it.each<[string, boolean, boolean, string | null]>([
     ['', false, true, null],
     ['1415555267', false, true, null],
     ['14155552671', true, false, null],
