@@ -62,9 +62,50 @@ async function showAll(page, list) {
     const before = await cards.count();
     await more.click();
     await page.waitForFunction(
-      ([l, n]) => document.querySelectorAll(`[data-testid="${l}"] [data-testid^="card-"][data-testid$="-menu"]`).length > n,
+      ([l, n]) =>
+        document.querySelectorAll(`[data-testid="${l}"] [data-testid^="card-"][data-testid$="-menu"]`)
+          .length > n,
       [list, before],
     );
+  }
+}
+
+/** Scrolls a virtualised list until the locator shows, then gives it. */
+async function scrollTo(page, list, locator) {
+  await hover(page, list);
+  for (let i = 0; i < 80; i += 1) {
+    if ((await locator.count()) > 0) {
+      await locator.first().scrollIntoViewIfNeeded();
+      return locator.first();
+    }
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(80);
+  }
+  throw new Error(`nothing in ${list} matched ${locator}`);
+}
+
+async function hover(page, list) {
+  const box = await byId(page, list).boundingBox();
+  if (box) await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 200));
+}
+
+/** Scrolls a virtualised list from top to bottom, asserting the locator never shows. */
+async function absentThroughout(page, list, locator) {
+  await hover(page, list);
+  await page.mouse.wheel(0, -100_000);
+  let last = -1;
+  for (let i = 0; i < 80; i += 1) {
+    assert.equal(await locator.count(), 0, `${locator} should not be in ${list}`);
+    const top = await byId(page, list).evaluate((el) => {
+      const scroller = [el, ...el.querySelectorAll('*')].find(
+        (n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible',
+      );
+      return scroller ? scroller.scrollTop : 0;
+    });
+    if (top === last) return;
+    last = top;
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(80);
   }
 }
 
@@ -152,47 +193,50 @@ export const profileFlows = [
     name: 'customer follows and unfollows a professional, and the feed follows',
     file: 'profile',
     async run(page, env) {
+      // Casey's haircut by Dante reaches the demo customer's feed only while he follows Dante.
+      const dante = await account(env, 'fadeking');
+      const casey = await account(env, 'casey');
+      const world = await backend(
+        env,
+        'POST',
+        `user/getall/${dante.user._id}`,
+        { appVersion: '1.0.0', launchCount: 1, platform: 'android' },
+        dante.token,
+      );
+      const caseyCut = world.haircuts.find(
+        (h) => h.cutBy === dante.user._id && h.user === casey.user._id && !h.pending,
+      );
+      assert.ok(caseyCut, "the demo world has Casey's haircut by Dante");
+      const card = page.locator(`[data-testid="home-feed"] [data-testid="card-${caseyCut._id}"]`);
+      const danteLine = page.locator('[data-testid="home-feed"] [data-testid$="-barber"]', {
+        hasText: 'Dante Alvarez',
+      });
+
       await signIn(page, env, 'demo');
       await byId(page, 'home-tabs-tab-Feed').waitFor();
       await showAll(page, 'home-feed');
-      const before = new Set(await visibleCards(page, 'home-feed'));
+      await absentThroughout(page, 'home-feed', card);
 
       // Dante cut a followed friend's hair; his name on that card opens his page.
-      await page
-        .locator('[data-testid="home-feed"] [data-testid$="-barber"]', { hasText: 'Dante Alvarez' })
-        .first()
-        .click();
+      await (await scrollTo(page, 'home-feed', danteLine)).click();
       await byId(page, 'profile-screen').waitFor();
       await byId(page, 'header-name').filter({ hasText: 'Dante Alvarez' }).waitFor();
       await page.screenshot({ path: path.join(env.artifacts, 'profile.png') });
       await byId(page, 'header-follow').click();
       await byId(page, 'header-following').waitFor();
-      await page.getByRole('button', { name: /back/i }).first().click();
+      await page.goBack();
       await byId(page, 'home-screen').waitFor();
       await showAll(page, 'home-feed');
-      await page.waitForFunction(
-        (n) =>
-          document.querySelectorAll('[data-testid="home-feed"] [data-testid^="card-"][data-testid$="-menu"]')
-            .length > n,
-        before.size,
-      );
-      const during = new Set(await visibleCards(page, 'home-feed'));
-      const gained = [...during].filter((id) => !before.has(id));
-      assert.ok(gained.length > 0, 'following adds his haircuts to the feed');
+      await scrollTo(page, 'home-feed', card);
 
-      await page
-        .locator('[data-testid="home-feed"] [data-testid$="-barber"]', { hasText: 'Dante Alvarez' })
-        .first()
-        .click();
+      await (await scrollTo(page, 'home-feed', danteLine)).click();
       await byId(page, 'header-following').click();
       await byId(page, 'header-following-item-unfollow').click();
       await byId(page, 'header-follow').waitFor();
-      await page.getByRole('button', { name: /back/i }).first().click();
+      await page.goBack();
       await byId(page, 'home-screen').waitFor();
-      for (const id of gained)
-        await page
-          .locator(`[data-testid="home-feed"] [data-testid="card-${id}"]`)
-          .waitFor({ state: 'detached' });
+      await showAll(page, 'home-feed');
+      await absentThroughout(page, 'home-feed', card);
     },
   },
   {
