@@ -1,12 +1,12 @@
 /**
  * The app's store and everything screens use from it. The store is created when this module is
- * first loaded and starts restoring the persisted copy from AsyncStorage right away.
+ * first loaded and starts restoring the persisted copy from the device's storage right away.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { persistentStorage } from '../platform/persistentStorage';
 
 import { makePersistor, makeStore } from './store';
 
-export const store = makeStore(undefined, { storage: AsyncStorage });
+export const store = makeStore(undefined, { storage: persistentStorage });
 export const persistor = makePersistor(store);
 
 export * from './actions';
