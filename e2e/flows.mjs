@@ -1,4 +1,3 @@
-/* global localStorage -- read inside the page */
 // The browser flows. Each runs in a fresh browser context (empty storage) against the same backend.
 import assert from 'node:assert/strict';
 
@@ -59,9 +58,23 @@ async function expectHome(page, who) {
 async function waitForPersistedSession(page, userId) {
   await page.waitForFunction(
     (id) =>
-      Object.keys(localStorage).some((k) => {
-        const v = localStorage.getItem(k) ?? '';
-        return !k.startsWith('tressory.secure.') && v.includes('userToken') && v.includes(id);
+      new Promise((resolve) => {
+        const open = indexedDB.open('tressory');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          try {
+            const read = open.result.transaction('keyval').objectStore('keyval').get('root');
+            read.onsuccess = () => {
+              const text = typeof read.result === 'string' ? read.result : '';
+              resolve(text.includes('userToken') && text.includes(id));
+            };
+            read.onerror = () => resolve(false);
+          } catch {
+            resolve(false);
+          } finally {
+            open.result.close();
+          }
+        };
       }),
     userId,
   );
