@@ -64,9 +64,4 @@ export default tseslint.config(
     },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
-  {
-    // Browser tests pass functions into the page, where the browser's globals exist.
-    files: ['e2e/**/*.mjs'],
-    languageOptions: { globals: { document: 'readonly', window: 'readonly', localStorage: 'readonly' } },
-  },
 );
