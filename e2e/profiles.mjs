@@ -1,5 +1,6 @@
 // Browser flows of the signed-in person's pages, against the demo world the development backend
 // seeds into its empty database: the customer "demo" and the professional "barber".
+/* global getComputedStyle -- the functions handed to the page run in the browser */
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';

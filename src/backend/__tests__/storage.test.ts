@@ -9,7 +9,14 @@ import { join } from 'node:path';
 
 import { config } from '../../config';
 import { putApi } from '../api';
-import { configureStorage, deleteResource, folderOfPath, getURI, storageKey, uploadResource } from '../storage';
+import {
+  configureStorage,
+  deleteResource,
+  folderOfPath,
+  getURI,
+  storageKey,
+  uploadResource,
+} from '../storage';
 import type { Photo } from '../types';
 
 jest.mock('../api', () => ({
@@ -52,7 +59,9 @@ function plainGet(url: string): Promise<{ status: number; body: Uint8Array }> {
     get(url, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: new Uint8Array(Buffer.concat(chunks)) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: new Uint8Array(Buffer.concat(chunks)) }),
+      );
     }).on('error', reject);
   });
 }
