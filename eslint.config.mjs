@@ -64,4 +64,9 @@ export default tseslint.config(
     },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // Browser tests hand functions to the page, where the browser's globals exist.
+    files: ['e2e/**/*.mjs'],
+    languageOptions: { globals: { document: 'readonly', window: 'readonly', localStorage: 'readonly', indexedDB: 'readonly' } },
+  },
 );
