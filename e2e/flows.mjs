@@ -54,30 +54,39 @@ async function expectHome(page, who) {
   if (who) await page.getByText(who.name, { exact: true }).first().waitFor();
 }
 
-/** The store's copy is written a moment after a change; a reload before that starts from the older copy. */
-async function waitForPersistedSession(page, userId) {
-  await page.waitForFunction(
-    (id) =>
+/** The store's copy as the app last wrote it (IndexedDB in the web build), or '' when none. */
+function readPersistedCopy(page) {
+  return page.evaluate(
+    () =>
       new Promise((resolve) => {
         const open = indexedDB.open('tressory');
-        open.onerror = () => resolve(false);
+        // Never create the database here: the app's storage must create it with its object store.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve('');
         open.onsuccess = () => {
           try {
             const read = open.result.transaction('keyval').objectStore('keyval').get('root');
-            read.onsuccess = () => {
-              const text = typeof read.result === 'string' ? read.result : '';
-              resolve(text.includes('userToken') && text.includes(id));
-            };
-            read.onerror = () => resolve(false);
+            read.onsuccess = () => resolve(typeof read.result === 'string' ? read.result : '');
+            read.onerror = () => resolve('');
           } catch {
-            resolve(false);
+            resolve('');
           } finally {
             open.result.close();
           }
         };
       }),
-    userId,
   );
+}
+
+/** The store's copy is written a moment after a change; a reload before that starts from the older copy. */
+async function waitForPersistedSession(page, userId) {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const copy = await readPersistedCopy(page);
+    if (copy.includes('"userToken":' + JSON.stringify(userId))) return;
+    if (Date.now() > deadline) throw new Error('the signed-in session never reached the persisted copy');
+    await page.waitForTimeout(100);
+  }
 }
 
 async function signInWith(page, username, password) {
