@@ -72,7 +72,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     if (req.method === 'OPTIONS' || !req.url.startsWith('/v1/')) return;
     const given = req.headers.appsecret;
     if (typeof given !== 'string' || !sameSecret(given, settings.appSecret)) {
-      throw new HttpError(401, 'Not allowed.');
+      throw new HttpError(403, 'Not allowed.');
     }
   });
 

@@ -34,9 +34,9 @@ type Case = [string, string, string, () => unknown, () => SendOptions, number];
 const as = (who: () => { token: string }) => () => ({ token: who().token });
 
 const cases: Case[] = [
-  ['no appsecret', 'GET', '/v1/user/placeholder', () => undefined, () => ({ secret: null }), 401],
-  ['a wrong appsecret', 'POST', '/v1/user/sign-in', () => ({ username: 'cust', password: 'password1' }), () => ({ secret: 'x' + TEST_SECRET.slice(1) }), 401],
-  ['an appsecret of another length', 'POST', '/v1/user/sign-in', () => ({ username: 'cust', password: 'password1' }), () => ({ secret: TEST_SECRET + '0' }), 401],
+  ['no appsecret', 'GET', '/v1/user/placeholder', () => undefined, () => ({ secret: null }), 403],
+  ['a wrong appsecret', 'POST', '/v1/user/sign-in', () => ({ username: 'cust', password: 'password1' }), () => ({ secret: 'x' + TEST_SECRET.slice(1) }), 403],
+  ['an appsecret of another length', 'POST', '/v1/user/sign-in', () => ({ username: 'cust', password: 'password1' }), () => ({ secret: TEST_SECRET + '0' }), 403],
   ['malformed JSON', 'POST', '/v1/user/sign-in', () => undefined, () => ({ raw: '{"username": "cust", "password":' }), 400],
   ['a JSON array as body', 'POST', '/v1/user/sign-in', () => undefined, () => ({ raw: '["cust"]' }), 400],
   ['prototype poisoning', 'POST', '/v1/user/create-user', () => undefined, () => ({ raw: '{"__proto__": {"isBarber": true}, "username": "evil"}' }), 400],
