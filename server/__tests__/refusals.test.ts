@@ -199,7 +199,7 @@ describe('sessions', () => {
 
   it('hides the development outbox without the app secret', async () => {
     const a = await s.send('GET', '/v1/dev/outbox', undefined, { secret: null });
-    expect(a.status).toBe(401);
+    expect(a.status).toBe(403);
   });
 
   it('answers CORS preflight for the web app with the headers it sends', async () => {
