@@ -1,0 +1,197 @@
+/**
+ * Home-frame benchmark: time from navigation to the first drawn Home screen in the web build,
+ * started from a restored 10,000-haircut copy, divided by the same start from a copy that holds
+ * only the signed-in account. Both run in one Chromium, alternating, median of each.
+ * Run with `npx tsx bench/home-frame.ts` (builds the web app first; about a minute).
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { WholeAccountAnswer } from '../src/backend/types';
+import { updateAll } from '../src/state/actions';
+import { createMemoryStorage, ROOT_KEY } from '../src/state/persistence';
+import { makePersistor, makeStore } from '../src/state/store';
+import { generateWorld } from './generate';
+
+const SIZES = { haircuts: 10_000, users: 2_000, places: 500, seed: 2024 };
+const RUNS = Number(process.env.BENCH_RUNS) || 7;
+const VERSION = '1.0.0';
+const host = '127.0.0.1';
+const root = path.resolve(__dirname, '..');
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+/** The persisted copy the app writes for this whole-account answer. */
+async function persistedCopy(answer: WholeAccountAnswer): Promise<string> {
+  const memory = createMemoryStorage();
+  const store = makeStore(undefined, { storage: memory, throttle: 0, timeout: 0 });
+  const persistor = makePersistor(store);
+  await sleep(20);
+  store.dispatch(updateAll(answer, answer.latest, VERSION));
+  await sleep(50);
+  await persistor.flush();
+  persistor.pause();
+  const text = await memory.getItem(ROOT_KEY);
+  if (!text) throw new Error('no persisted copy was written');
+  return text;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
+  const bin = found.stdout.trim().split('\n')[0];
+  if (!bin) throw new Error('Chromium is missing: apt-get install -y chromium (or set CHROMIUM_PATH).');
+  return bin;
+}
+
+interface Served {
+  close(): Promise<void>;
+}
+
+async function main() {
+  const world = generateWorld(SIZES);
+  const full = world.answer;
+  const me = full.user;
+  const empty: WholeAccountAnswer = { ...full, users: [me], haircuts: [], places: [], feed: [] };
+  const copies = { full: await persistedCopy(full), empty: await persistedCopy(empty) };
+
+  const work = mkdtempSync(path.join(tmpdir(), 'tressory-bench-'));
+  try {
+    const [apiPort, webPort] = [await freePort(), await freePort()];
+    const dist = path.join(work, 'dist');
+    process.stdout.write('Building the web app...\n');
+    const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+      cwd: root,
+      // Nothing answers on this port: the start-up refresh fails at once and the copy stays.
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_URL: `http://${host}:${apiPort}`,
+        TMPDIR: work,
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+      },
+      encoding: 'utf8',
+    });
+    if (build.status !== 0) throw new Error(`web build failed:\n${build.stdout}\n${build.stderr}`);
+    mkdirSync(path.join(dist, '__bench'), { recursive: true });
+    mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
+    writeFileSync(path.join(dist, '__bench', 'full.json'), copies.full);
+    writeFileSync(path.join(dist, '__bench', 'empty.json'), copies.empty);
+    writeFileSync(path.join(dist, '__bench', 'blank.html'), '<!doctype html><title>bench</title>');
+
+    const serve = (await import(path.join(root, 'e2e', 'serve.mjs'))) as {
+      serveStatic(dir: string, o: { host: string; port: number }): Promise<Served>;
+    };
+    const web = await serve.serveStatic(dist, { host, port: webPort });
+    const { chromium } = await import('playwright-core');
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--no-sandbox', '--disable-dev-shm-usage'],
+    });
+    const times: Record<'full' | 'empty', number[]> = { full: [], empty: [] };
+    try {
+      for (let run = 0; run < RUNS * 2; run += 1) {
+        const kind = run % 2 === 0 ? 'full' : 'empty';
+        const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+        await context.addInitScript(() => {
+          const w = window as unknown as { __homeAt?: number };
+          new MutationObserver((_m, observer) => {
+            if (document.querySelector('[data-testid="home-screen"]')) {
+              w.__homeAt = performance.now();
+              observer.disconnect();
+            }
+          }).observe(document, { childList: true, subtree: true });
+        });
+        const page = await context.newPage();
+        const problems: string[] = [];
+        page.on('pageerror', (e) => problems.push(e.message));
+        page.on('console', (m) => {
+          if (m.type() === 'error') problems.push(m.text());
+        });
+        // The signed-in device: secure settings and the persisted copy in IndexedDB, where the
+        // web build keeps it, written on a blank page of the same origin before the timed start.
+        await page.goto(`http://${host}:${webPort}/__bench/blank.html`);
+        await page.evaluate(
+          async ({ k, userId }) => {
+            window.localStorage.setItem('tressory.secure.userid', JSON.stringify(userId));
+            window.localStorage.setItem('tressory.secure.loggedin', JSON.stringify('true'));
+            const text = await (await fetch(`/__bench/${k}.json`)).text();
+            await new Promise<void>((resolve, reject) => {
+              const open = indexedDB.open('tressory');
+              open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+              open.onerror = () => reject(open.error);
+              open.onsuccess = () => {
+                const tx = open.result.transaction('keyval', 'readwrite');
+                tx.objectStore('keyval').put(text, 'root');
+                tx.oncomplete = () => {
+                  open.result.close();
+                  resolve();
+                };
+                tx.onerror = () => reject(tx.error);
+              };
+            });
+          },
+          { k: kind, userId: me._id },
+        );
+        await page.goto(`http://${host}:${webPort}/`);
+        await page
+          .waitForFunction(() => (window as unknown as { __homeAt?: number }).__homeAt !== undefined, null, {
+            timeout: 60_000,
+          })
+          .catch(async (error: unknown) => {
+            await page
+              .screenshot({ path: path.join(root, 'bench', 'results', 'home-frame-failure.png') })
+              .catch(() => undefined);
+            const seen = await page
+              .evaluate(() => ({
+                userid: window.localStorage.getItem('tressory.secure.userid'),
+                loggedin: window.localStorage.getItem('tressory.secure.loggedin'),
+              }))
+              .catch(() => null);
+            throw new Error(
+              `${kind}: no Home screen (${String(error)}); page said: ${problems.slice(-5).join(' | ')}; storage: ${JSON.stringify(seen)}`,
+            );
+          });
+        const at = await page.evaluate(() => (window as unknown as { __homeAt: number }).__homeAt);
+        if (run >= 2) times[kind].push(at); // the first pair warms the browser's caches
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+      await web.close();
+    }
+    const ratio = median(times.full) / median(times.empty);
+    process.stdout.write(
+      `\n5. first Home frame, 10k copy ÷ empty copy (web, Chromium)  ${ratio.toFixed(2)}× (${median(times.full).toFixed(0)} ms vs ${median(times.empty).toFixed(0)} ms)  goal ≤ 1.5×  ${ratio <= 1.5 ? 'goal met' : 'GOAL NOT MET'}\n`,
+    );
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
+  process.exit(1);
+});
