@@ -10,6 +10,7 @@ import { timeSince } from '../../util';
 import type { CardCallbacks, ClaimRole, OpenMode } from './callbacks';
 import { formatRating, TAGS } from './format';
 import { saveHaircut } from './ops';
+import { isOnline } from '../../platform/network';
 import { MemoizedPhotoCarousel } from './PhotoCarousel';
 import { MemoizedPlaceBox } from './PlaceBox';
 import { MemoizedStarRating } from './StarRating';
@@ -49,6 +50,7 @@ export function ListItem({ haircutId, ...cb }: ListItemProps) {
     }
     setSaving(true);
     try {
+      if (!(await isOnline())) throw new Error('offline');
       await saveHaircut(dispatch, me, haircutId);
     } catch {
       toast(SORRY);

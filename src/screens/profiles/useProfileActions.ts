@@ -118,6 +118,8 @@ export function useProfileActions(options: { withPending: boolean; refreshNotifi
         return;
       }
       try {
+        // Nothing is sent offline; the person sees the same text as for a failed request.
+        if (!(await isOnline())) throw new Error('offline');
         await declineHaircut(dispatch, me, haircut);
         toast('Removed');
       } catch {
