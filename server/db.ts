@@ -6,9 +6,29 @@ import { migrate } from './migrations';
 
 export type Db = Database.Database;
 
+/**
+ * Makes `db.prepare` compile each SQL text once and hand back the same statement afterwards. Compiling per request
+ * cost CPU, and the thousands of statements left behind were finalised inside garbage-collection pauses of 15-20 ms.
+ * Every SQL text in the server comes from a fixed template, so the cache stays small. Statements are only ever
+ * run, never given per-use modes (`raw`, `pluck`, ...), so sharing one is safe.
+ */
+export function reuseStatements(db: Db): Db {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = compiled.get(source);
+    if (!statement) {
+      statement = compile(source);
+      compiled.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
+  return db;
+}
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = reuseStatements(new Database(file));
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
