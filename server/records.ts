@@ -347,7 +347,10 @@ export function notificationRecord(n: NotificationRow): AppNotification {
   return rec;
 }
 
-/** Haircut ids of the accounts `userId` follows, newest first; private and pending ones are left out. */
+/**
+ * Haircut ids of the accounts `userId` follows, oldest first (the app shows the feed reversed, newest
+ * on top); private and pending ones are left out.
+ */
 export function feedOf(db: Db, userId: string): string[] {
   return (
     db
@@ -355,7 +358,7 @@ export function feedOf(db: Db, userId: string): string[] {
         `SELECT id FROM haircuts
          WHERE is_private = 0 AND pending = 0
            AND (user IN (SELECT followee FROM follows WHERE follower = ?) OR cut_by IN (SELECT followee FROM follows WHERE follower = ?))
-         ORDER BY date DESC, seq DESC`,
+         ORDER BY date ASC, seq ASC`,
       )
       .all(userId, userId) as { id: string }[]
   ).map((r) => r.id);

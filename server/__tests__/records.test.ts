@@ -21,7 +21,7 @@ async function ownHaircut(who: { id: string; token: string }, place: string, o: 
 }
 
 describe('follows, feed and blocks', () => {
-  it('returns the feed newest first on every follow answer and hides private and blocked haircuts', async () => {
+  it('returns the feed oldest first (shown reversed) on every follow answer and hides private and blocked haircuts', async () => {
     const place = await addPlace(s);
     const alice = await signUp(s, 'alice');
     const bob = await signUp(s, 'bob');
@@ -30,12 +30,12 @@ describe('follows, feed and blocks', () => {
     await ownHaircut(bob, place, { isPrivate: true });
 
     const followed = await s.send('POST', '/v1/user/follow', { type: 'follow', userid: alice.id, friendid: bob.id }, { token: alice.token });
-    expect(followed.body).toMatchObject({ success: true, user: { following: [bob.id] }, friend: { followers: [alice.id] }, feed: [newer, older] });
+    expect(followed.body).toMatchObject({ success: true, user: { following: [bob.id] }, friend: { followers: [alice.id] }, feed: [older, newer] });
     const note = (await s.send('GET', `/v1/notifications/newuser/${bob.id}`, undefined, { token: bob.token })).body;
     expect(note).toEqual([expect.objectContaining({ type: 'Follow', fromuser: alice.id })]);
 
     const aliceView = (await getall(alice)).body;
-    expect(aliceView.feed).toEqual([newer, older]);
+    expect(aliceView.feed).toEqual([older, newer]);
     expect(aliceView.haircuts.map((h: { _id: string }) => h._id).sort()).toEqual([newer, older].sort());
 
     const blocked = await s.send('POST', '/v1/user/follow', { type: 'block', userid: bob.id, friendid: alice.id }, { token: bob.token });
