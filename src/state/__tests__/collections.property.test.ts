@@ -178,11 +178,14 @@ describe('entity collections under random sequences of actions', () => {
         const model = new Map<string, AppNotification>();
         for (const step of steps) {
           store.dispatch(step.action as never);
+          // A notification once read stays read, whatever a later answer says.
+          const keepRead = (n: AppNotification) => (model.get(n._id)?.read === true ? { ...n, read: true } : n);
           if (step.kind === 'all' && step.list.length > 0) {
+            const list = step.list.map(keepRead);
             model.clear();
-            for (const n of boundNotifications(step.list)) model.set(n._id, n);
+            for (const n of boundNotifications(list)) model.set(n._id, n);
           } else if (step.kind === 'new') {
-            for (const n of step.list) model.set(n._id, { ...(model.get(n._id) ?? {}), ...n });
+            for (const n of step.list.map(keepRead)) model.set(n._id, { ...(model.get(n._id) ?? {}), ...n });
           } else if (step.kind === 'read') {
             for (const [key, n] of model) model.set(key, { ...n, read: true });
           }

@@ -41,6 +41,14 @@ export function boundNotifications<T extends { read?: unknown }>(list: readonly 
   return list.slice(0, last + 1 + READ_KEPT);
 }
 
+/**
+ * A read notification never turns unread again: a fetch that was in flight while the backend marked
+ * the list read answers with the older, unread copies.
+ */
+function keepRead(state: NotificationsState, list: AppNotification[]): AppNotification[] {
+  return list.map((n) => (state.entities[n._id]?.read === true && n.read !== true ? { ...n, read: true } : n));
+}
+
 const notificationsSlice = createSlice({
   name: 'notifications',
   initialState,
@@ -51,14 +59,14 @@ const notificationsSlice = createSlice({
         FETCH_ALL_NOTIFICATIONS_FULFILLED,
         (state, action: FulfilledAction<typeof FETCH_ALL_NOTIFICATIONS_FULFILLED>) => {
           const list = recordList<AppNotification>(action.payload);
-          if (list && list.length > 0) notificationsAdapter.setAll(state, boundNotifications(list));
+          if (list && list.length > 0) notificationsAdapter.setAll(state, boundNotifications(keepRead(state, list)));
         },
       )
       .addCase(
         FETCH_NEW_NOTIFICATIONS_FULFILLED,
         (state, action: FulfilledAction<typeof FETCH_NEW_NOTIFICATIONS_FULFILLED>) => {
           const list = recordList<AppNotification>(action.payload);
-          if (list && list.length > 0) notificationsAdapter.upsertMany(state, list);
+          if (list && list.length > 0) notificationsAdapter.upsertMany(state, keepRead(state, list));
         },
       )
       .addCase(SET_NOTIFICATIONS_READ_FULFILLED, (state) => {

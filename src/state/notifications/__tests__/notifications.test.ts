@@ -68,7 +68,19 @@ describe('notifications branch', () => {
       ]) as never,
     );
     expect(state.ids).toEqual(['n0', 'n1', 'n2', 'nx', 'n3']);
-    expect(state.entities.n2).toMatchObject({ message: 'changed', read: false });
+    // n2 was read already: a stale unread copy changes its fields but not its read flag.
+    expect(state.entities.n2).toMatchObject({ message: 'changed', read: true });
+    expect(state.entities.n1).toMatchObject({ read: false });
+  });
+
+  it.each([
+    ['a full list', fulfilledAll],
+    ['a new list', fulfilledNew],
+  ])('%s that left the backend before a confirmed read does not make the notifications unread again', (_name, answer) => {
+    const read = notificationsReducer(held(), { type: setNotificationsRead.fulfilled.type, payload: {} } as never);
+    expect(selectUnreadNotifications({ notificationsReducer: read } as never)).toHaveLength(0);
+    const stale = notificationsReducer(read, answer(list(3, [1, 2, 3])) as never);
+    expect(Object.values(stale.entities).map((n) => n?.read)).toEqual([true, true, true]);
   });
 
   it('ERASE_ALL empties it', () => {
