@@ -1,3 +1,5 @@
+import { isOpenable } from './browser';
+
 /** In the browser an https page opens in a new tab. */
 export async function openWebPage(url: string): Promise<boolean> {
   if (!/^https:\/\/[^\s]+$/i.test(url)) return false;
@@ -11,5 +13,6 @@ export async function openInstagramApp(_username: string): Promise<boolean> {
 }
 
 export async function openUrl(url: string): Promise<void> {
+  if (!isOpenable(url)) return;
   window.open(url, '_blank', 'noopener');
 }
