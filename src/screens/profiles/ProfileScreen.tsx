@@ -22,7 +22,7 @@ const NONE = '';
 /** Another person's page: header, public haircuts, reviews (professionals) and photos. */
 export function ProfileScreen() {
   const route = useRoute();
-  const params = (route.params ?? {}) as { userid?: Id | null };
+  const params = (route.params ?? {}) as { userid?: Id | null; profileTitle?: string };
   const userid = params.userid ?? NONE;
   const user = useAppSelector((s) => selectUserById(s, userid));
   const actions = useProfileActions({ withPending: false, refreshNotifications: false });
@@ -33,6 +33,12 @@ export function ProfileScreen() {
   const last = useAppSelector((s) => (lastId ? selectHaircutById(s, lastId) : undefined));
   const lastDate = last ? timeSince(last.date) : null;
   const [refreshing, setRefreshing] = useState(false);
+
+  // A page opened from a link or a notification carries no title: name it once the record is known.
+  const username = user?.username;
+  useEffect(() => {
+    if (!params.profileTitle && username) navigation.setOptions({ title: `@${username}` });
+  }, [params.profileTitle, username, navigation]);
 
   // One's own page lives on the Home screen of the home tab.
   useEffect(() => {
