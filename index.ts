@@ -1,3 +1,5 @@
+import './src/platform/polyfills';
+
 import { registerRootComponent } from 'expo';
 
 import { App } from './src/app/App';

@@ -1,0 +1,2 @@
+// Browsers already have crypto.getRandomValues and a standard URL.
+export {};
