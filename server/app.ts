@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { checkpointInBackground } from './checkpoints';
 import { readSettings, type ServerSettings } from './config';
 import { createContext, HttpError, type Context } from './context';
 import { openDatabase, type Db } from './db';
@@ -44,6 +45,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     settings,
     new AttemptLimiter(opts.signInAttempts ?? 5, opts.signInWindowMs ?? 15 * 60 * 1000),
   );
+  // Only a server that opened its database file itself owns its checkpoints.
+  const checkpoints = !opts.db && settings.dbFile !== ':memory:' ? checkpointInBackground(db, settings.dbFile, () => ctx.version) : null;
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: 200 },
     frameworkErrors: (_err, _req, reply) => {
       void (reply as FastifyReply).status(400).send({ success: false, message: 'The address is not valid.' });
@@ -109,6 +112,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   }, { prefix: '/v1' });
 
   app.addHook('onClose', async () => {
+    await checkpoints?.stop();
     if (!opts.db) db.close();
   });
 
