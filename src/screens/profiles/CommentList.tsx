@@ -1,14 +1,6 @@
 import { Feather, FontAwesome } from '@expo/vector-icons';
-import { memo, useCallback, useRef } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { colors } from '../../app/theme';
 import type { Id } from '../../backend/types';
@@ -21,12 +13,8 @@ import {
 import { selectUserById } from '../../state/users/selectors';
 import { timeSince } from '../../util';
 import type { OpenMode } from './callbacks';
-import { MemoizedFooter } from './Footer';
 import { formatRating } from './format';
-import { listStyles, type RefreshProps } from './List';
-import { useTabList } from './tabs';
-import { usePaged } from './usePaged';
-import { useScrollTopOnTabPress } from './useScrollTopOnTabPress';
+import { usePagedList, type RefreshProps } from './usePagedList';
 
 export const REVIEW_PAGE = 10;
 export type ReviewKind = 'place' | 'barber';
@@ -110,10 +98,14 @@ export function CommentList({
         ? selectPublicCommentsByPlace(s, placeid)
         : selectPublicCommentsByBarber(s, barberid || NONE),
   );
-  const { rows, shown, loading, laidOut, loadMore, onLayout } = usePaged(selected, REVIEW_PAGE);
-  const ListComponent = useTabList();
-  const ref = useRef<FlatList<Id>>(null);
-  useScrollTopOnTabPress(ref);
+  const { ListComponent, ref, listProps } = usePagedList(selected, REVIEW_PAGE, {
+    testID,
+    initial,
+    empty,
+    emptyText: 'No reviews found',
+    refreshing,
+    onRefresh,
+  });
   const renderItem: ListRenderItem<Id> = useCallback(
     ({ item }) => <MemoizedCommentItem haircutId={item} kind={kind} onPressHaircut={onPressHaircut} />,
     [kind, onPressHaircut],
@@ -121,32 +113,10 @@ export function CommentList({
   return (
     <ListComponent
       ref={ref}
-      data={rows}
+      {...listProps}
       keyExtractor={(id) => id}
       renderItem={renderItem}
-      initialNumToRender={5}
-      windowSize={7}
-      removeClippedSubviews
-      onLayout={onLayout}
       ItemSeparatorComponent={Separator}
-      ListEmptyComponent={
-        empty !== undefined ? laidOut ? empty : null : <Text style={listStyles.empty}>No reviews found</Text>
-      }
-      ListFooterComponent={
-        <MemoizedFooter
-          initial={initial}
-          laidOut={laidOut}
-          shown={shown}
-          items={selected}
-          loading={loading}
-          onLoadMore={loadMore}
-          testID={`${testID}-footer`}
-        />
-      }
-      refreshControl={
-        onRefresh ? <RefreshControl refreshing={!!refreshing} onRefresh={onRefresh} /> : undefined
-      }
-      testID={testID}
     />
   );
 }

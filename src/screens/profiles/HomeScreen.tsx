@@ -31,9 +31,10 @@ import { calculateDistance, timeSince } from '../../util';
 import { MemoizedCommentList, REVIEW_PAGE } from './CommentList';
 import { MemoizedEmptyModal, type EmptyKind } from './EmptyModal';
 import { Fab } from './Fab';
-import { HAIRCUT_PAGE, MemoizedListJustItems, listStyles } from './List';
+import { HAIRCUT_PAGE, MemoizedListJustItems } from './List';
 import { MemoizedPhotoList } from './PhotoList';
 import { CollapsibleTabs, type TabSpec } from './tabs';
+import { listStyles } from './usePagedList';
 import { useProfileActions } from './useProfileActions';
 import { MemoizedUserPlaceBox } from './UserPlaceBox';
 

@@ -1,13 +1,5 @@
-import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { colors } from '../../app/theme';
 import type { Haircut, Id } from '../../backend/types';
@@ -22,19 +14,11 @@ import {
 } from '../../state/haircuts/selectors';
 import { EMPTY } from '../../state/shape';
 import type { CardCallbacks } from './callbacks';
-import { MemoizedFooter } from './Footer';
 import { TAGS, type TagFlag } from './format';
 import { MemoizedListItem } from './ListItem';
-import { useTabList } from './tabs';
-import { usePaged } from './usePaged';
-import { useScrollTopOnTabPress } from './useScrollTopOnTabPress';
+import { listStyles, usePagedList, type RefreshProps } from './usePagedList';
 
 export const HAIRCUT_PAGE = 10;
-
-export interface RefreshProps {
-  refreshing?: boolean;
-  onRefresh?: () => void;
-}
 
 export function useCardRenderer(cb: CardCallbacks): ListRenderItem<Id> {
   const {
@@ -130,11 +114,15 @@ export function List({
     () => (tag ? records.filter((h: Haircut) => h[tag] === true).map((h: Haircut) => h._id) : ids),
     [tag, records, ids],
   );
-  const { rows, shown, loading, laidOut, loadMore, onLayout } = usePaged(filtered, HAIRCUT_PAGE);
+  const { ListComponent, ref, listProps } = usePagedList(filtered, HAIRCUT_PAGE, {
+    testID,
+    // The footer counts every haircut of the page, whatever the chosen tag.
+    footerItems: ids,
+    empty: <Text style={listStyles.empty}>No haircuts found</Text>,
+    refreshing,
+    onRefresh,
+  });
   const renderItem = useCardRenderer(cb);
-  const ListComponent = useTabList();
-  const ref = useRef<FlatList<Id>>(null);
-  useScrollTopOnTabPress(ref);
 
   const header =
     chips.length > 0 ? (
@@ -164,29 +152,10 @@ export function List({
     <View style={styles.fill}>
       <ListComponent
         ref={ref}
-        data={rows}
+        {...listProps}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        initialNumToRender={5}
-        windowSize={7}
-        removeClippedSubviews
-        onLayout={onLayout}
         ListHeaderComponent={header}
-        ListEmptyComponent={laidOut ? <Text style={styles.empty}>No haircuts found</Text> : null}
-        ListFooterComponent={
-          <MemoizedFooter
-            laidOut={laidOut}
-            shown={shown}
-            items={ids}
-            loading={loading}
-            onLoadMore={loadMore}
-            testID={`${testID}-footer`}
-          />
-        }
-        refreshControl={
-          onRefresh ? <RefreshControl refreshing={!!refreshing} onRefresh={onRefresh} /> : undefined
-        }
-        testID={testID}
       />
       {floating}
     </View>
@@ -214,48 +183,19 @@ export function ListJustItems({
   testID = 'haircut-items',
   ...cb
 }: ListJustItemsProps) {
-  const { rows, shown, loading, laidOut, loadMore, onLayout } = usePaged(items, HAIRCUT_PAGE);
+  const { ListComponent, ref, listProps } = usePagedList(items, HAIRCUT_PAGE, {
+    testID,
+    initial,
+    empty,
+    emptyText: 'No haircuts found',
+    refreshing,
+    onRefresh,
+  });
   const renderItem = useCardRenderer(cb);
-  const ListComponent = useTabList();
-  const ref = useRef<FlatList<Id>>(null);
-  useScrollTopOnTabPress(ref);
-  return (
-    <ListComponent
-      ref={ref}
-      data={rows}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      initialNumToRender={5}
-      windowSize={7}
-      removeClippedSubviews
-      onLayout={onLayout}
-      ListEmptyComponent={
-        empty !== undefined ? laidOut ? empty : null : <Text style={styles.empty}>No haircuts found</Text>
-      }
-      ListFooterComponent={
-        <MemoizedFooter
-          initial={initial}
-          laidOut={laidOut}
-          shown={shown}
-          items={items}
-          loading={loading}
-          onLoadMore={loadMore}
-          testID={`${testID}-footer`}
-        />
-      }
-      refreshControl={
-        onRefresh ? <RefreshControl refreshing={!!refreshing} onRefresh={onRefresh} /> : undefined
-      }
-      testID={testID}
-    />
-  );
+  return <ListComponent ref={ref} {...listProps} keyExtractor={keyOf} renderItem={renderItem} />;
 }
 
 export const MemoizedListJustItems = memo(ListJustItems);
-
-export const listStyles = StyleSheet.create({
-  empty: { fontStyle: 'italic', color: colors.muted, textAlign: 'center', padding: 20 },
-});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -271,5 +211,4 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: colors.accent },
   chipText: { color: colors.accent },
   chipTextSelected: { color: colors.white },
-  empty: listStyles.empty,
 });

@@ -1,5 +1,5 @@
-import { memo, useCallback, useRef } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { memo, useCallback } from 'react';
+import { StyleSheet, type ListRenderItem } from 'react-native';
 
 import { MemoizedPhotoItem } from '../../backend/photos';
 import type { Id, Photo } from '../../backend/types';
@@ -9,11 +9,7 @@ import {
   selectPublicPhotosByPlace,
   selectPublicPhotosByUser,
 } from '../../state/haircuts/selectors';
-import { MemoizedFooter } from './Footer';
-import { listStyles, type RefreshProps } from './List';
-import { useTabList } from './tabs';
-import { usePaged } from './usePaged';
-import { useScrollTopOnTabPress } from './useScrollTopOnTabPress';
+import { usePagedList, type RefreshProps } from './usePagedList';
 
 export const PHOTO_PAGE = 24;
 
@@ -51,10 +47,14 @@ export function PhotoList({
           ? selectPublicPhotosByUser(s, userid)
           : selectPublicPhotosByPlace(s, placeid || NONE),
   );
-  const { rows, shown, loading, laidOut, loadMore, onLayout } = usePaged(photos, PHOTO_PAGE);
-  const ListComponent = useTabList();
-  const ref = useRef<FlatList<Photo>>(null);
-  useScrollTopOnTabPress(ref);
+  const { ListComponent, ref, rows, listProps } = usePagedList(photos, PHOTO_PAGE, {
+    testID,
+    initial: PHOTO_PAGE,
+    empty,
+    emptyText: 'No photos found',
+    refreshing,
+    onRefresh,
+  });
   const open = useCallback(
     (index: number) => {
       const photo = rows[index];
@@ -69,33 +69,12 @@ export function PhotoList({
   return (
     <ListComponent
       ref={ref}
-      data={rows}
+      {...listProps}
       numColumns={4}
       keyExtractor={(p, i) => `${p._id}-${i}`}
       renderItem={renderItem}
       initialNumToRender={PHOTO_PAGE}
-      windowSize={7}
-      removeClippedSubviews
-      onLayout={onLayout}
       contentContainerStyle={styles.content}
-      ListEmptyComponent={
-        empty !== undefined ? laidOut ? empty : null : <Text style={listStyles.empty}>No photos found</Text>
-      }
-      ListFooterComponent={
-        <MemoizedFooter
-          initial={PHOTO_PAGE}
-          laidOut={laidOut}
-          shown={shown}
-          items={photos}
-          loading={loading}
-          onLoadMore={loadMore}
-          testID={`${testID}-footer`}
-        />
-      }
-      refreshControl={
-        onRefresh ? <RefreshControl refreshing={!!refreshing} onRefresh={onRefresh} /> : undefined
-      }
-      testID={testID}
     />
   );
 }

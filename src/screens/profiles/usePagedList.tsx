@@ -1,0 +1,74 @@
+import { useRef, type ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
+
+import { colors } from '../../app/theme';
+import { MemoizedFooter } from './Footer';
+import { useTabList } from './tabs';
+import { usePaged } from './usePaged';
+import { useScrollTopOnTabPress } from './useScrollTopOnTabPress';
+
+export interface RefreshProps {
+  refreshing?: boolean;
+  onRefresh?: () => void;
+}
+
+export interface PagedListOptions extends RefreshProps {
+  /** The list's testID; the footer's is this with "-footer". */
+  testID: string;
+  /** Page size at start handed to the footer. */
+  initial?: number;
+  /** What the footer counts, when not the listed items themselves. */
+  footerItems?: readonly unknown[] | null;
+  /** What an empty list shows once laid out. */
+  empty?: ReactElement | null;
+  /** Without `empty`: the text an empty list shows at once. */
+  emptyText?: string;
+}
+
+/**
+ * A tab's paged list: the list component of the current tab view, newest rows first, a footer
+ * with "Show more", back to the top on a second press of the bottom tab, pull to refresh.
+ * `listProps` go on the list after `ref`; a caller's own props may follow them.
+ */
+export function usePagedList<T>(
+  items: readonly T[] | null | undefined,
+  page: number,
+  options: PagedListOptions,
+) {
+  const { testID, initial, footerItems = items, empty, emptyText, refreshing, onRefresh } = options;
+  const { rows, shown, loading, laidOut, loadMore, onLayout } = usePaged(items, page);
+  const ListComponent = useTabList();
+  const ref = useRef<FlatList<T>>(null);
+  useScrollTopOnTabPress(ref);
+  let emptyView: ReactElement | null = null;
+  if (empty !== undefined) emptyView = laidOut ? empty : null;
+  else if (emptyText !== undefined) emptyView = <Text style={listStyles.empty}>{emptyText}</Text>;
+  const listProps = {
+    data: rows,
+    initialNumToRender: 5,
+    windowSize: 7,
+    removeClippedSubviews: true,
+    onLayout,
+    ListEmptyComponent: emptyView,
+    ListFooterComponent: (
+      <MemoizedFooter
+        initial={initial}
+        laidOut={laidOut}
+        shown={shown}
+        items={footerItems}
+        loading={loading}
+        onLoadMore={loadMore}
+        testID={`${testID}-footer`}
+      />
+    ),
+    refreshControl: onRefresh ? (
+      <RefreshControl refreshing={!!refreshing} onRefresh={onRefresh} />
+    ) : undefined,
+    testID,
+  };
+  return { ListComponent, ref, rows, listProps };
+}
+
+export const listStyles = StyleSheet.create({
+  empty: { fontStyle: 'italic', color: colors.muted, textAlign: 'center', padding: 20 },
+});
