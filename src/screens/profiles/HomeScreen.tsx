@@ -16,7 +16,6 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import {
   selectAllCommentsByBarber,
   selectAllPhotosByBarber,
-  selectHaircutById,
   selectHaircutsByBarberID,
   selectHaircutsByUserID,
   selectPublicCommentsByBarber,
@@ -27,7 +26,7 @@ import {
 import { selectPlacesWithHaircuts } from '../../state/places/selectors';
 import { EMPTY } from '../../state/shape';
 import { selectUserById } from '../../state/users/selectors';
-import { calculateDistance, timeSince } from '../../util';
+import { calculateDistance } from '../../util';
 import { MemoizedCommentList, REVIEW_PAGE } from './CommentList';
 import { MemoizedEmptyModal, type EmptyKind } from './EmptyModal';
 import { Fab } from './Fab';
@@ -36,7 +35,8 @@ import { MemoizedPhotoList } from './PhotoList';
 import { CollapsibleTabs, type TabSpec } from './tabs';
 import { listStyles } from './usePagedList';
 import { useProfileActions } from './useProfileActions';
-import { MemoizedUserPlaceBox } from './UserPlaceBox';
+import { useProfileHeader } from './useProfileHeader';
+import { useRefreshing } from './useRefreshing';
 
 const NONE = '';
 
@@ -82,12 +82,7 @@ export function HomeScreen() {
         : selectPublicPhotosByBarber(s, userid)
       : EMPTY,
   );
-  const lastId =
-    isOwnPage && user && Array.isArray(user.haircuts) ? user.haircuts[user.haircuts.length - 1] : undefined;
-  const last = useAppSelector((s) => (lastId ? selectHaircutById(s, lastId) : undefined));
-  const lastDate = last ? timeSince(last.date) : null;
 
-  const [refreshing, setRefreshing] = useState(false);
   const [position, setPosition] = useState<DevicePosition | null>(null);
   const promptShown = useRef(false);
 
@@ -139,11 +134,7 @@ export function HomeScreen() {
     if (changes.length > 0) dispatch(placesUpdated(changes));
   }, [position, dispatch, store]);
 
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void actions.refresh();
-    setRefreshing(false);
-  }, [actions]);
+  const { refreshing, onRefresh } = useRefreshing(actions.refresh);
 
   const { onAddHaircut, navigation } = actions;
   const onPanel = useCallback(
@@ -154,26 +145,12 @@ export function HomeScreen() {
     [onAddHaircut, navigation],
   );
 
-  const header = useMemo(
-    () =>
-      user ? (
-        <MemoizedUserPlaceBox
-          userid={user._id}
-          youruserid={me}
-          placeid={user.place}
-          isUser={isOwnPage}
-          isBarber={pageIsBarber}
-          lastDate={lastDate}
-          onPressSettings={actions.onPressSettings}
-          onPressPlace={actions.onPressPlace}
-          onPressFollowers={actions.onPressFollowers}
-          onPressPending={actions.onPressPending}
-          onPressNote={actions.onPressNote}
-          onPressReminder={actions.onPressReminder}
-        />
-      ) : null,
-    [user, me, isOwnPage, pageIsBarber, lastDate, actions],
-  );
+  const header = useProfileHeader(user, {
+    isOwnPage,
+    isBarber: pageIsBarber,
+    withLastDate: isOwnPage,
+    actions,
+  });
 
   const followsSomeone = Array.isArray(meRecord?.following) && meRecord.following.length > 0;
   const tabs = useMemo(() => {

@@ -25,6 +25,7 @@ import { selectUserById } from '../../state/users/selectors';
 import { timeSince, vibrate } from '../../util';
 import { atName } from './format';
 import { pushRoute } from './useProfileActions';
+import { useRefreshing } from './useRefreshing';
 import { useScrollTopOnTabPress } from './useScrollTopOnTabPress';
 
 const HAIRCUT_TYPES = new Set(['Like', 'Comment', 'Tagged', 'AcceptedTag', 'Claimed']);
@@ -81,7 +82,6 @@ export function NotificationsScreen() {
   const all = useAppSelector(selectAllNotifications);
   const unread = useAppSelector(selectUnreadNotifications);
   const [shown, setShown] = useState(FIRST);
-  const [refreshing, setRefreshing] = useState(false);
   // The ids marked read on this visit; null until the first mark.
   const marked = useRef<Set<Id> | null>(null);
   const marking = useRef(false);
@@ -146,11 +146,10 @@ export function NotificationsScreen() {
     ),
     [onPress, onPressSender],
   );
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
+  const fetchNew = useCallback(() => {
     if (userid) void dispatch(fetchNewNotifications(userid));
-    setRefreshing(false);
   }, [dispatch, userid]);
+  const { refreshing, onRefresh } = useRefreshing(fetchNew);
   const onEndReached = useCallback(() => {
     if (all.length > shown) setShown((n) => n + STEP);
   }, [all.length, shown]);

@@ -1,21 +1,20 @@
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { navigate } from '../../app/navigation/navigationRef';
 import { colors } from '../../app/theme';
 import type { Id } from '../../backend/types';
 import { useAppSelector } from '../../state/hooks';
-import { selectHaircutById } from '../../state/haircuts/selectors';
 import { selectUserById } from '../../state/users/selectors';
-import { timeSince } from '../../util';
 import { MemoizedCommentList } from './CommentList';
 import { Fab } from './Fab';
 import { MemoizedList } from './List';
 import { MemoizedPhotoList } from './PhotoList';
 import { CollapsibleTabs, type TabSpec } from './tabs';
 import { useProfileActions } from './useProfileActions';
-import { MemoizedUserPlaceBox } from './UserPlaceBox';
+import { useProfileHeader } from './useProfileHeader';
+import { useRefreshing } from './useRefreshing';
 
 const NONE = '';
 
@@ -29,10 +28,7 @@ export function ProfileScreen() {
   const { me, navigation } = actions;
   const isOwnPage = !!me && me === userid;
   const isBarber = user?.isBarber === true;
-  const lastId = user && Array.isArray(user.haircuts) ? user.haircuts[user.haircuts.length - 1] : undefined;
-  const last = useAppSelector((s) => (lastId ? selectHaircutById(s, lastId) : undefined));
-  const lastDate = last ? timeSince(last.date) : null;
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, onRefresh } = useRefreshing(actions.refresh);
 
   // A page opened from a link or a notification carries no title: name it once the record is known.
   const username = user?.username;
@@ -47,32 +43,7 @@ export function ProfileScreen() {
     navigate('YourProfile', { screen: 'Home' });
   }, [user, isOwnPage, navigation]);
 
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void actions.refresh();
-    setRefreshing(false);
-  }, [actions]);
-
-  const header = useMemo(
-    () =>
-      user ? (
-        <MemoizedUserPlaceBox
-          userid={user._id}
-          youruserid={me}
-          placeid={user.place}
-          isUser={isOwnPage}
-          isBarber={isBarber}
-          lastDate={lastDate}
-          onPressSettings={actions.onPressSettings}
-          onPressPlace={actions.onPressPlace}
-          onPressFollowers={actions.onPressFollowers}
-          onPressPending={actions.onPressPending}
-          onPressNote={actions.onPressNote}
-          onPressReminder={actions.onPressReminder}
-        />
-      ) : null,
-    [user, me, isOwnPage, isBarber, lastDate, actions],
-  );
+  const header = useProfileHeader(user, { isOwnPage, isBarber, withLastDate: true, actions });
 
   const tabs = useMemo(() => {
     const list: TabSpec[] = [

@@ -5,10 +5,10 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 import { colors } from '../../app/theme';
 import type { Id, Place, User } from '../../backend/types';
 import { useAppSelector } from '../../state/hooks';
-import { selectHaircutById } from '../../state/haircuts/selectors';
 import { selectUserById } from '../../state/users/selectors';
 import { timeSince } from '../../util';
 import { MemoizedAverages } from './Averages';
+import { useLastHaircut } from './useLastHaircut';
 
 /** A place's name, address and averages. */
 export function RenderBarber({ place }: { place: Place }) {
@@ -29,16 +29,12 @@ export interface CustomerItemProps {
   onPressCustomer: (user: User) => void;
 }
 
-const NONE = '';
-
 /** A customer: name, user name, haircut count and the time since the last one. */
 export function CustomerItem({ user, onPressCustomer }: CustomerItemProps) {
   const id = typeof user === 'string' ? user : user._id;
   const record =
     useAppSelector((s) => selectUserById(s, id)) ?? (typeof user === 'string' ? undefined : user);
-  const lastId =
-    record && Array.isArray(record.haircuts) ? record.haircuts[record.haircuts.length - 1] : undefined;
-  const last = useAppSelector((s) => selectHaircutById(s, lastId ?? NONE));
+  const last = useLastHaircut(record);
   if (!record) return null;
   return (
     <Pressable

@@ -226,3 +226,5 @@ export function useProfileActions(options: { withPending: boolean; refreshNotifi
     refresh,
   };
 }
+
+export type ProfileActions = ReturnType<typeof useProfileActions>;
