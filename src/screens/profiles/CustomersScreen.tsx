@@ -11,9 +11,8 @@ import { selectCustomersByBarber } from '../../state/haircuts/selectors';
 import { selectAllUsers } from '../../state/users/selectors';
 import { vibrate } from '../../util';
 import { MemoizedEmptyModal } from './EmptyModal';
-import { atName } from './format';
 import { MemoizedCustomerItem, Gap } from './rows';
-import { pushRoute } from './useProfileActions';
+import { openProfile } from './useProfileActions';
 import { useScrollTopOnTabPress } from './useScrollTopOnTabPress';
 
 const NONE = '';
@@ -106,11 +105,7 @@ export function CustomersScreen() {
   const onPressCustomer = useCallback(
     (user: User) => {
       vibrate();
-      pushRoute(navigation, 'Profile', {
-        userid: user._id,
-        placeid: null,
-        profileTitle: atName(user.username),
-      });
+      openProfile(navigation, user._id, user.username);
     },
     [navigation],
   );

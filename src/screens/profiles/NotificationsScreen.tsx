@@ -23,8 +23,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectAllNotifications, selectUnreadNotifications } from '../../state/notifications/selectors';
 import { selectUserById } from '../../state/users/selectors';
 import { timeSince, vibrate } from '../../util';
-import { atName } from './format';
-import { pushRoute } from './useProfileActions';
+import { openProfile, pushRoute } from './useProfileActions';
 import { useRefreshing } from './useRefreshing';
 import { useScrollTopOnTabPress } from './useScrollTopOnTabPress';
 
@@ -105,11 +104,6 @@ export function NotificationsScreen() {
 
   const rows = useMemo(() => all.slice(0, shown), [all, shown]);
 
-  const openSender = useCallback(
-    (fromuser: Id, username: string) =>
-      pushRoute(navigation, 'Profile', { userid: fromuser, placeid: null, profileTitle: atName(username) }),
-    [navigation],
-  );
   const onPress = useCallback(
     (n: AppNotification, sender: User | undefined) => {
       vibrate();
@@ -122,7 +116,7 @@ export function NotificationsScreen() {
             haircutTitle: 'Haircut Details',
           });
       } else if (n.type === 'Follow') {
-        if (sender) openSender(sender._id, sender.username);
+        if (sender) openProfile(navigation, sender._id, sender.username);
       } else if (n.type === 'Requested') {
         pushRoute(navigation, 'Followers', {
           userid: n.touser,
@@ -131,14 +125,14 @@ export function NotificationsScreen() {
         });
       }
     },
-    [navigation, openSender],
+    [navigation],
   );
   const onPressSender = useCallback(
     (n: AppNotification, username: string) => {
       vibrate();
-      openSender(n.fromuser, username);
+      openProfile(navigation, n.fromuser, username);
     },
-    [openSender],
+    [navigation],
   );
   const renderItem: ListRenderItem<AppNotification> = useCallback(
     ({ item }) => (

@@ -29,6 +29,11 @@ export function pushRoute(navigation: Nav, name: string, params?: object): void 
   else navigation.navigate(name, params);
 }
 
+/** Opens a person's page, titled with their user name. */
+export function openProfile(navigation: Nav, userid: Id, username: string): void {
+  pushRoute(navigation, 'Profile', { userid, placeid: null, profileTitle: atName(username) });
+}
+
 export const toast = (text: string): void => showToast(text);
 
 /** What Home and Profile do when their header, cards and rows ask for something. */
@@ -48,11 +53,7 @@ export function useProfileActions(options: { withPending: boolean; refreshNotifi
   const onPressUser = useCallback(
     (user: User) => {
       vibrate();
-      pushRoute(navigation, 'Profile', {
-        userid: user._id,
-        placeid: null,
-        profileTitle: atName(user.username),
-      });
+      openProfile(navigation, user._id, user.username);
     },
     [navigation],
   );
