@@ -9,6 +9,7 @@ import { selectHaircutById } from '../../state/haircuts/selectors';
 import { timeSince } from '../../util';
 import type { CardCallbacks, ClaimRole, OpenMode } from './callbacks';
 import { formatRating, TAGS } from './format';
+import { SORRY } from './messages';
 import { saveHaircut } from './ops';
 import { isOnline } from '../../platform/network';
 import { MemoizedPhotoCarousel } from './PhotoCarousel';
@@ -18,8 +19,6 @@ import { MemoizedStarRating } from './StarRating';
 export interface ListItemProps extends CardCallbacks {
   haircutId: Id;
 }
-
-const SORRY = "We're sorry. Please try again later.";
 
 /** One haircut card. Selects only its own haircut and the few flags it needs. */
 export function ListItem({ haircutId, ...cb }: ListItemProps) {

@@ -24,6 +24,7 @@ import { showToast } from '../components/toast';
 import { MemoizedAverages } from './Averages';
 import { atName } from './format';
 import { MemoizedMenu } from './Menu';
+import { NO_NETWORK, SORRY } from './messages';
 import { createProfilePhoto, deletePhotoRecord, follow, removeProfilePhoto, sendReminder } from './ops';
 import { MemoizedProPicModal } from './ProPicModal';
 
@@ -42,8 +43,6 @@ export interface UserPlaceBoxProps {
   onPressReminder: (reminderSet: boolean | undefined) => void;
 }
 
-const NO_NETWORK = 'No Network Connection';
-const SORRY = "We're sorry. Please try again later.";
 const LINK_FAILED = "We're sorry, there was a problem";
 const UPLOAD_FAILED = "We're sorry, there was a problem.";
 const NONE = '';
@@ -173,44 +172,45 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
     } else if (picture) setViewer(true);
   }, [user, isUser, picture, changeAlert, removePicture]);
 
-  const pressFollow = useCallback(async () => {
+  /** The viewer's id when a request to this person can go out; otherwise says there is no network. */
+  const sender = useCallback((): Id | null => {
     vibrate();
     if (!me || !youruserid || !online) {
       showToast(NO_NETWORK);
-      return;
+      return null;
     }
+    return youruserid;
+  }, [me, youruserid, online]);
+
+  const pressFollow = useCallback(async () => {
+    const from = sender();
+    if (!from) return;
     setBusy(true);
     try {
-      await follow(dispatch, following ? 'unfollow' : 'follow', youruserid, userid);
+      await follow(dispatch, following ? 'unfollow' : 'follow', from, userid);
     } catch {
       showToast(SORRY);
     } finally {
       setBusy(false);
     }
-  }, [me, youruserid, online, dispatch, following, userid]);
+  }, [sender, dispatch, following, userid]);
 
   const pressBlock = useCallback(async () => {
-    vibrate();
-    if (!me || !youruserid || !online) {
-      showToast(NO_NETWORK);
-      return;
-    }
+    const from = sender();
+    if (!from) return;
     try {
-      await follow(dispatch, blocked ? 'unblock' : 'block', youruserid, userid);
+      await follow(dispatch, blocked ? 'unblock' : 'block', from, userid);
     } catch {
       showToast(SORRY);
     }
-  }, [me, youruserid, online, dispatch, blocked, userid]);
+  }, [sender, dispatch, blocked, userid]);
 
   const remind = useCallback(async () => {
-    vibrate();
-    if (!me || !youruserid || !online) {
-      showToast(NO_NETWORK);
-      return;
-    }
+    const from = sender();
+    if (!from) return;
     setBusy(true);
     try {
-      const answer = await sendReminder(youruserid, userid);
+      const answer = await sendReminder(from, userid);
       if (answer.success === true) {
         showToast('Success', 'success');
         setReminded(true);
@@ -220,7 +220,7 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
     } finally {
       setBusy(false);
     }
-  }, [me, youruserid, online, userid]);
+  }, [sender, userid]);
 
   const askRemind = useCallback(() => {
     showAlert('Send Reminder?', 'They will recieve a notification from you.', [
@@ -386,52 +386,33 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
             {atName(user.username)}
           </Text>
           {place ? (
-            <Pressable
-              style={styles.line}
-              onPress={() => {
-                vibrate();
-                onPressPlace(place);
-              }}
-              accessibilityRole="link"
-              accessibilityLabel={`Open ${place.main_text}`}
+            <HeaderLink
+              icon="map-pin"
+              text={place.main_text}
+              muted
+              onPress={() => onPressPlace(place)}
+              label={`Open ${place.main_text}`}
               testID="header-place"
-            >
-              <Feather name="map-pin" size={13} color={colors.muted} />
-              <Text style={styles.muted}>{place.main_text}</Text>
-            </Pressable>
+            />
           ) : null}
           <View style={styles.line}>
-            <Pressable
-              style={styles.line}
-              onPress={() => {
-                vibrate();
-                onPressFollowers(user, 'Followers');
-              }}
-              accessibilityRole="link"
-              accessibilityLabel="Followers"
+            <HeaderLink
+              icon="users"
+              text={`${followers}${followers === 1 ? ' follower' : ' followers'}`}
+              onPress={() => onPressFollowers(user, 'Followers')}
+              label="Followers"
               testID="header-followers"
-            >
-              <Feather name="users" size={13} color={colors.text} />
-              <Text
-                style={styles.count}
-              >{`${followers}${followers === 1 ? ' follower' : ' followers'}`}</Text>
-            </Pressable>
+            />
             {!isBarber ? (
               <>
                 <View style={styles.divider} />
-                <Pressable
-                  style={styles.line}
-                  onPress={() => {
-                    vibrate();
-                    onPressFollowers(user, 'Following');
-                  }}
-                  accessibilityRole="link"
-                  accessibilityLabel="Following"
+                <HeaderLink
+                  icon="user-check"
+                  text={`${followingCount} following`}
+                  onPress={() => onPressFollowers(user, 'Following')}
+                  label="Following"
                   testID="header-following-count"
-                >
-                  <Feather name="user-check" size={13} color={colors.text} />
-                  <Text style={styles.count}>{`${followingCount} following`}</Text>
-                </Pressable>
+                />
               </>
             ) : null}
           </View>
@@ -545,6 +526,33 @@ function ButtonFace({
       ) : null}
       <Text style={[styles.buttonText, { color }]}>{label}</Text>
     </View>
+  );
+}
+
+/** A small icon and text that open another page; muted for the place, plain for the counts. */
+function HeaderLink(props: {
+  icon: IconName;
+  text: string;
+  muted?: boolean;
+  onPress: () => void;
+  label: string;
+  testID: string;
+}) {
+  const { icon, text, muted, onPress, label, testID } = props;
+  return (
+    <Pressable
+      style={styles.line}
+      onPress={() => {
+        vibrate();
+        onPress();
+      }}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Feather name={icon} size={13} color={muted ? colors.muted : colors.text} />
+      <Text style={muted ? styles.muted : styles.count}>{text}</Text>
+    </Pressable>
   );
 }
 

@@ -12,10 +12,8 @@ import { vibrate } from '../../util';
 import { showToast } from '../components/toast';
 import type { CardCallbacks, ClaimRole, OpenMode } from './callbacks';
 import { atName } from './format';
+import { NO_NETWORK, SORRY } from './messages';
 import { claimHaircut, declineHaircut } from './ops';
-
-export const NO_NETWORK = 'No Network Connection';
-export const SORRY = "We're sorry. Please try again later.";
 
 type Nav = NavigationProp<ParamListBase> & {
   push?: (name: string, params?: object) => void;
