@@ -1,56 +1,30 @@
 import type { Haircut, Place, User } from '../../../backend/types';
 import type { BranchesState } from '../../../state';
+import {
+  haircut as storeHaircut,
+  place as storePlace,
+  user as storeUser,
+} from '../../../state/__fixtures__/records';
 
-export function user(id: string, over: Partial<User> = {}): User {
-  return {
-    _id: id,
-    username: id.toLowerCase(),
-    name: `Name ${id}`,
-    isBarber: false,
-    haircuts: [],
-    saved: [],
-    following: [],
-    followers: [],
-    blocked: [],
-    ...over,
-  };
-}
+/** The store's user fixture, with a lower-case user name. */
+export const user = (id: string, over: Partial<User> = {}): User =>
+  storeUser({ _id: id, username: id.toLowerCase(), ...over });
 
+/** The store's haircut fixture with no accounts attached: a free-text professional, no customer, no price. */
 export function haircut(id: string, over: Partial<Haircut> = {}): Haircut {
+  const { user: _user, cutBy: _cutBy, ...base } = storeHaircut({ _id: id });
   return {
-    _id: id,
+    ...base,
     barber: 'Free Text Barber',
     place: 'place1',
     date: '2026-01-01T10:00:00.000Z',
-    photos: [],
     price: 0,
     overallRating: 7.5,
-    description: '',
-    notes: '',
-    personalInfo: '',
-    cashOnly: false,
-    walkins: false,
-    shampoo: false,
-    beardTrim: false,
-    coloring: false,
-    isPrivate: false,
-    pending: false,
-    savedBy: [],
     ...over,
   };
 }
 
-export function place(id: string, over: Partial<Place> = {}): Place {
-  return {
-    _id: id,
-    place_id: `g-${id}`,
-    main_text: `Shop ${id}`,
-    secondary_text: '1 Main St',
-    barbers: [],
-    haircuts: [],
-    ...over,
-  };
-}
+export const place = (id: string, over: Partial<Place> = {}): Place => storePlace({ _id: id, ...over });
 
 function collection<T extends { _id: string }>(records: T[]) {
   return { ids: records.map((r) => r._id), entities: Object.fromEntries(records.map((r) => [r._id, r])) };
