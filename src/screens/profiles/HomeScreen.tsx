@@ -1,11 +1,10 @@
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { playStoreURL } from '../../backend/api';
 import type { Id } from '../../backend/types';
-import { colors } from '../../app/theme';
 import { useAuth } from '../../app/AuthContext';
 import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/links';
@@ -29,10 +28,10 @@ import { selectUserById } from '../../state/users/selectors';
 import { calculateDistance } from '../../util';
 import { MemoizedCommentList, REVIEW_PAGE } from './CommentList';
 import { MemoizedEmptyModal, type EmptyKind } from './EmptyModal';
-import { Fab } from './Fab';
 import { HAIRCUT_PAGE, MemoizedListJustItems } from './List';
 import { MemoizedPhotoList } from './PhotoList';
-import { CollapsibleTabs, type TabSpec } from './tabs';
+import { PageLoading, pageStyles, ProfilePage } from './ProfilePage';
+import type { TabSpec } from './tabs';
 import { listStyles } from './usePagedList';
 import { useProfileActions } from './useProfileActions';
 import { useProfileHeader } from './useProfileHeader';
@@ -257,30 +256,21 @@ export function HomeScreen() {
     photos,
   ]);
 
-  if (!user) {
-    return (
-      <View style={styles.center} testID="home-loading">
-        <ActivityIndicator size="small" color={colors.accent} />
-      </View>
-    );
-  }
+  if (!user) return <PageLoading testID="home-loading" />;
   if (!Array.isArray(user.haircuts) || !Array.isArray(user.saved) || !me) {
     return (
-      <View style={styles.center}>
+      <View style={pageStyles.center}>
         <Text testID="home-error">Error loading user.</Text>
       </View>
     );
   }
 
   return (
-    <View style={styles.screen} testID="home-screen">
-      <CollapsibleTabs header={header} tabs={tabs} headerHeight={150} testID="home-tabs" />
-      {isOwnPage ? <Fab onPress={onAddHaircut} testID="home-add-haircut" /> : null}
-    </View>
+    <ProfilePage
+      name="home"
+      header={header}
+      tabs={tabs}
+      onAddHaircut={isOwnPage ? onAddHaircut : undefined}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,17 +1,15 @@
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { navigate } from '../../app/navigation/navigationRef';
-import { colors } from '../../app/theme';
 import type { Id } from '../../backend/types';
 import { useAppSelector } from '../../state/hooks';
 import { selectUserById } from '../../state/users/selectors';
 import { MemoizedCommentList } from './CommentList';
-import { Fab } from './Fab';
 import { MemoizedList } from './List';
 import { MemoizedPhotoList } from './PhotoList';
-import { CollapsibleTabs, type TabSpec } from './tabs';
+import { PageLoading, ProfilePage } from './ProfilePage';
+import type { TabSpec } from './tabs';
 import { useProfileActions } from './useProfileActions';
 import { useProfileHeader } from './useProfileHeader';
 import { useRefreshing } from './useRefreshing';
@@ -95,22 +93,6 @@ export function ProfileScreen() {
     return list;
   }, [actions, isBarber, userid, refreshing, onRefresh]);
 
-  if (!user) {
-    return (
-      <View style={styles.center} testID="profile-loading">
-        <ActivityIndicator size="small" color={colors.accent} />
-      </View>
-    );
-  }
-  return (
-    <View style={styles.screen} testID="profile-screen">
-      <CollapsibleTabs header={header} tabs={tabs} headerHeight={150} testID="profile-tabs" />
-      <Fab onPress={actions.onAddHaircut} testID="profile-add-haircut" />
-    </View>
-  );
+  if (!user) return <PageLoading testID="profile-loading" />;
+  return <ProfilePage name="profile" header={header} tabs={tabs} onAddHaircut={actions.onAddHaircut} />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
