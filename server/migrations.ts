@@ -162,6 +162,16 @@ export const migrations: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // Profile lists, place lists and averages read haircuts by customer, professional or place and need only these
+  // columns: from indexes that carry them, SQLite never visits the table rows.
+  `
+  DROP INDEX haircuts_user;
+  DROP INDEX haircuts_cut_by;
+  DROP INDEX haircuts_place;
+  CREATE INDEX haircuts_user ON haircuts(user, pending, id);
+  CREATE INDEX haircuts_cut_by ON haircuts(cut_by, pending, is_private, rating, price, id);
+  CREATE INDEX haircuts_place ON haircuts(place, is_private, pending, rating, price, id);
+  `,
 ];
 
 /** Applies every step not yet recorded in `schema_migrations`, each in its own transaction. */

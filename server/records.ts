@@ -100,17 +100,6 @@ export interface NotificationRow {
 export const IN_IDS = 'SELECT value FROM json_each(?)';
 const json = (ids: readonly string[]): string => JSON.stringify(ids);
 
-function group<T>(rows: T[], key: (r: T) => string, value: (r: T) => string): Map<string, string[]> {
-  const map = new Map<string, string[]>();
-  for (const r of rows) {
-    const k = key(r);
-    const list = map.get(k);
-    if (list) list.push(value(r));
-    else map.set(k, [value(r)]);
-  }
-  return map;
-}
-
 export function photoRecord(p: PhotoRow): Photo {
   const rec: Photo = { _id: p.id, type: p.type, localuri: p.localuri, uploaded: p.uploaded === 1 };
   if (p.path) rec.path = p.path;
@@ -134,6 +123,15 @@ export function getPhotoRow(db: Db, id: string): PhotoRow | undefined {
   return db.prepare('SELECT * FROM photos WHERE id = ?').get(id) as PhotoRow | undefined;
 }
 
+/**
+ * Id lists keyed by owner from a query answering `k` (owner) and `v` (a JSON array built by `json_group_array`).
+ * Building one JSON text per owner in SQLite costs a fraction of a row object per list item.
+ */
+function lists<T = string>(db: Db, sql: string, args: unknown[]): Map<string, T[]> {
+  const rows = db.prepare(sql).all(...args) as { k: string; v: string }[];
+  return new Map(rows.map((r) => [r.k, JSON.parse(r.v) as T[]]));
+}
+
 /** User records for the given ids, or for every account when `ids` is null. */
 export function loadUsers(db: Db, ids: readonly string[] | null): User[] {
   const all = ids === null;
@@ -141,39 +139,20 @@ export function loadUsers(db: Db, ids: readonly string[] | null): User[] {
   const where = (col: string) => (all ? '' : `WHERE ${col} IN (${IN_IDS})`);
   const users = db.prepare(`SELECT * FROM users ${where('id')} ORDER BY seq`).all(...arg) as UserRow[];
   if (!users.length) return [];
-  // Two indexed lookups joined by UNION; "user IN ... OR cut_by IN ..." would scan the whole table.
-  const haircuts = db
-    .prepare(
-      all
-        ? 'SELECT seq, id, user, cut_by, pending FROM haircuts ORDER BY seq'
-        : `SELECT seq, id, user, cut_by, pending FROM haircuts WHERE user IN (${IN_IDS})
-           UNION SELECT seq, id, user, cut_by, pending FROM haircuts WHERE cut_by IN (${IN_IDS}) ORDER BY seq`,
-    )
-    .all(...(all ? [] : [json(ids), json(ids)])) as { id: string; user: string | null; cut_by: string | null; pending: number }[];
-  const profile = new Map<string, string[]>();
-  for (const h of haircuts) {
-    const owners = new Set<string>();
-    if (h.user && h.pending === 0) owners.add(h.user);
-    if (h.cut_by) owners.add(h.cut_by);
-    for (const o of owners) {
-      const list = profile.get(o);
-      if (list) list.push(h.id);
-      else profile.set(o, [h.id]);
-    }
-  }
-  const saves = db.prepare(`SELECT user, haircut FROM saves ${where('user')} ORDER BY seq`).all(...arg) as { user: string; haircut: string }[];
-  const following = db.prepare(`SELECT follower, followee FROM follows ${where('follower')} ORDER BY seq`).all(...arg) as {
-    follower: string;
-    followee: string;
-  }[];
-  const followers = db.prepare(`SELECT follower, followee FROM follows ${where('followee')} ORDER BY seq`).all(...arg) as {
-    follower: string;
-    followee: string;
-  }[];
-  const blocks = db.prepare(`SELECT blocker, blocked FROM blocks ${where('blocker')} ORDER BY seq`).all(...arg) as {
-    blocker: string;
-    blocked: string;
-  }[];
+  // A profile lists the haircuts the account accepted as customer and those it gave, in the order they were recorded.
+  // Two index-only lookups joined by UNION; "user IN ... OR cut_by IN ..." would scan the whole table.
+  const profile = lists(
+    db,
+    `SELECT owner AS k, json_group_array(id ORDER BY seq) AS v FROM (
+       SELECT user AS owner, seq, id FROM haircuts WHERE pending = 0 AND ${all ? 'user IS NOT NULL' : `user IN (${IN_IDS})`}
+       UNION SELECT cut_by, seq, id FROM haircuts WHERE ${all ? 'cut_by IS NOT NULL' : `cut_by IN (${IN_IDS})`}
+     ) GROUP BY owner`,
+    all ? [] : [json(ids), json(ids)],
+  );
+  const saved = lists(db, `SELECT user AS k, json_group_array(haircut ORDER BY seq) AS v FROM saves ${where('user')} GROUP BY user`, arg);
+  const fing = lists(db, `SELECT follower AS k, json_group_array(followee ORDER BY seq) AS v FROM follows ${where('follower')} GROUP BY follower`, arg);
+  const fers = lists(db, `SELECT followee AS k, json_group_array(follower ORDER BY seq) AS v FROM follows ${where('followee')} GROUP BY followee`, arg);
+  const blk = lists(db, `SELECT blocker AS k, json_group_array(blocked ORDER BY seq) AS v FROM blocks ${where('blocker')} GROUP BY blocker`, arg);
   const picIds = users.map((u) => u.profile_pic).filter((p): p is string => !!p);
   const pics = new Map(
     (picIds.length ? (db.prepare(`SELECT * FROM photos WHERE id IN (${IN_IDS})`).all(json(picIds)) as PhotoRow[]) : []).map((p) => [
@@ -181,10 +160,6 @@ export function loadUsers(db: Db, ids: readonly string[] | null): User[] {
       photoRecord(p),
     ]),
   );
-  const saved = group(saves, (r) => r.user, (r) => r.haircut);
-  const fing = group(following, (r) => r.follower, (r) => r.followee);
-  const fers = group(followers, (r) => r.followee, (r) => r.follower);
-  const blk = group(blocks, (r) => r.blocker, (r) => r.blocked);
   return users.map((u) => {
     const rec: User = {
       _id: u.id,
@@ -272,12 +247,11 @@ export function haircutsFromRows(db: Db, rows: HaircutRow[], allRows = false): H
     if (list) list.push(photoRecord(p));
     else photos.set(p.haircut!, [photoRecord(p)]);
   }
-  const saveRows = (
-    allRows
-      ? db.prepare('SELECT user, haircut FROM saves ORDER BY seq').all()
-      : db.prepare(`SELECT user, haircut FROM saves WHERE haircut IN (${IN_IDS}) ORDER BY seq`).all(json(ids))
-  ) as { user: string; haircut: string }[];
-  const savedBy = group(saveRows, (r) => r.haircut, (r) => r.user);
+  const savedBy = lists(
+    db,
+    `SELECT haircut AS k, json_group_array(user ORDER BY seq) AS v FROM saves ${allRows ? '' : `WHERE haircut IN (${IN_IDS})`} GROUP BY haircut`,
+    allRows ? [] : [json(ids)],
+  );
   return rows.map((h) => haircutFromRow(h, photos.get(h.id) ?? [], savedBy.get(h.id) ?? []));
 }
 
@@ -293,23 +267,18 @@ export function loadPlaces(db: Db, ids: readonly string[] | null): Place[] {
   const arg = all ? [] : [json(ids)];
   const rows = db.prepare(`SELECT * FROM places ${all ? '' : `WHERE id IN (${IN_IDS})`} ORDER BY seq`).all(...arg) as PlaceRow[];
   if (!rows.length) return [];
-  const barbers = group(
-    db
-      .prepare(`SELECT id, place FROM users WHERE is_barber = 1 AND place IS NOT NULL ${all ? '' : `AND place IN (${IN_IDS})`} ORDER BY seq`)
-      .all(...arg) as { id: string; place: string }[],
-    (r) => r.place,
-    (r) => r.id,
+  const inPlaces = all ? '' : `AND place IN (${IN_IDS})`;
+  const barbers = lists(
+    db,
+    `SELECT place AS k, json_group_array(id ORDER BY seq) AS v FROM users WHERE is_barber = 1 AND place IS NOT NULL ${inPlaces} GROUP BY place`,
+    arg,
   );
-  const cuts = new Map<string, PlaceHaircutEntry[]>();
-  const hRows = db
-    .prepare(`SELECT id, place, pending FROM haircuts WHERE is_private = 0 ${all ? '' : `AND place IN (${IN_IDS})`} ORDER BY seq`)
-    .all(...arg) as { id: string; place: string; pending: number }[];
-  for (const h of hRows) {
-    const entry = { _id: h.id, pending: h.pending === 1 };
-    const list = cuts.get(h.place);
-    if (list) list.push(entry);
-    else cuts.set(h.place, [entry]);
-  }
+  const cuts = lists<PlaceHaircutEntry>(
+    db,
+    `SELECT place AS k, json_group_array(json_object('_id', id, 'pending', json(iif(pending = 1, 'true', 'false'))) ORDER BY seq) AS v
+     FROM haircuts WHERE is_private = 0 ${inPlaces} GROUP BY place`,
+    arg,
+  );
   return rows.map((p) => ({
     _id: p.id,
     place_id: p.place_id,
