@@ -173,9 +173,18 @@ export const profileFlows = [
       await page.screenshot({ path: path.join(env.artifacts, 'home-haircuts.png') });
 
       await byId(page, 'home-tabs-tab-Feed').click();
-      const [first] = await visibleCards(page, 'home-feed');
-      assert.ok(first, 'the feed shows cards');
+      const cards = await visibleCards(page, 'home-feed');
+      assert.ok(cards.length > 0, 'the feed shows cards');
       const feed = byId(page, 'home-feed');
+      // The demo account has saved some feed haircuts already: take the first one it has not.
+      let first;
+      for (const id of cards) {
+        if ((await feed.getByTestId(`card-${id}-save`).count()) > 0) {
+          first = id;
+          break;
+        }
+      }
+      assert.ok(first, 'the feed shows a haircut that is not saved yet');
       const saved = byId(page, 'home-saved');
       await feed.getByTestId(`card-${first}-save`).click();
       await feed.getByTestId(`card-${first}-saved`).waitFor();
