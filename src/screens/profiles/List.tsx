@@ -116,8 +116,6 @@ export function List({
   );
   const { ListComponent, ref, listProps } = usePagedList(filtered, HAIRCUT_PAGE, {
     testID,
-    // The footer counts every haircut of the page, whatever the chosen tag.
-    footerItems: ids,
     empty: <Text style={listStyles.empty}>No haircuts found</Text>,
     refreshing,
     onRefresh,

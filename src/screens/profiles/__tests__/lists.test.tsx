@@ -105,6 +105,23 @@ describe('paged lists and their footer', () => {
     );
   });
 
+  it('with a tag chosen, the footer counts only the haircuts that carry it', async () => {
+    const cuts = [
+      ...Array.from({ length: 12 }, (_, i) =>
+        haircut(`p${String(i).padStart(2, '0')}`, { cutBy: 'B', date: days(i) }),
+      ),
+      haircut('c1', { cutBy: 'B', date: days(20), coloring: true }),
+    ];
+    await renderWithProviders(<MemoizedList {...cards} barberid="B" />, {
+      preloadedState: world('C', { users: [user('C'), user('B', { isBarber: true })], haircuts: cuts }),
+    });
+    await layout('haircut-list');
+    expect(screen.getByTestId('haircut-list-footer-more')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('haircut-list-chip-coloring'));
+    expect(screen.getAllByTestId(/^card-[a-z0-9]+$/).map((n) => n.props.testID)).toEqual(['card-c1']);
+    expect(screen.queryByTestId('haircut-list-footer-more')).toBeNull();
+  });
+
   it('a photo grid of 25 shows 24 and then all 25', async () => {
     const photo = (i: number) => ({
       _id: `p${i}`,
