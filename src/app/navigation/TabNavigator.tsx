@@ -89,9 +89,11 @@ export function TabNavigator() {
           component={NotificationsStackScreen}
           listeners={({ navigation, route }) => ({
             ...tabPress,
-            // Leaving the tab discards its stack, so the next visit starts afresh.
+            // Choosing another tab discards this tab's stack, so the next visit starts afresh. A
+            // flow opened above the tab bar also blurs it, but the tab stays chosen then.
             blur: () => {
               const state = navigation.getState() as NavigationState;
+              if (state.routes[state.index]?.key === route.key) return;
               navigation.dispatch({
                 ...CommonActions.reset({
                   ...state,

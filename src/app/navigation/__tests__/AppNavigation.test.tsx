@@ -30,11 +30,20 @@ jest.mock('../screens', () => {
     }, []);
     return screen('Notifications')(props);
   }
+  const params =
+    (label: string) =>
+    ({ route }: { route: { params?: object } }) => <T testID={`params-${label}`}>{JSON.stringify(route.params ?? null)}</T>;
   const components: Record<string, unknown> = {
     Home: screen('Home'),
     Profile: screen('Profile'),
+    Place: params('Place'),
     Notifications,
     Customers: screen('Customers'),
+    PhotoEntryForUser: params('PhotoEntryForUser'),
+    PhotoEntryForBarber: params('PhotoEntryForBarber'),
+    UserEntry: params('UserEntry'),
+    BarberEntry: params('BarberEntry'),
+    PendingEntry: params('PendingEntry'),
   };
   return { signedInScreenComponents: components, isRegistered: (name: string) => name in components };
 });
@@ -85,6 +94,19 @@ describe('signed-in navigation', () => {
     expect(await screen.findByTestId('screen-Notifications')).toBeOnTheScreen();
     expect(screen.queryByTestId('screen-Profile')).toBeNull();
     expect(mounts).toBe(before + 1);
+  });
+
+  it('keeps the notifications stack while a full-screen flow is open above the tabs', async () => {
+    await renderSignedIn();
+    await screen.findByTestId('screen-Home');
+    await fireEvent.press(screen.getByTestId('tab-notifications'));
+    await fireEvent.press(await screen.findByTestId('open-profile-from-Notifications'));
+    await screen.findByTestId('screen-Profile');
+    await act(async () => navigate('PendingEntry'));
+    await screen.findByTestId('params-PendingEntry');
+    await act(async () => navigationRef.goBack());
+    expect(await screen.findByTestId('screen-Profile')).toHaveTextContent('Profile:u2');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Profile');
   });
 
   it('navigate opens a profile inside the current tab, and a name no navigator has opens nothing', async () => {
