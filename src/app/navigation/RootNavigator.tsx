@@ -32,13 +32,14 @@ function AuthNavigator() {
 
 type FlowName = Exclude<keyof SignedInStackParamList, 'HomeAuth'>;
 
-const flows: { name: FlowName; title: string | null; modal?: boolean; ownId?: boolean }[] = [
-  { name: 'PhotoEntryForUser', title: 'Add Photos' },
-  { name: 'PhotoEntryForBarber', title: 'Add Photos' },
-  { name: 'UserEntry', title: 'Add Haircut' },
-  { name: 'BarberEntry', title: 'Add Haircut' },
+/** Each flow's title (none: no header) and its initial parameters; `ownId` adds the signed-in id. */
+const flows: { name: FlowName; title: string | null; modal?: boolean; ownId?: boolean; initial?: object }[] = [
+  { name: 'PhotoEntryForUser', title: 'Add Photos', initial: { place: null, barber: null, barberName: null } },
+  { name: 'PhotoEntryForBarber', title: 'Add Photos', initial: { userid: null } },
+  { name: 'UserEntry', title: 'Add Haircut', initial: { user: null } },
+  { name: 'BarberEntry', title: 'Add Haircut', initial: { place: null, barber: null } },
   { name: 'New', title: 'Add Haircut', ownId: true },
-  { name: 'PendingEntry', title: 'Add Haircut' },
+  { name: 'PendingEntry', title: 'Add Haircut', initial: { photos: null } },
   { name: 'CodeScreen', title: null, modal: true, ownId: true },
   { name: 'CameraScreen', title: null, ownId: true },
 ];
@@ -59,7 +60,7 @@ export function RootNavigator() {
   return (
     <Root.Navigator initialRouteName="HomeAuth" screenOptions={baseHeader}>
       <Root.Screen name="HomeAuth" component={TabNavigator} options={{ headerShown: false }} />
-      {flows.map(({ name, title, modal, ownId }) => {
+      {flows.map(({ name, title, modal, ownId, initial }) => {
         const component = signedInScreenComponents[name];
         if (!component) return null;
         return (
@@ -67,7 +68,7 @@ export function RootNavigator() {
             key={name}
             name={name}
             component={component}
-            initialParams={ownId ? { userid: userId } : undefined}
+            initialParams={ownId ? { ...initial, userid: userId } : initial}
             options={title ? { title } : { headerShown: false, presentation: modal ? 'modal' : 'card' }}
           />
         );

@@ -109,6 +109,19 @@ describe('signed-in navigation', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('Profile');
   });
 
+  it.each([
+    ['PhotoEntryForUser', { place: null, barber: null, barberName: null }],
+    ['PhotoEntryForBarber', { userid: null }],
+    ['UserEntry', { user: null }],
+    ['BarberEntry', { place: null, barber: null }],
+    ['PendingEntry', { photos: null }],
+  ] as const)('"%s" opens with its initial parameters', async (name, initial) => {
+    await renderSignedIn();
+    await screen.findByTestId('screen-Home');
+    await act(async () => navigate(name));
+    expect(JSON.parse(String((await screen.findByTestId(`params-${name}`)).props.children))).toEqual(initial);
+  });
+
   it('navigate opens a profile inside the current tab, and a name no navigator has opens nothing', async () => {
     await renderSignedIn();
     await screen.findByTestId('screen-Home');
