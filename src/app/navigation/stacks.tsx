@@ -29,6 +29,12 @@ const sharedTitles: Record<SharedName, (params: Record<string, unknown> | undefi
   Followers: (p) => (typeof p?.friendsTitle === 'string' ? p.friendsTitle : ''),
 };
 
+/** The fixed `type` a shared route starts with. */
+const sharedTypes: Partial<Record<SharedName, { type: string }>> = {
+  Profile: { type: 'profile' },
+  Place: { type: 'place' },
+};
+
 const screenFor = (name: string): AnyScreen | undefined =>
   signedInScreenComponents[name as keyof typeof signedInScreenComponents];
 
@@ -50,7 +56,7 @@ function sharedScreens(
         key={name}
         name={name}
         component={component}
-        initialParams={{ userid: ownId }}
+        initialParams={{ userid: ownId, ...sharedTypes[name] }}
         options={({ route }: { route: { params?: Record<string, unknown> } }) => ({ title: sharedTitles[name](route.params) })}
       />
     );

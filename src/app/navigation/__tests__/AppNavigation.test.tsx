@@ -122,6 +122,20 @@ describe('signed-in navigation', () => {
     expect(JSON.parse(String((await screen.findByTestId(`params-${name}`)).props.children))).toEqual(initial);
   });
 
+  it.each([
+    ['tab-home', 'u1'],
+    ['tab-notifications', 'u1'],
+    ['tab-customers', null],
+  ])('from %s, "Profile" and "Place" carry their type and the tab\'s initial userid', async (tab, userid) => {
+    await renderSignedIn({ isBarber: true });
+    await screen.findByTestId('screen-Home');
+    await fireEvent.press(screen.getByTestId(tab));
+    await act(async () => navigate('Place', { placeid: 'p1' }));
+    expect(JSON.parse(String((await screen.findByTestId('params-Place')).props.children))).toEqual({ userid, type: 'place', placeid: 'p1' });
+    await act(async () => navigate('Profile', { userid: 'u5', profileTitle: '@eve' }));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ userid: 'u5', type: 'profile', profileTitle: '@eve' });
+  });
+
   it('navigate opens a profile inside the current tab, and a name no navigator has opens nothing', async () => {
     await renderSignedIn();
     await screen.findByTestId('screen-Home');
