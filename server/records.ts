@@ -132,27 +132,29 @@ function lists<T = string>(db: Db, sql: string, args: unknown[]): Map<string, T[
   return new Map(rows.map((r) => [r.k, JSON.parse(r.v) as T[]]));
 }
 
+/**
+ * An account's id lists as JSON arrays (`json_group_array`), each in the order its items were recorded. One JSON text
+ * per list costs a fraction of a row object per item, and one statement for the rows and all their lists saves the
+ * per-statement cost five times over. A profile lists the haircuts the account accepted as customer and those it gave.
+ */
+const USER_LISTS = `
+  (SELECT json_group_array(id ORDER BY seq) FROM (
+     SELECT seq, id FROM haircuts WHERE pending = 0 AND user = u.id
+     UNION SELECT seq, id FROM haircuts WHERE cut_by = u.id)) AS list_haircuts,
+  (SELECT json_group_array(haircut ORDER BY seq) FROM saves WHERE user = u.id) AS list_saved,
+  (SELECT json_group_array(followee ORDER BY seq) FROM follows WHERE follower = u.id) AS list_following,
+  (SELECT json_group_array(follower ORDER BY seq) FROM follows WHERE followee = u.id) AS list_followers,
+  (SELECT json_group_array(blocked ORDER BY seq) FROM blocks WHERE blocker = u.id) AS list_blocked`;
+
+type UserWithLists = UserRow & Record<'list_haircuts' | 'list_saved' | 'list_following' | 'list_followers' | 'list_blocked', string>;
+
 /** User records for the given ids, or for every account when `ids` is null. */
 export function loadUsers(db: Db, ids: readonly string[] | null): User[] {
   const all = ids === null;
-  const arg = all ? [] : [json(ids)];
-  const where = (col: string) => (all ? '' : `WHERE ${col} IN (${IN_IDS})`);
-  const users = db.prepare(`SELECT * FROM users ${where('id')} ORDER BY seq`).all(...arg) as UserRow[];
+  const users = db
+    .prepare(`SELECT u.*, ${USER_LISTS} FROM users u ${all ? '' : `WHERE u.id IN (${IN_IDS})`} ORDER BY u.seq`)
+    .all(...(all ? [] : [json(ids)])) as UserWithLists[];
   if (!users.length) return [];
-  // A profile lists the haircuts the account accepted as customer and those it gave, in the order they were recorded.
-  // Two index-only lookups joined by UNION; "user IN ... OR cut_by IN ..." would scan the whole table.
-  const profile = lists(
-    db,
-    `SELECT owner AS k, json_group_array(id ORDER BY seq) AS v FROM (
-       SELECT user AS owner, seq, id FROM haircuts WHERE pending = 0 AND ${all ? 'user IS NOT NULL' : `user IN (${IN_IDS})`}
-       UNION SELECT cut_by, seq, id FROM haircuts WHERE ${all ? 'cut_by IS NOT NULL' : `cut_by IN (${IN_IDS})`}
-     ) GROUP BY owner`,
-    all ? [] : [json(ids), json(ids)],
-  );
-  const saved = lists(db, `SELECT user AS k, json_group_array(haircut ORDER BY seq) AS v FROM saves ${where('user')} GROUP BY user`, arg);
-  const fing = lists(db, `SELECT follower AS k, json_group_array(followee ORDER BY seq) AS v FROM follows ${where('follower')} GROUP BY follower`, arg);
-  const fers = lists(db, `SELECT followee AS k, json_group_array(follower ORDER BY seq) AS v FROM follows ${where('followee')} GROUP BY followee`, arg);
-  const blk = lists(db, `SELECT blocker AS k, json_group_array(blocked ORDER BY seq) AS v FROM blocks ${where('blocker')} GROUP BY blocker`, arg);
   const picIds = users.map((u) => u.profile_pic).filter((p): p is string => !!p);
   const pics = new Map(
     (picIds.length ? (db.prepare(`SELECT * FROM photos WHERE id IN (${IN_IDS})`).all(json(picIds)) as PhotoRow[]) : []).map((p) => [
@@ -167,11 +169,11 @@ export function loadUsers(db: Db, ids: readonly string[] | null): User[] {
       name: u.name,
       isBarber: u.is_barber === 1,
       phoneNumber: u.phone,
-      haircuts: profile.get(u.id) ?? [],
-      saved: saved.get(u.id) ?? [],
-      following: fing.get(u.id) ?? [],
-      followers: fers.get(u.id) ?? [],
-      blocked: blk.get(u.id) ?? [],
+      haircuts: JSON.parse(u.list_haircuts) as string[],
+      saved: JSON.parse(u.list_saved) as string[],
+      following: JSON.parse(u.list_following) as string[],
+      followers: JSON.parse(u.list_followers) as string[],
+      blocked: JSON.parse(u.list_blocked) as string[],
       profilePic: (u.profile_pic && pics.get(u.profile_pic)) || null,
       website: u.website,
       bookingUrl: u.booking_url,
@@ -264,21 +266,16 @@ export function loadHaircut(db: Db, id: string, viewer: string | null): Haircut 
 /** Place records for the given ids, or every place when `ids` is null. */
 export function loadPlaces(db: Db, ids: readonly string[] | null): Place[] {
   const all = ids === null;
-  const arg = all ? [] : [json(ids)];
-  const rows = db.prepare(`SELECT * FROM places ${all ? '' : `WHERE id IN (${IN_IDS})`} ORDER BY seq`).all(...arg) as PlaceRow[];
-  if (!rows.length) return [];
-  const inPlaces = all ? '' : `AND place IN (${IN_IDS})`;
-  const barbers = lists(
-    db,
-    `SELECT place AS k, json_group_array(id ORDER BY seq) AS v FROM users WHERE is_barber = 1 AND place IS NOT NULL ${inPlaces} GROUP BY place`,
-    arg,
-  );
-  const cuts = lists<PlaceHaircutEntry>(
-    db,
-    `SELECT place AS k, json_group_array(json_object('_id', id, 'pending', json(iif(pending = 1, 'true', 'false'))) ORDER BY seq) AS v
-     FROM haircuts WHERE is_private = 0 ${inPlaces} GROUP BY place`,
-    arg,
-  );
+  // As with accounts: the rows and their lists in one statement, each list one JSON text.
+  const rows = db
+    .prepare(
+      `SELECT p.*,
+         (SELECT json_group_array(id ORDER BY seq) FROM users WHERE is_barber = 1 AND place = p.id) AS list_barbers,
+         (SELECT json_group_array(json_object('_id', id, 'pending', json(iif(pending = 1, 'true', 'false'))) ORDER BY seq)
+          FROM haircuts WHERE is_private = 0 AND place = p.id) AS list_haircuts
+       FROM places p ${all ? '' : `WHERE p.id IN (${IN_IDS})`} ORDER BY p.seq`,
+    )
+    .all(...(all ? [] : [json(ids)])) as (PlaceRow & { list_barbers: string; list_haircuts: string })[];
   return rows.map((p) => ({
     _id: p.id,
     place_id: p.place_id,
@@ -290,8 +287,8 @@ export function loadPlaces(db: Db, ids: readonly string[] | null): Place[] {
     formatted_phone_number: p.phone,
     latitude: p.latitude,
     longitude: p.longitude,
-    barbers: barbers.get(p.id) ?? [],
-    haircuts: cuts.get(p.id) ?? [],
+    barbers: JSON.parse(p.list_barbers) as string[],
+    haircuts: JSON.parse(p.list_haircuts) as PlaceHaircutEntry[],
     averageRating: p.average_rating,
     averagePrice: p.average_price,
   }));
