@@ -27,6 +27,8 @@ export interface Context {
 }
 
 export function createContext(db: Db, settings: ServerSettings, limiter?: AttemptLimiter): Context {
+  // One transaction wrapper for every write; building one per call cost more than many of the writes themselves.
+  const inTransaction = db.transaction((fn: () => unknown) => fn());
   const ctx: Context = {
     db,
     settings,
@@ -34,7 +36,7 @@ export function createContext(db: Db, settings: ServerSettings, limiter?: Attemp
     version: 0,
     write<T>(fn: () => T): T {
       try {
-        return db.transaction(fn)();
+        return inTransaction(fn) as T;
       } finally {
         ctx.version++;
       }
