@@ -27,6 +27,24 @@ const icon =
   (name: IconName) =>
   ({ color, size }: { color: string; size: number }) => <MaterialCommunityIcons name={name} color={color} size={size} />;
 
+/**
+ * Forgets the notifications tab's stack, so its next visit starts afresh. Runs whenever another tab
+ * gains focus: by a tab press, or when a flow above the tab bar ends on another tab. A flow that
+ * returns to the notifications tab finds its stack as it left it.
+ */
+function discardNotificationsStack(navigation: { getState(): unknown; dispatch(action: object): void }): void {
+  const state = navigation.getState() as NavigationState;
+  const notifications = state.routes.find((r) => r.name === 'YourNotifications');
+  if (!notifications?.state) return;
+  navigation.dispatch({
+    ...CommonActions.reset({
+      ...state,
+      routes: state.routes.map((r) => (r.key === notifications.key ? { ...r, state: undefined } : r)),
+    } as NavigationState),
+    target: state.key,
+  });
+}
+
 /** The signed-in tab bar: search, customers (professionals only), own profile, notifications. */
 export function TabNavigator() {
   const dispatch = useAppDispatch();
@@ -48,6 +66,11 @@ export function TabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="YourProfile"
+      screenListeners={({ navigation, route }) => ({
+        focus: () => {
+          if (route.name !== 'YourNotifications') discardNotificationsStack(navigation);
+        },
+      })}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,
@@ -87,22 +110,7 @@ export function TabNavigator() {
         <Tab.Screen
           name="YourNotifications"
           component={NotificationsStackScreen}
-          listeners={({ navigation, route }) => ({
-            ...tabPress,
-            // Choosing another tab discards this tab's stack, so the next visit starts afresh. A
-            // flow opened above the tab bar also blurs it, but the tab stays chosen then.
-            blur: () => {
-              const state = navigation.getState() as NavigationState;
-              if (state.routes[state.index]?.key === route.key) return;
-              navigation.dispatch({
-                ...CommonActions.reset({
-                  ...state,
-                  routes: state.routes.map((r) => (r.key === route.key ? { ...r, state: undefined } : r)),
-                } as NavigationState),
-                target: state.key,
-              });
-            },
-          })}
+          listeners={tabPress}
           options={{
             title: 'Notifications',
             tabBarIcon: icon('bell-outline'),

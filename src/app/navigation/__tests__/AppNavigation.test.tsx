@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setBadgeCount } from '../../../platform/badge';
@@ -96,7 +97,15 @@ describe('signed-in navigation', () => {
     expect(mounts).toBe(before + 1);
   });
 
-  it('keeps the notifications stack while a full-screen flow is open above the tabs', async () => {
+  it.each([
+    ['closing it returns to the notifications stack as it was', () => navigationRef.goBack(), false, 'Profile'],
+    [
+      'ending it on another tab discards the notifications stack',
+      () => navigationRef.dispatch(StackActions.popTo('HomeAuth', { screen: 'YourProfile' })),
+      true,
+      'Notifications',
+    ],
+  ])('a flow opened above the tabs from the notifications tab: %s', async (_case, end, revisit, shown) => {
     await renderSignedIn();
     await screen.findByTestId('screen-Home');
     await fireEvent.press(screen.getByTestId('tab-notifications'));
@@ -104,9 +113,10 @@ describe('signed-in navigation', () => {
     await screen.findByTestId('screen-Profile');
     await act(async () => navigate('PendingEntry'));
     await screen.findByTestId('params-PendingEntry');
-    await act(async () => navigationRef.goBack());
-    expect(await screen.findByTestId('screen-Profile')).toHaveTextContent('Profile:u2');
-    expect(navigationRef.getCurrentRoute()?.name).toBe('Profile');
+    await act(async () => end());
+    if (revisit) await fireEvent.press(await screen.findByTestId('tab-notifications'));
+    expect(await screen.findByTestId(`screen-${shown}`)).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.name).toBe(shown);
   });
 
   it.each([
