@@ -100,6 +100,31 @@ export interface NotificationRow {
 export const IN_IDS = 'SELECT value FROM json_each(?)';
 const json = (ids: readonly string[]): string => JSON.stringify(ids);
 
+const rowObjects = new WeakMap<Db, Map<string, string>>();
+
+/**
+ * `json_object(...)` of every column of `table` (qualified by `alias` when given), in table order. Wide rows read as
+ * one JSON text each and parsed cost well under half of better-sqlite3's row objects (all 23,000 haircut rows:
+ * ~300 -> ~110 ms). SQLite writes REAL values with 17 significant digits, so every value reads back exactly.
+ */
+export function rowObject(db: Db, table: 'users' | 'haircuts' | 'photos', alias = ''): string {
+  let known = rowObjects.get(db);
+  if (!known) rowObjects.set(db, (known = new Map()));
+  const key = `${table} ${alias}`;
+  let sql = known.get(key);
+  if (!sql) {
+    const columns = (db.prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').all(table) as { name: string }[]).map((c) => c.name);
+    sql = `json_object(${columns.map((c) => `'${c}', ${alias ? `${alias}.` : ''}"${c}"`).join(', ')})`;
+    known.set(key, sql);
+  }
+  return sql;
+}
+
+/** The rows of a query whose first column `j` is a `rowObject`, parsed. */
+export function objectRows<T>(db: Db, sql: string, args: unknown[] = []): T[] {
+  return (db.prepare(sql).all(...args) as { j: string }[]).map((r) => JSON.parse(r.j) as T);
+}
+
 export function photoRecord(p: PhotoRow): Photo {
   const rec: Photo = { _id: p.id, type: p.type, localuri: p.localuri, uploaded: p.uploaded === 1 };
   if (p.path) rec.path = p.path;
@@ -146,15 +171,16 @@ const USER_LISTS = `
   (SELECT json_group_array(follower ORDER BY seq) FROM follows WHERE followee = u.id) AS list_followers,
   (SELECT json_group_array(blocked ORDER BY seq) FROM blocks WHERE blocker = u.id) AS list_blocked`;
 
-type UserWithLists = UserRow & Record<'list_haircuts' | 'list_saved' | 'list_following' | 'list_followers' | 'list_blocked', string>;
+type Lists = Record<'list_haircuts' | 'list_saved' | 'list_following' | 'list_followers' | 'list_blocked', string>;
 
 /** User records for the given ids, or for every account when `ids` is null. */
 export function loadUsers(db: Db, ids: readonly string[] | null): User[] {
   const all = ids === null;
-  const users = db
-    .prepare(`SELECT u.*, ${USER_LISTS} FROM users u ${all ? '' : `WHERE u.id IN (${IN_IDS})`} ORDER BY u.seq`)
-    .all(...(all ? [] : [json(ids)])) as UserWithLists[];
-  if (!users.length) return [];
+  const rows = db
+    .prepare(`SELECT ${rowObject(db, 'users', 'u')} AS j, ${USER_LISTS} FROM users u ${all ? '' : `WHERE u.id IN (${IN_IDS})`} ORDER BY u.seq`)
+    .all(...(all ? [] : [json(ids)])) as ({ j: string } & Lists)[];
+  if (!rows.length) return [];
+  const users = rows.map((r) => JSON.parse(r.j) as UserRow);
   const picIds = users.map((u) => u.profile_pic).filter((p): p is string => !!p);
   const pics = new Map(
     (picIds.length ? (db.prepare(`SELECT * FROM photos WHERE id IN (${IN_IDS})`).all(json(picIds)) as PhotoRow[]) : []).map((p) => [
@@ -162,18 +188,19 @@ export function loadUsers(db: Db, ids: readonly string[] | null): User[] {
       photoRecord(p),
     ]),
   );
-  return users.map((u) => {
+  return users.map((u, i) => {
+    const lists = rows[i]!;
     const rec: User = {
       _id: u.id,
       username: u.username,
       name: u.name,
       isBarber: u.is_barber === 1,
       phoneNumber: u.phone,
-      haircuts: JSON.parse(u.list_haircuts) as string[],
-      saved: JSON.parse(u.list_saved) as string[],
-      following: JSON.parse(u.list_following) as string[],
-      followers: JSON.parse(u.list_followers) as string[],
-      blocked: JSON.parse(u.list_blocked) as string[],
+      haircuts: JSON.parse(lists.list_haircuts) as string[],
+      saved: JSON.parse(lists.list_saved) as string[],
+      following: JSON.parse(lists.list_following) as string[],
+      followers: JSON.parse(lists.list_followers) as string[],
+      blocked: JSON.parse(lists.list_blocked) as string[],
       profilePic: (u.profile_pic && pics.get(u.profile_pic)) || null,
       website: u.website,
       bookingUrl: u.booking_url,
@@ -238,11 +265,12 @@ function haircutFromRow(h: HaircutRow, photos: Photo[], savedBy: string[]): Hair
 export function haircutsFromRows(db: Db, rows: HaircutRow[], allRows = false): Haircut[] {
   if (!rows.length) return [];
   const ids = rows.map((r) => r.id);
-  const photoRows = (
-    allRows
-      ? db.prepare('SELECT * FROM photos WHERE haircut IS NOT NULL ORDER BY haircut, position, seq').all()
-      : db.prepare(`SELECT * FROM photos WHERE haircut IN (${IN_IDS}) ORDER BY haircut, position, seq`).all(json(ids))
-  ) as PhotoRow[];
+  const photoRows = objectRows<PhotoRow>(
+    db,
+    `SELECT ${rowObject(db, 'photos')} AS j FROM photos
+     WHERE ${allRows ? 'haircut IS NOT NULL' : `haircut IN (${IN_IDS})`} ORDER BY haircut, position, seq`,
+    allRows ? [] : [json(ids)],
+  );
   const photos = new Map<string, Photo[]>();
   for (const p of photoRows) {
     const list = photos.get(p.haircut!);

@@ -1,5 +1,5 @@
 import type { Context } from './context';
-import { feedOf, haircutsFromRows, haircutView, loadPlaces, loadUsers, type HaircutRow } from './records';
+import { feedOf, haircutsFromRows, haircutView, loadPlaces, loadUsers, objectRows, rowObject, type HaircutRow } from './records';
 
 /** A JSON array's items serialised once, with each item's place, so an answer can leave some out by slicing. */
 interface Items {
@@ -41,7 +41,7 @@ function world(ctx: Context): World {
   if (cached && cached.version === ctx.version) return cached;
   const version = ctx.version;
   const users = loadUsers(ctx.db, null).map((u) => ({ id: u._id, owners: [u._id], json: JSON.stringify(u) }));
-  const rows = ctx.db.prepare('SELECT * FROM haircuts WHERE is_private = 0 ORDER BY date, seq').all() as HaircutRow[];
+  const rows = objectRows<HaircutRow>(ctx.db, `SELECT ${rowObject(ctx.db, 'haircuts')} AS j FROM haircuts WHERE is_private = 0 ORDER BY date, seq`);
   const haircuts = haircutsFromRows(ctx.db, rows, true).map((h) => ({
     id: h._id,
     owners: [h.user ?? null, h.cutBy ?? null],
@@ -88,7 +88,11 @@ export function wholeAccountAnswer(ctx: Context, userId: string): Buffer {
   const blockedMe = new Set(
     (db.prepare('SELECT blocker FROM blocks WHERE blocked = ?').all(userId) as { blocker: string }[]).map((r) => r.blocker),
   );
-  const ownRows = db.prepare('SELECT * FROM haircuts WHERE user = ? OR cut_by = ? ORDER BY date, seq').all(userId, userId) as HaircutRow[];
+  const ownRows = objectRows<HaircutRow>(
+    db,
+    `SELECT ${rowObject(db, 'haircuts')} AS j FROM haircuts WHERE user = ? OR cut_by = ? ORDER BY date, seq`,
+    [userId, userId],
+  );
   const ownIds = new Set(ownRows.map((r) => r.id));
   const own = haircutsFromRows(db, ownRows).map((h) => JSON.stringify(haircutView(h, userId)));
   const hidden = (owners: (string | null)[]) => owners.some((o) => o !== null && blockedMe.has(o));
