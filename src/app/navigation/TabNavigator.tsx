@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, type NavigationState } from '@react-navigation/native';
 import { useEffect } from 'react';
 
@@ -45,17 +45,20 @@ function discardNotificationsStack(navigation: { getState(): unknown; dispatch(a
   });
 }
 
+/** The tab bar; every drawing of it puts the unread count on the app icon. */
+function BadgingTabBar({ unread, ...props }: BottomTabBarProps & { unread: number }) {
+  useEffect(() => {
+    setBadgeCount(unread).catch(() => undefined);
+  });
+  return <BottomTabBar {...props} />;
+}
+
 /** The signed-in tab bar: search, customers (professionals only), own profile, notifications. */
 export function TabNavigator() {
   const dispatch = useAppDispatch();
   const userId = useSignedInUserId();
   const { isBarber } = useAppSelector(selectAuth);
   const unread = useAppSelector(selectUnreadNotifications).length;
-
-  // Every drawing of the tab bar puts the unread count on the app icon.
-  useEffect(() => {
-    setBadgeCount(unread).catch(() => undefined);
-  });
 
   const tabPress = {
     tabPress: () => {
@@ -66,6 +69,7 @@ export function TabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="YourProfile"
+      tabBar={(props) => <BadgingTabBar {...props} unread={unread} />}
       screenListeners={({ navigation, route }) => ({
         focus: () => {
           if (route.name !== 'YourNotifications') discardNotificationsStack(navigation);

@@ -82,6 +82,15 @@ describe('signed-in navigation', () => {
     expect(setBadgeCount).toHaveBeenLastCalledWith(2);
   });
 
+  it('every drawing of the tab bar puts the unread count back on the app icon', async () => {
+    await renderSignedIn({ notifications: [note('a', false)] });
+    await screen.findByTestId('screen-Home');
+    (setBadgeCount as jest.Mock).mockClear();
+    await fireEvent.press(screen.getByTestId('tab-notifications'));
+    await screen.findByTestId('screen-Notifications');
+    expect(setBadgeCount).toHaveBeenLastCalledWith(1);
+  });
+
   it('starts the notifications stack afresh on every visit', async () => {
     await renderSignedIn();
     await screen.findByTestId('screen-Home');
