@@ -79,27 +79,17 @@ export function NotificationsScreen() {
   const dispatch = useAppDispatch();
   const focused = useIsFocused();
   const all = useAppSelector(selectAllNotifications);
-  const unread = useAppSelector(selectUnreadNotifications);
+  const unread = useAppSelector(selectUnreadNotifications).length;
   const [shown, setShown] = useState(FIRST);
-  // The ids marked read on this visit; null until the first mark.
-  const marked = useRef<Set<Id> | null>(null);
-  const marking = useRef(false);
-  const retries = useRef(0);
+  // Looking at the tab marks its notifications read once per visit, and only when some are unread.
+  const marked = useRef(false);
   const ref = useRef<FlatList<AppNotification>>(null);
   useScrollTopOnTabPress(ref);
 
   useEffect(() => {
-    if (!focused || !userid || marking.current || unread.length === 0) return;
-    if (marked.current) {
-      // An answer to a fetch that was under way when the read went out can bring the same
-      // notifications back as unread; they were seen, so they are marked once more.
-      if (retries.current >= 2 || !unread.some((n) => marked.current!.has(n._id))) return;
-      retries.current += 1;
-    } else marked.current = new Set(unread.map((n) => n._id));
-    marking.current = true;
-    void dispatch(setNotificationsRead(userid)).finally(() => {
-      marking.current = false;
-    });
+    if (marked.current || !focused || !userid || unread === 0) return;
+    marked.current = true;
+    void dispatch(setNotificationsRead(userid));
   });
 
   const rows = useMemo(() => all.slice(0, shown), [all, shown]);

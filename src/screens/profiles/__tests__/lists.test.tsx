@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AppNotification } from '../../../backend/types';
 import { setNotificationsRead } from '../../../state';
@@ -240,7 +240,7 @@ describe('notifications screen', () => {
         entities: Object.fromEntries(list.map((n) => [n._id, n])),
       },
     };
-    await renderWithProviders(
+    const { store } = await renderWithProviders(
       <NavigationContainer>
         <Stack.Navigator>
           <Stack.Screen
@@ -252,6 +252,7 @@ describe('notifications screen', () => {
       </NavigationContainer>,
       { preloadedState: state as never },
     );
+    return store;
   }
   beforeEach(() => jest.mocked(setNotificationsRead).mockClear());
 
@@ -263,6 +264,25 @@ describe('notifications screen', () => {
     expect(screen.getAllByTestId(/^notification-n\d+$/)).toHaveLength(10);
     expect(screen.queryByTestId('notification-n00')).toBeNull();
     expect(screen.getByTestId('notification-n11-sender')).toHaveTextContent('@fan');
+  });
+
+  it('sends no second read request on this visit when the first one failed', async () => {
+    // A failed read ends in its rejected action; the store keeps the notifications unread.
+    jest.mocked(setNotificationsRead).mockImplementationOnce(
+      (() => async () => ({ type: 'notifications/setNotificationsRead/rejected' })) as never,
+    );
+    const list = [note(2, false), note(1, false)];
+    const store = await open(list);
+    await screen.findByTestId('notifications-list');
+    // A later fetch brings the same notifications, still unread, and one more.
+    await act(async () => {
+      store.dispatch({
+        type: 'notifications/fetchNewNotifications/fulfilled',
+        payload: [note(3, false), ...list],
+      });
+    });
+    expect(screen.getByTestId('notification-n03')).toBeTruthy();
+    expect(setNotificationsRead).toHaveBeenCalledTimes(1);
   });
 
   it.each([
