@@ -32,8 +32,8 @@ export interface CustomerItemProps {
 /** A customer: name, user name, haircut count and the time since the last one. */
 export function CustomerItem({ user, onPressCustomer }: CustomerItemProps) {
   const id = typeof user === 'string' ? user : user._id;
-  const record =
-    useAppSelector((s) => selectUserById(s, id)) ?? (typeof user === 'string' ? undefined : user);
+  // A record handed in stands only for its id: the row shows what the store holds.
+  const record = useAppSelector((s) => selectUserById(s, id));
   const last = useLastHaircut(record);
   if (!record) return null;
   return (

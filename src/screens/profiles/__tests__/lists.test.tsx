@@ -13,6 +13,7 @@ import { MemoizedEmptyModal } from '../EmptyModal';
 import { MemoizedList } from '../List';
 import { NotificationsScreen } from '../NotificationsScreen';
 import { MemoizedPhotoList } from '../PhotoList';
+import { MemoizedCustomerItem } from '../rows';
 
 jest.mock('../../../state', () => {
   const actual = jest.requireActual('../../../state');
@@ -204,6 +205,26 @@ describe('customers', () => {
     expect(screen.queryAllByTestId(/^customer-[A-Z0-9]+$/).map((n) => n.props.testID)).toEqual(rows);
     expect(!!screen.queryByTestId('customers-none')).toBe(none);
     expect(screen.queryByTestId('empty-Customers')).toBeNull();
+  });
+
+  it.each<[string, string | ReturnType<typeof user>, boolean, boolean]>([
+    ['an id in the store, last haircut known', 'C1', true, true],
+    ['a record in the store, last haircut not known', user('C2', { haircuts: ['gone'] }), true, false],
+    ['a record the store does not hold', user('Z', { haircuts: ['h1'] }), false, false],
+    ['an id the store does not hold', 'Z', false, false],
+  ])('customer row for %s', async (_c, given, shown, last) => {
+    const onPressCustomer = jest.fn();
+    const people = [user('C1', { haircuts: ['h1'] }), user('C2', { haircuts: ['gone'] })];
+    await renderWithProviders(<MemoizedCustomerItem user={given} onPressCustomer={onPressCustomer} />, {
+      preloadedState: world('B', { users: people, haircuts: [haircut('h1', { user: 'C1' })] }),
+    });
+    const id = typeof given === 'string' ? given : given._id;
+    expect(!!screen.queryByTestId(`customer-${id}`)).toBe(shown);
+    expect(!!screen.queryByTestId(`customer-${id}-last`)).toBe(last);
+    if (shown) {
+      await fireEvent.press(screen.getByTestId(`customer-${id}`));
+      expect(onPressCustomer).toHaveBeenCalledWith(expect.objectContaining({ _id: id }));
+    }
   });
 
   it('without customers shows the panel whose button adds a haircut', async () => {
