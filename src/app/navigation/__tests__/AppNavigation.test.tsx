@@ -149,6 +149,8 @@ describe('signed-in navigation', () => {
     await renderSignedIn({ isBarber: true });
     await screen.findByTestId('screen-Home');
     await fireEvent.press(screen.getByTestId(tab));
+    // A press on the active tab returns its stack to the top one frame later.
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     await act(async () => navigate('Place', { placeid: 'p1' }));
     expect(JSON.parse(String((await screen.findByTestId('params-Place')).props.children))).toEqual({ userid, type: 'place', placeid: 'p1' });
     await act(async () => navigate('Profile', { userid: 'u5', profileTitle: '@eve' }));
