@@ -96,14 +96,16 @@ export function HomeScreen() {
     started.current = true;
     let alive = true;
     (async () => {
-      let granted = false;
-      try {
-        granted = await requestLocationPermission();
-        if (!granted) return;
-        const pos = await getCurrentPosition();
-        if (alive) setPosition(pos);
-      } catch {
-        if (!granted) return;
+      // Only a refusal ends the work here; a failure to ask or to locate goes on to the prompt.
+      const granted = await requestLocationPermission().catch(() => null);
+      if (granted === false) return;
+      if (granted) {
+        try {
+          const pos = await getCurrentPosition();
+          if (alive) setPosition(pos);
+        } catch {
+          // No position: no distances.
+        }
       }
       if (alive && !store.getState().authReducer.hasLatest && !promptShown.current) {
         promptShown.current = true;

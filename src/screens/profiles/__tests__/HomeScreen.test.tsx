@@ -1,0 +1,96 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AuthContext } from '../../../app/AuthContext';
+import type { SessionActions } from '../../../app/sessionActions';
+import type { Haircut, User } from '../../../backend/types';
+import { showAlert } from '../../../platform/alert';
+import { getCurrentPosition, requestLocationPermission } from '../../../platform/location';
+import { renderWithProviders } from '../../../test/render';
+import { place, user, world } from '../__fixtures__/world';
+import { HomeScreen } from '../HomeScreen';
+
+// The browser's tab container: the header above the labels, one tab's list at a time.
+jest.mock('../tabs/CollapsibleTabs', () => jest.requireActual('../tabs/CollapsibleTabs.web'));
+jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../platform/location', () => ({
+  requestLocationPermission: jest.fn(async () => true),
+  getCurrentPosition: jest.fn(async () => ({ latitude: 40.7, longitude: -74 })),
+}));
+jest.mock('../../../util', () => ({ ...jest.requireActual('../../../util'), vibrate: jest.fn() }));
+
+const Stack = createNativeStackNavigator();
+const session: SessionActions = {
+  signIn: jest.fn(),
+  signOut: jest.fn(async () => undefined),
+  signUpUser: jest.fn(),
+  signUpBarber: jest.fn(),
+};
+
+function Search() {
+  return <Text testID="search-opened">Search</Text>;
+}
+function New() {
+  return <Text testID="new-opened">New</Text>;
+}
+
+async function renderHome(
+  me: User,
+  {
+    others = [] as User[],
+    haircuts = [] as Haircut[],
+    feed = null as string[] | null,
+    hasLatest = true,
+  } = {},
+) {
+  const base = world(me._id, { users: [me, ...others], haircuts, places: [place('place1')] });
+  const state = {
+    ...base,
+    authReducer: { ...base.authReducer!, hasLatest },
+    feedReducer: { feed },
+  };
+  const rendered = await renderWithProviders(
+    <AuthContext.Provider value={session}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={HomeScreen} initialParams={{ userid: me._id }} />
+          <Stack.Screen name="SearchScreen" component={Search} />
+          <Stack.Screen name="New" component={New} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AuthContext.Provider>,
+    { preloadedState: state as never },
+  );
+  await screen.findByTestId('home-screen');
+  return rendered;
+}
+
+const customer = (over: Partial<User> = {}) => user('ME', { saved: [], haircuts: [], ...over });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(requestLocationPermission).mockImplementation(async () => true);
+  jest.mocked(getCurrentPosition).mockImplementation(async () => ({ latitude: 40.7, longitude: -74 }));
+});
+
+describe('Home start-up', () => {
+  const fail = async (): Promise<never> => {
+    throw new Error('location services off');
+  };
+  const here = async () => ({ latitude: 1, longitude: 2 });
+  it.each<[string, boolean, () => Promise<boolean>, () => Promise<{ latitude: number; longitude: number }>]>([
+    ['permission granted', true, async () => true, here],
+    ['permission refused', false, async () => false, here],
+    ['asking for the permission fails', true, fail, here],
+    ['taking the position fails', true, async () => true, fail],
+  ])('%s: update prompt shown %p', async (_c, prompted, ask, locate) => {
+    jest.mocked(requestLocationPermission).mockImplementation(ask);
+    jest.mocked(getCurrentPosition).mockImplementation(locate);
+    await renderHome(customer(), { hasLatest: false });
+    await act(async () => undefined);
+    const titles = jest.mocked(showAlert).mock.calls.map((c) => c[0]);
+    expect(titles).toEqual(prompted ? ['Update Available'] : []);
+  });
+});
