@@ -32,7 +32,6 @@ import { HAIRCUT_PAGE, MemoizedListJustItems } from './List';
 import { MemoizedPhotoList } from './PhotoList';
 import { PageLoading, pageStyles, ProfilePage } from './ProfilePage';
 import type { TabSpec } from './tabs';
-import { listStyles } from './usePagedList';
 import { useProfileActions } from './useProfileActions';
 import { useProfileHeader } from './useProfileHeader';
 import { useRefreshing } from './useRefreshing';
@@ -168,13 +167,8 @@ export function HomeScreen() {
             initial={HAIRCUT_PAGE}
             refreshing={refreshing}
             onRefresh={onRefresh}
-            empty={
-              followsSomeone ? (
-                <Text style={listStyles.empty}>No feed available</Text>
-              ) : (
-                <MemoizedEmptyModal kind="Feed" open onPress={onPanel} />
-              )
-            }
+            empty={followsSomeone ? undefined : <MemoizedEmptyModal kind="Feed" open onPress={onPanel} />}
+            emptyText="No feed available"
             testID="home-feed"
           />
         ),

@@ -166,8 +166,10 @@ export interface ListJustItemsProps extends CardCallbacks, RefreshProps {
   items: readonly Id[] | null | undefined;
   /** Page size at start handed to the footer (the Home tabs pass it). */
   initial?: number;
-  /** What an empty list shows once laid out, in place of "No haircuts found". */
+  /** What an empty list shows once laid out, in place of the empty text. */
   empty?: ReactElement | null;
+  /** Without `empty`: the text an empty list shows at once. */
+  emptyText?: string;
   testID?: string;
 }
 
@@ -176,6 +178,7 @@ export function ListJustItems({
   items,
   initial,
   empty,
+  emptyText = 'No haircuts found',
   refreshing,
   onRefresh,
   testID = 'haircut-items',
@@ -185,7 +188,7 @@ export function ListJustItems({
     testID,
     initial,
     empty,
-    emptyText: 'No haircuts found',
+    emptyText,
     refreshing,
     onRefresh,
   });

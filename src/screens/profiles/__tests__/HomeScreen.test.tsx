@@ -94,3 +94,11 @@ describe('Home start-up', () => {
     expect(titles).toEqual(prompted ? ['Update Available'] : []);
   });
 });
+
+describe('Home empty tabs', () => {
+  it('a user who follows someone sees "No feed available" at once, before the list is laid out', async () => {
+    await renderHome(customer({ following: ['F'] }), { others: [user('F')], feed: [] });
+    expect(screen.getByText('No feed available')).toBeTruthy();
+    expect(screen.queryByTestId('empty-Feed')).toBeNull();
+  });
+});
