@@ -25,7 +25,7 @@ import {
 import { selectPlacesWithHaircuts } from '../../state/places/selectors';
 import { EMPTY } from '../../state/shape';
 import { selectUserById } from '../../state/users/selectors';
-import { calculateDistance } from '../../util';
+import { calculateDistance, vibrate } from '../../util';
 import { MemoizedCommentList, REVIEW_PAGE } from './CommentList';
 import { MemoizedEmptyModal, type EmptyKind } from './EmptyModal';
 import { HAIRCUT_PAGE, MemoizedListJustItems } from './List';
@@ -140,7 +140,10 @@ export function HomeScreen() {
   const onPanel = useCallback(
     (kind: EmptyKind) => {
       if (kind === 'Haircuts' || kind === 'Photos' || kind === 'Reviews') void onAddHaircut();
-      else navigation.navigate('SearchScreen');
+      else {
+        vibrate();
+        navigation.navigate('SearchScreen');
+      }
     },
     [onAddHaircut, navigation],
   );

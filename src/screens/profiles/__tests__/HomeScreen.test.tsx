@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AuthContext } from '../../../app/AuthContext';
@@ -9,6 +9,7 @@ import type { Haircut, User } from '../../../backend/types';
 import { showAlert } from '../../../platform/alert';
 import { getCurrentPosition, requestLocationPermission } from '../../../platform/location';
 import { renderWithProviders } from '../../../test/render';
+import { vibrate } from '../../../util';
 import { place, user, world } from '../__fixtures__/world';
 import { HomeScreen } from '../HomeScreen';
 
@@ -67,6 +68,12 @@ async function renderHome(
   return rendered;
 }
 
+async function layout(testID: string) {
+  await fireEvent(screen.getByTestId(testID), 'layout', {
+    nativeEvent: { layout: { width: 400, height: 800, x: 0, y: 0 } },
+  });
+}
+
 const customer = (over: Partial<User> = {}) => user('ME', { saved: [], haircuts: [], ...over });
 
 beforeEach(() => {
@@ -100,5 +107,17 @@ describe('Home empty tabs', () => {
     await renderHome(customer({ following: ['F'] }), { others: [user('F')], feed: [] });
     expect(screen.getByText('No feed available')).toBeTruthy();
     expect(screen.queryByTestId('empty-Feed')).toBeNull();
+  });
+
+  it.each([
+    ['Feed', { feed: [] as string[] }],
+    ['Saved', { feed: null }],
+  ] as const)('the %s panel button gives a haptic tap and opens Search', async (kind, extra) => {
+    await renderHome(customer(), extra);
+    await fireEvent.press(screen.getByTestId(`home-tabs-tab-${kind}`));
+    await layout(`home-${kind.toLowerCase()}`);
+    await fireEvent.press(screen.getByTestId(`empty-${kind}-button`));
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    expect(await screen.findByTestId('search-opened')).toBeTruthy();
   });
 });
