@@ -28,6 +28,7 @@ import { NO_NETWORK, SORRY } from './messages';
 import { createProfilePhoto, deletePhotoRecord, follow, removeProfilePhoto, sendReminder } from './ops';
 import { MemoizedProPicModal } from './ProPicModal';
 
+/** The `onPress…` callbacks lead elsewhere and give their own haptic tap. */
 export interface UserPlaceBoxProps {
   userid: Id;
   youruserid: Id | null;
@@ -268,10 +269,7 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
       <Button
         icon="bell"
         label={user.reminderSet ? 'Edit Reminder' : 'Set Reminder'}
-        onPress={() => {
-          vibrate();
-          onPressReminder(user.reminderSet);
-        }}
+        onPress={() => onPressReminder(user.reminderSet)}
         testID="header-reminder"
       />
     );
@@ -349,10 +347,7 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
             </Text>
             {isUser ? (
               <Pressable
-                onPress={() => {
-                  vibrate();
-                  onPressSettings();
-                }}
+                onPress={onPressSettings}
                 accessibilityRole="button"
                 accessibilityLabel="Edit account"
                 testID="header-settings"
@@ -470,10 +465,7 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
                 <Pressable
                   key={h._id}
                   style={styles.note}
-                  onPress={() => {
-                    vibrate();
-                    onPressNote(h._id, 'view');
-                  }}
+                  onPress={() => onPressNote(h._id, 'view')}
                   accessibilityRole="button"
                   accessibilityLabel="Open note"
                   testID={`header-note-${h._id}`}
@@ -542,10 +534,7 @@ function HeaderLink(props: {
   return (
     <Pressable
       style={styles.line}
-      onPress={() => {
-        vibrate();
-        onPress();
-      }}
+      onPress={onPress}
       accessibilityRole="link"
       accessibilityLabel={label}
       testID={testID}

@@ -82,6 +82,7 @@ export function useProfileActions(options: { withPending: boolean; refreshNotifi
   );
   const onPressFollowers = useCallback(
     (user: User, tab: 'Followers' | 'Following') => {
+      vibrate();
       pushRoute(navigation, 'Followers', {
         userid: user._id,
         friendsTitle: atName(user.username),
@@ -90,11 +91,14 @@ export function useProfileActions(options: { withPending: boolean; refreshNotifi
     },
     [navigation],
   );
-  const onPressSettings = useCallback(() => pushRoute(navigation, 'SettingsScreen'), [navigation]);
-  const onPressReminder = useCallback(
-    () => pushRoute(navigation, 'EditReminder', { settingTitle: 'Haircut Reminder' }),
-    [navigation],
-  );
+  const onPressSettings = useCallback(() => {
+    vibrate();
+    pushRoute(navigation, 'SettingsScreen');
+  }, [navigation]);
+  const onPressReminder = useCallback(() => {
+    vibrate();
+    pushRoute(navigation, 'EditReminder', { settingTitle: 'Haircut Reminder' });
+  }, [navigation]);
   const onPressPending = useCallback(
     (haircut: Haircut) => {
       vibrate();

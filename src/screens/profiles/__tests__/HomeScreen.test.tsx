@@ -10,7 +10,7 @@ import { showAlert } from '../../../platform/alert';
 import { getCurrentPosition, requestLocationPermission } from '../../../platform/location';
 import { renderWithProviders } from '../../../test/render';
 import { vibrate } from '../../../util';
-import { place, user, world } from '../__fixtures__/world';
+import { haircut, place, user, world } from '../__fixtures__/world';
 import { HomeScreen } from '../HomeScreen';
 
 // The browser's tab container: the header above the labels, one tab's list at a time.
@@ -119,5 +119,31 @@ describe('Home empty tabs', () => {
     await fireEvent.press(screen.getByTestId(`empty-${kind}-button`));
     expect(vibrate).toHaveBeenCalledTimes(1);
     expect(await screen.findByTestId('search-opened')).toBeTruthy();
+  });
+});
+
+describe('Home header controls', () => {
+  const pro = user('ME', {
+    isBarber: true,
+    saved: [],
+    haircuts: [],
+    place: 'place1',
+    instaUsername: 'pat',
+  });
+  const pending = haircut('p1', { user: 'ME', pending: true });
+
+  it.each<[string, User, Haircut[], string]>([
+    ['place', pro, [], 'header-place'],
+    ['followers count', pro, [], 'header-followers'],
+    ['following count', customer(), [], 'header-following-count'],
+    ['account edit icon', pro, [], 'header-settings'],
+    ['"Add Website"', pro, [], 'header-add-website'],
+    ['reminder button', customer(), [], 'header-reminder'],
+    ['pending button', customer({ haircuts: ['p1'] }), [pending], 'averages-pending'],
+  ])('the %s gives exactly one haptic tap', async (_c, me, haircuts, testID) => {
+    await renderHome(me, { haircuts });
+    jest.mocked(vibrate).mockClear();
+    await fireEvent.press(screen.getByTestId(testID));
+    expect(vibrate).toHaveBeenCalledTimes(1);
   });
 });
