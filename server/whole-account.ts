@@ -80,9 +80,10 @@ const COMMA = Buffer.from(',');
 /**
  * The answer of `user/getall/{id}`: the account, every account that has not blocked it, every public haircut of
  * those accounts plus the account's own (private and pending ones included, in its own view), all places, its feed
- * and the newest app version.
+ * and the newest app version. The answer comes as pieces, most of them slices of the cached buffers: joining them
+ * copied ~10 MB per request, and that much new memory a request forced a full garbage collection every few answers.
  */
-export function wholeAccountAnswer(ctx: Context, userId: string): Buffer {
+export function wholeAccountAnswer(ctx: Context, userId: string): Buffer[] {
   const w = world(ctx);
   const db = ctx.db;
   const blockedMe = new Set(
@@ -105,7 +106,7 @@ export function wholeAccountAnswer(ctx: Context, userId: string): Buffer {
     if (haircuts.length) haircuts.push(COMMA);
     haircuts.push(Buffer.from(own.join(',')));
   }
-  return Buffer.concat([
+  return [
     Buffer.from('{"user":'),
     me,
     Buffer.from(',"users":['),
@@ -115,5 +116,5 @@ export function wholeAccountAnswer(ctx: Context, userId: string): Buffer {
     Buffer.from('],"places":'),
     w.places,
     Buffer.from(`,"feed":${JSON.stringify(feedOf(db, userId))},"latest":${JSON.stringify(ctx.settings.latestVersion)}}`),
-  ]);
+  ];
 }

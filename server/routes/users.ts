@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Readable } from 'node:stream';
 import { z } from 'zod';
 
 import {
@@ -174,7 +175,11 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const id = param(req, 'id');
     parse(GetAll, req.body);
     requireAccount(ctx, req, id);
-    return reply.type('application/json; charset=utf-8').send(wholeAccountAnswer(ctx, id));
+    const parts = wholeAccountAnswer(ctx, id);
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('content-length', parts.reduce((n, b) => n + b.length, 0))
+      .send(Readable.from(parts));
   });
 
   app.get('/user/:id', async (req) => {
