@@ -75,7 +75,9 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
   const [viewer, setViewer] = useState(false);
   const [notesOpen, setNotesOpen] = useState(true);
   const [reminded, setReminded] = useState(false);
-  const [imageFailed, setImageFailed] = useState(false);
+  // The picture address that has loaded, or failed to: the initial stands in until one shows.
+  const [loadedUri, setLoadedUri] = useState<string | null>(null);
+  const [failedUri, setFailedUri] = useState<string | null>(null);
 
   useEffect(() => subscribeNetwork(setOnline), []);
   useEffect(() => setBusy(false), [user]);
@@ -84,7 +86,6 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
   const blocked = !!me && Array.isArray(me.blocked) && me.blocked.includes(userid);
   const picture = user?.profilePic ?? null;
   const uri = pictureUri(picture);
-  useEffect(() => setImageFailed(false), [uri]);
 
   const newPicture = useCallback(
     async (source: PickSource) => {
@@ -316,16 +317,19 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
           testID="header-avatar"
           style={styles.avatar}
         >
-          {!uri || imageFailed ? (
-            <Text style={styles.initial}>{user.name?.[0]?.toUpperCase() ?? ''}</Text>
+          {!uri || loadedUri !== uri || failedUri === uri ? (
+            <Text style={styles.initial} testID="header-avatar-initial">
+              {user.name?.[0]?.toUpperCase() ?? ''}
+            </Text>
           ) : null}
-          {uri && !imageFailed ? (
+          {uri && failedUri !== uri ? (
             <Image
               source={{ uri }}
               style={styles.avatarImage}
               cachePolicy="memory-disk"
               contentFit="cover"
-              onError={() => setImageFailed(true)}
+              onLoad={() => setLoadedUri(uri)}
+              onError={() => setFailedUri(uri)}
               accessibilityLabel={`Profile picture of ${user.name}`}
               alt={`Profile picture of ${user.name}`}
               testID="header-avatar-image"

@@ -280,6 +280,23 @@ describe('profile picture', () => {
     if (!online) expect(showToast).toHaveBeenCalledWith('No Network Connection');
   });
 
+  it.each<[string, Partial<User>, string | null]>([
+    ['no picture', { profilePic: null }, null],
+    ['a picture that loads', { profilePic: pic }, 'load'],
+    ['a picture that fails to load', { profilePic: pic }, 'error'],
+  ])('the first letter of the name stands in while no image shows: %s', async (_c, over, outcome) => {
+    await renderHeader(user('P', { name: 'pat', ...over }), user('ME'));
+    const initial = () => screen.queryByTestId('header-avatar-initial');
+    expect(initial()).toHaveTextContent('P');
+    if (!outcome) return;
+    await fireEvent(screen.getByTestId('header-avatar-image'), outcome, { nativeEvent: {} });
+    if (outcome === 'load') expect(initial()).toBeNull();
+    else {
+      expect(initial()).toHaveTextContent('P');
+      expect(screen.queryByTestId('header-avatar-image')).toBeNull();
+    }
+  });
+
   it('shows a stored picture from the bucket address', async () => {
     const page = user('P', { profilePic: pic });
     await renderHeader(page, user('ME'));
