@@ -11,5 +11,5 @@ export const navigationRef = createNavigationContainerRef<ReactNavigation.RootPa
  */
 export function navigate(name: AnyRouteName, params?: object): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(CommonActions.navigate({ name, params }));
+  navigationRef.dispatch(CommonActions.navigate(name, params));
 }
