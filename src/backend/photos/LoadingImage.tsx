@@ -30,10 +30,12 @@ export function LoadingImage({
   alt = 'Photo',
   testID = 'loading-image',
 }: LoadingImageProps) {
-  const [loading, setLoading] = useState(true);
   const stored = uploaded === true && !!path;
   const uri = stored ? getURI(path) : localuri;
-  const done = useCallback(() => setLoading(false), []);
+  // The overlay stands until the address now shown has loaded; a new address brings it back.
+  const [loadedUri, setLoadedUri] = useState<string | null>(null);
+  const loading = !uri || loadedUri !== uri;
+  const done = useCallback(() => setLoadedUri(uri ?? null), [uri]);
 
   return (
     <View style={[styles.box, style]} testID={testID}>
