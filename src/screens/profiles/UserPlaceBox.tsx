@@ -47,6 +47,8 @@ export interface UserPlaceBoxProps {
 const LINK_FAILED = "We're sorry, there was a problem";
 const UPLOAD_FAILED = "We're sorry, there was a problem.";
 const NONE = '';
+/** The picture's alerts close on a tap outside them, choosing nothing. */
+const CLOSES_OUTSIDE = { onDismiss: () => undefined };
 
 const pictureUri = (p: Photo | null | undefined): string | undefined =>
   p ? (p.uploaded && p.path ? getURI(p.path) : p.localuri || undefined) : undefined;
@@ -139,11 +141,16 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
 
   const changeAlert = useCallback(() => {
     if (!user) return;
-    showAlert('Change profile picture?', atName(user.username), [
-      { text: 'Camera', onPress: () => void newPicture('camera') },
-      { text: 'Photo Libary', onPress: () => void newPicture('library') },
-      { text: 'Cancel', style: 'cancel' },
-    ]);
+    showAlert(
+      'Change profile picture?',
+      atName(user.username),
+      [
+        { text: 'Camera', onPress: () => void newPicture('camera') },
+        { text: 'Photo Libary', onPress: () => void newPicture('library') },
+        { text: 'Cancel', style: 'cancel' },
+      ],
+      CLOSES_OUTSIDE,
+    );
   }, [user, newPicture]);
 
   const removePicture = useCallback(() => {
@@ -164,12 +171,17 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
     vibrate();
     if (isUser) {
       if (picture) {
-        showAlert('Profile Picture', atName(user.username), [
-          { text: 'View', onPress: () => setViewer(true) },
-          { text: 'Change', onPress: changeAlert },
-          { text: 'Remove', onPress: removePicture },
-          { text: 'Cancel', style: 'cancel' },
-        ]);
+        showAlert(
+          'Profile Picture',
+          atName(user.username),
+          [
+            { text: 'View', onPress: () => setViewer(true) },
+            { text: 'Change', onPress: changeAlert },
+            { text: 'Remove', onPress: removePicture },
+            { text: 'Cancel', style: 'cancel' },
+          ],
+          CLOSES_OUTSIDE,
+        );
       } else changeAlert();
     } else if (picture) setViewer(true);
   }, [user, isUser, picture, changeAlert, removePicture]);

@@ -274,8 +274,15 @@ describe('profile picture', () => {
     await renderHeader(page, own ? page : user('ME'));
     await fireEvent.press(screen.getByTestId('header-avatar'));
     if (alertTitle) {
-      expect(jest.mocked(showAlert).mock.calls[0]![0]).toBe(alertTitle);
-      expect(jest.mocked(showAlert).mock.calls[0]![1]).toBe('@p');
+      const [title, message, buttons, options] = jest.mocked(showAlert).mock.calls[0]!;
+      expect(title).toBe(alertTitle);
+      expect(message).toBe('@p');
+      expect(buttons!.map((b) => b.text)).toEqual(
+        withPic ? ['View', 'Change', 'Remove', 'Cancel'] : ['Camera', 'Photo Libary', 'Cancel'],
+      );
+      expect(buttons!.find((b) => b.text === 'Cancel')?.style).toBe('cancel');
+      // A tap outside the alert closes it.
+      expect(options?.onDismiss).toEqual(expect.any(Function));
     } else expect(showAlert).not.toHaveBeenCalled();
     if (!online) expect(showToast).toHaveBeenCalledWith('No Network Connection');
   });
