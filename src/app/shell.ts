@@ -1,5 +1,5 @@
 import type { AppStateStatus } from '../platform/appState';
-import { deleteKey, getValue, incrementLaunchCount, save } from './secureSettings';
+import { getValue, incrementLaunchCount } from './secureSettings';
 
 export type RefreshScope = 'all' | 'new';
 
@@ -67,10 +67,4 @@ export async function onNotificationReceived(deps: ShellDeps): Promise<void> {
   } catch {
     // Ignored like every background step of the shell.
   }
-}
-
-/** Clears what identifies the session on this device; "launchCount" stays. */
-export async function clearStoredSession(): Promise<void> {
-  await Promise.all([deleteKey('userid'), deleteKey('pushToken'), deleteKey('sessionToken')]);
-  await save('loggedin', 'false');
 }

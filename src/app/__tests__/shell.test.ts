@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { getValue, incrementLaunchCount, save } from '../secureSettings';
-import { clearStoredSession, onAppStateChange, onNotificationReceived, restoreSession, type ShellDeps } from '../shell';
+import { onAppStateChange, onNotificationReceived, restoreSession, type ShellDeps } from '../shell';
 
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
@@ -44,13 +44,6 @@ describe('secure settings', () => {
     if (stored !== undefined) store.set('launchCount', stored);
     await incrementLaunchCount();
     await expect(getValue('launchCount')).resolves.toBe(next);
-  });
-
-  it('clearing the session keeps the launch counter and marks it logged out', async () => {
-    for (const [k, v] of Object.entries({ userid: '"u1"', pushToken: '"t"', sessionToken: '"s"', launchCount: '3', loggedin: '"true"' }))
-      store.set(k, v);
-    await clearStoredSession();
-    expect(Object.fromEntries(store)).toEqual({ launchCount: '3', loggedin: '"false"' });
   });
 });
 
