@@ -62,10 +62,11 @@ export async function createProfilePhoto(userId: Id, localuri: string): Promise<
   return answer;
 }
 
-/** Removes the profile picture's record; the answer is the whole updated user record. */
+/** Removes the profile picture's record and stores the updated user record; throws without one. */
 export async function removeProfilePhoto(dispatch: AppDispatch, userId: Id, photo: Photo): Promise<void> {
   const user = await requestRemoveProfilePhoto(userId, photo);
-  if (typeof user._id === 'string' && user._id !== '') dispatch(userSet(user as User));
+  if (typeof user._id !== 'string' || user._id === '') throw new Error('No user record');
+  dispatch(userSet(user as User));
 }
 
 export const deletePhotoRecord = (photoId: Id): Promise<void> => requestDeletePhoto(photoId);
