@@ -289,9 +289,11 @@ describe('notifications screen', () => {
 
   it('sends no second read request on this visit when the first one failed', async () => {
     // A failed read ends in its rejected action; the store keeps the notifications unread.
-    jest.mocked(setNotificationsRead).mockImplementationOnce(
-      (() => async () => ({ type: 'notifications/setNotificationsRead/rejected' })) as never,
-    );
+    jest
+      .mocked(setNotificationsRead)
+      .mockImplementationOnce((() => async () => ({
+        type: 'notifications/setNotificationsRead/rejected',
+      })) as never);
     const list = [note(2, false), note(1, false)];
     const store = await open(list);
     await screen.findByTestId('notifications-list');
