@@ -45,9 +45,15 @@ export function CommentItem({ haircutId, kind, onPressHaircut }: CommentItemProp
     >
       <View style={styles.line}>
         <View style={styles.left}>
-          {customer ? <Text style={styles.username}>{`@${customer.username}`}</Text> : null}
-          {customer ? <View style={styles.divider} /> : null}
-          <Text style={styles.rating}>{formatRating(haircut.overallRating)}</Text>
+          {customer ? (
+            <Text style={styles.username} testID={`review-${haircutId}-customer`}>
+              {`@${customer.username}`}
+            </Text>
+          ) : null}
+          <View style={styles.divider} testID={`review-${haircutId}-divider`} />
+          <Text style={styles.rating} testID={`review-${haircutId}-rating`}>
+            {formatRating(haircut.overallRating)}
+          </Text>
           <FontAwesome name="star" size={13} color={colors.accent} />
         </View>
         <View style={styles.left}>
@@ -56,9 +62,11 @@ export function CommentItem({ haircutId, kind, onPressHaircut }: CommentItemProp
         </View>
       </View>
       {kind === 'place' ? (
-        <Text style={styles.barber}>{professional ? professional.name : haircut.barber}</Text>
+        <Text style={styles.barber} testID={`review-${haircutId}-barber`}>
+          {professional ? professional.name : haircut.barber}
+        </Text>
       ) : null}
-      <Text style={styles.text}>{`"${haircut.description}"`}</Text>
+      <Text style={styles.text} testID={`review-${haircutId}-text`}>{`"${haircut.description}"`}</Text>
     </Pressable>
   );
 }

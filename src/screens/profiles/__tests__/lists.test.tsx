@@ -2,12 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { AppNotification } from '../../../backend/types';
+import type { AppNotification, Haircut } from '../../../backend/types';
 import { setNotificationsRead } from '../../../state';
 import { renderWithProviders } from '../../../test/render';
 import { haircut, user, world } from '../__fixtures__/world';
 import { MemoizedAverages } from '../Averages';
-import { MemoizedCommentList } from '../CommentList';
+import { MemoizedCommentItem, MemoizedCommentList } from '../CommentList';
 import { MemoizedCustomerList } from '../CustomersScreen';
 import { MemoizedEmptyModal } from '../EmptyModal';
 import { MemoizedList } from '../List';
@@ -140,6 +140,37 @@ describe('paged lists and their footer', () => {
     await fireEvent.press(screen.getByTestId('photo-list-footer-more'));
     expect(screen.getAllByTestId(/^photo-item-p\d+$/)).toHaveLength(25);
     expect(screen.getByTestId('photo-list-footer-all')).toHaveTextContent('Showing all 25');
+  });
+});
+
+describe('review rows', () => {
+  it.each<[string, 'place' | 'barber', Partial<Haircut>, string | null, string | null]>([
+    ['by a known customer, for a professional', 'barber', { user: 'C', cutBy: 'B' }, '@c', null],
+    ['by a customer not in the store', 'barber', { user: 'GONE', cutBy: 'B' }, null, null],
+    ['for a place, cut by a known professional', 'place', { user: 'C', cutBy: 'B' }, '@c', 'Bo Barber'],
+    ['for a place, with a typed barber name', 'place', { user: 'C' }, '@c', 'Free Text Barber'],
+  ])('a review %s', async (_c, kind, over, customer, barber) => {
+    const onPressHaircut = jest.fn();
+    const h = haircut('h1', { overallRating: 9, description: 'Great fade', ...over });
+    await renderWithProviders(
+      <MemoizedCommentItem haircutId="h1" kind={kind} onPressHaircut={onPressHaircut} />,
+      {
+        preloadedState: world('C', {
+          users: [user('C'), user('B', { name: 'Bo Barber', isBarber: true })],
+          haircuts: [h],
+        }),
+      },
+    );
+    const text = (id: string) => screen.queryByTestId(`review-h1-${id}`);
+    if (customer) expect(text('customer')).toHaveTextContent(customer);
+    else expect(text('customer')).toBeNull();
+    expect(text('divider')).toBeTruthy();
+    expect(text('rating')).toHaveTextContent('9.00');
+    expect(text('text')).toHaveTextContent('"Great fade"');
+    if (barber) expect(text('barber')).toHaveTextContent(barber);
+    else expect(text('barber')).toBeNull();
+    await fireEvent.press(screen.getByTestId('review-h1'));
+    expect(onPressHaircut).toHaveBeenCalledWith('h1', 'view');
   });
 });
 
@@ -289,11 +320,9 @@ describe('notifications screen', () => {
 
   it('sends no second read request on this visit when the first one failed', async () => {
     // A failed read ends in its rejected action; the store keeps the notifications unread.
-    jest
-      .mocked(setNotificationsRead)
-      .mockImplementationOnce((() => async () => ({
-        type: 'notifications/setNotificationsRead/rejected',
-      })) as never);
+    jest.mocked(setNotificationsRead).mockImplementationOnce((() => async () => ({
+      type: 'notifications/setNotificationsRead/rejected',
+    })) as never);
     const list = [note(2, false), note(1, false)];
     const store = await open(list);
     await screen.findByTestId('notifications-list');
