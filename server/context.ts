@@ -20,7 +20,7 @@ export interface Context {
   db: Db;
   settings: ServerSettings;
   signInLimiter: AttemptLimiter;
-  /** Changes whenever a write commits; caches key on it. */
+  /** Changes whenever a write commits; the background checkpointer watches it. */
   version: number;
   /** Runs `fn` in one transaction and marks the data changed when it commits. */
   write<T>(fn: () => T): T;

@@ -1,5 +1,7 @@
+import type { Place, User } from '../src/backend/types';
 import type { Context } from './context';
-import { feedOf, haircutsFromRows, haircutView, loadPlaces, loadUsers, objectRows, rowObject, type HaircutRow } from './records';
+import type { Db } from './db';
+import { feedOf, haircutsFromRows, haircutView, IN_IDS, loadPlaces, loadUsers, objectRows, rowObject, type HaircutRow } from './records';
 
 /** A JSON array's items serialised once, with each item's place, so an answer can leave some out by slicing. */
 interface Items {
@@ -11,45 +13,188 @@ interface Items {
   owners: (string | null)[][];
 }
 
-interface World {
-  version: number;
-  users: Items;
-  haircuts: Items;
-  places: Buffer;
+/** One record of the cache: its JSON, the accounts whose blocking hides it, and where it sorts. */
+interface Entry {
+  id: string;
+  json: Buffer;
+  owners: (string | null)[];
+  /** Sort key: `date` for haircuts, '' for accounts and places; ties go by `seq`. */
+  date: string;
+  seq: number;
 }
 
-const worlds = new WeakMap<Context, World>();
+/** Records in answer order, looked up by id; `items` is rebuilt from them when they change. */
+class Records {
+  private entries: Entry[] = [];
+  private readonly byId = new Map<string, Entry>();
+  private joined: Items | null = null;
 
-function items(list: { id: string; owners: (string | null)[]; json: string }[]): Items {
-  const parts: Buffer[] = [];
-  const starts: number[] = [];
-  const ends: number[] = [];
-  let at = 0;
-  list.forEach((it, i) => {
-    const b = Buffer.from((i ? ',' : '') + it.json);
-    parts.push(b);
-    starts.push(at + (i ? 1 : 0));
-    at += b.length;
-    ends.push(at);
-  });
-  return { bytes: Buffer.concat(parts), ids: list.map((i) => i.id), starts, ends, owners: list.map((i) => i.owners) };
+  constructor(list: Entry[]) {
+    for (const e of list) this.put(e);
+  }
+
+  private static before(a: Entry, b: Entry): boolean {
+    return a.date < b.date || (a.date === b.date && a.seq < b.seq);
+  }
+
+  /** Adds or replaces the record with `e`'s id. */
+  put(e: Entry): void {
+    this.remove(e.id);
+    let lo = 0;
+    let hi = this.entries.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (Records.before(this.entries[mid]!, e)) lo = mid + 1;
+      else hi = mid;
+    }
+    this.entries.splice(lo, 0, e);
+    this.byId.set(e.id, e);
+    this.joined = null;
+  }
+
+  remove(id: string): void {
+    const old = this.byId.get(id);
+    if (!old) return;
+    this.byId.delete(id);
+    this.entries.splice(this.entries.indexOf(old), 1);
+    this.joined = null;
+  }
+
+  get items(): Items {
+    if (this.joined) return this.joined;
+    const parts: Buffer[] = [];
+    const starts: number[] = [];
+    const ends: number[] = [];
+    let at = 0;
+    this.entries.forEach((e, i) => {
+      if (i) {
+        parts.push(COMMA);
+        at += 1;
+      }
+      parts.push(e.json);
+      starts.push(at);
+      at += e.json.length;
+      ends.push(at);
+    });
+    this.joined = { bytes: Buffer.concat(parts, at), ids: this.entries.map((e) => e.id), starts, ends, owners: this.entries.map((e) => e.owners) };
+    return this.joined;
+  }
 }
 
-/** Everything public, serialised once per data version: most of each whole-account answer is the same for everyone. */
-function world(ctx: Context): World {
-  const cached = worlds.get(ctx);
-  if (cached && cached.version === ctx.version) return cached;
-  const version = ctx.version;
-  const users = loadUsers(ctx.db, null).map((u) => ({ id: u._id, owners: [u._id], json: JSON.stringify(u) }));
-  const rows = objectRows<HaircutRow>(ctx.db, `SELECT ${rowObject(ctx.db, 'haircuts')} AS j FROM haircuts WHERE is_private = 0 ORDER BY date, seq`);
-  const haircuts = haircutsFromRows(ctx.db, rows, true).map((h) => ({
+export interface World {
+  users: Records;
+  haircuts: Records;
+  places: Records;
+}
+
+const worlds = new WeakMap<Db, World>();
+
+/**
+ * Which records writes touched since the cache last looked, kept by temporary triggers on the server's own
+ * connection (a rolled-back write takes its marks with it). Each trigger marks every record whose JSON the changed
+ * row feeds: a haircut feeds its own record, its customer's and professional's profile lists and its place's list;
+ * a photo its haircut and, as a profile picture, its account; and so on.
+ */
+const TRACK_CHANGES = `
+  CREATE TEMP TABLE IF NOT EXISTS changed_records (kind TEXT NOT NULL, id TEXT NOT NULL, PRIMARY KEY (kind, id)) WITHOUT ROWID;
+  ${['INSERT', 'UPDATE', 'DELETE']
+    .map((op) => {
+      const rows = op === 'INSERT' ? ['NEW'] : op === 'DELETE' ? ['OLD'] : ['OLD', 'NEW'];
+      const mark = (kinds: [string, string][]) =>
+        `INSERT OR IGNORE INTO changed_records (kind, id) SELECT kind, id FROM (${rows
+          .flatMap((r) => kinds.map(([k, col]) => `SELECT '${k}' AS kind, ${r}.${col} AS id`))
+          .join(' UNION ALL ')}) WHERE id IS NOT NULL;`;
+      const pics = rows.map((r) => `INSERT OR IGNORE INTO changed_records (kind, id) SELECT 'user', id FROM main.users WHERE profile_pic = ${r}.id;`).join(' ');
+      const on = (table: string, body: string) =>
+        `CREATE TEMP TRIGGER IF NOT EXISTS track_${table}_${op.toLowerCase()} AFTER ${op} ON main.${table} BEGIN ${body} END;`;
+      return [
+        on('haircuts', mark([['haircut', 'id'], ['user', 'user'], ['user', 'cut_by'], ['place', 'place']])),
+        on('photos', mark([['haircut', 'haircut']]) + ' ' + pics),
+        on('saves', mark([['haircut', 'haircut'], ['user', 'user']])),
+        on('follows', mark([['user', 'follower'], ['user', 'followee']])),
+        on('blocks', mark([['user', 'blocker']])),
+        on('users', mark([['user', 'id'], ['place', 'place']])),
+        on('places', mark([['place', 'id']])),
+      ].join('\n');
+    })
+    .join('\n')}
+`;
+
+const userEntry = (u: User, seq: number): Entry => ({ id: u._id, json: Buffer.from(JSON.stringify(u)), owners: [u._id], date: '', seq });
+const placeEntry = (p: Place, seq: number): Entry => ({ id: p._id, json: Buffer.from(JSON.stringify(p)), owners: [], date: '', seq });
+
+/** Public haircut records (as nobody in particular sees them) of the public rows among `ids`, or of all rows. */
+function haircutEntries(db: Db, ids: string[] | null): Entry[] {
+  const rows = objectRows<HaircutRow>(
+    db,
+    `SELECT ${rowObject(db, 'haircuts')} AS j FROM haircuts WHERE is_private = 0 ${ids ? `AND id IN (${IN_IDS})` : ''} ORDER BY date, seq`,
+    ids ? [JSON.stringify(ids)] : [],
+  );
+  const bySeq = new Map(rows.map((r) => [r.id, r]));
+  return haircutsFromRows(db, rows, ids === null).map((h) => ({
     id: h._id,
+    json: Buffer.from(JSON.stringify(haircutView(h, null))),
     owners: [h.user ?? null, h.cutBy ?? null],
-    json: JSON.stringify(haircutView(h, null)),
+    date: h.date,
+    seq: bySeq.get(h._id)!.seq,
   }));
-  const fresh: World = { version, users: items(users), haircuts: items(haircuts), places: Buffer.from(JSON.stringify(loadPlaces(ctx.db, null))) };
-  worlds.set(ctx, fresh);
-  return fresh;
+}
+
+function seqs(db: Db, table: 'users' | 'places', ids: string[] | null): Map<string, number> {
+  const rows = db.prepare(`SELECT id, seq FROM ${table} ${ids ? `WHERE id IN (${IN_IDS})` : ''}`).all(...(ids ? [JSON.stringify(ids)] : [])) as {
+    id: string;
+    seq: number;
+  }[];
+  return new Map(rows.map((r) => [r.id, r.seq]));
+}
+
+/** Every public record serialised from the tables. */
+export function buildWorld(db: Db): World {
+  const userSeq = seqs(db, 'users', null);
+  const placeSeq = seqs(db, 'places', null);
+  return {
+    users: new Records(loadUsers(db, null).map((u) => userEntry(u, userSeq.get(u._id)!))),
+    haircuts: new Records(haircutEntries(db, null)),
+    places: new Records(loadPlaces(db, null).map((p) => placeEntry(p, placeSeq.get(p._id)!))),
+  };
+}
+
+/**
+ * Everything public, serialised once: most of each whole-account answer is the same for everyone. After writes only
+ * the records they touched are read and serialised again; rebuilding everything took ~0.6 s on 10,000 haircuts,
+ * for the first answer after any write, with the server doing nothing else meanwhile.
+ */
+function world(db: Db): World {
+  let w = worlds.get(db);
+  if (!w) {
+    db.exec(TRACK_CHANGES);
+    db.prepare('DELETE FROM changed_records').run();
+    w = buildWorld(db);
+    worlds.set(db, w);
+    return w;
+  }
+  const changed = db.prepare('SELECT kind, id FROM changed_records').all() as { kind: string; id: string }[];
+  if (!changed.length) return w;
+  db.prepare('DELETE FROM changed_records').run();
+  const ofKind = (kind: string) => changed.filter((c) => c.kind === kind).map((c) => c.id);
+  const users = ofKind('user');
+  const haircuts = ofKind('haircut');
+  const places = ofKind('place');
+  if (users.length) {
+    const userSeq = seqs(db, 'users', users);
+    for (const id of users) w.users.remove(id);
+    for (const u of loadUsers(db, users)) w.users.put(userEntry(u, userSeq.get(u._id)!));
+  }
+  if (haircuts.length) {
+    for (const id of haircuts) w.haircuts.remove(id);
+    for (const e of haircutEntries(db, haircuts)) w.haircuts.put(e);
+  }
+  if (places.length) {
+    const placeSeq = seqs(db, 'places', places);
+    for (const id of places) w.places.remove(id);
+    for (const p of loadPlaces(db, places)) w.places.put(placeEntry(p, placeSeq.get(p._id)!));
+  }
+  return w;
 }
 
 /** The items of `list` minus those `skip` says, as buffer slices joined by commas. */
@@ -84,8 +229,14 @@ const COMMA = Buffer.from(',');
  * copied ~10 MB per request, and that much new memory a request forced a full garbage collection every few answers.
  */
 export function wholeAccountAnswer(ctx: Context, userId: string): Buffer[] {
-  const w = world(ctx);
+  return answerFrom(world(ctx.db), ctx, userId);
+}
+
+/** The whole-account answer for `userId` with the public records of `w`. */
+export function answerFrom(w: World, ctx: Context, userId: string): Buffer[] {
   const db = ctx.db;
+  const allUsers = w.users.items;
+  const allHaircuts = w.haircuts.items;
   const blockedMe = new Set(
     (db.prepare('SELECT blocker FROM blocks WHERE blocked = ?').all(userId) as { blocker: string }[]).map((r) => r.blocker),
   );
@@ -98,10 +249,10 @@ export function wholeAccountAnswer(ctx: Context, userId: string): Buffer[] {
   const own = haircutsFromRows(db, ownRows).map((h) => JSON.stringify(haircutView(h, userId)));
   const hidden = (owners: (string | null)[]) => owners.some((o) => o !== null && blockedMe.has(o));
 
-  const meAt = w.users.ids.indexOf(userId);
-  const me = meAt >= 0 ? w.users.bytes.subarray(w.users.starts[meAt], w.users.ends[meAt]) : Buffer.from('null');
-  const users = blockedMe.size ? without(w.users, (i) => hidden(w.users.owners[i]!)) : [w.users.bytes];
-  const haircuts = without(w.haircuts, (i) => ownIds.has(w.haircuts.ids[i]!) || hidden(w.haircuts.owners[i]!));
+  const meAt = allUsers.ids.indexOf(userId);
+  const me = meAt >= 0 ? allUsers.bytes.subarray(allUsers.starts[meAt], allUsers.ends[meAt]) : Buffer.from('null');
+  const users = blockedMe.size ? without(allUsers, (i) => hidden(allUsers.owners[i]!)) : [allUsers.bytes];
+  const haircuts = without(allHaircuts, (i) => ownIds.has(allHaircuts.ids[i]!) || hidden(allHaircuts.owners[i]!));
   if (own.length) {
     if (haircuts.length) haircuts.push(COMMA);
     haircuts.push(Buffer.from(own.join(',')));
@@ -113,8 +264,8 @@ export function wholeAccountAnswer(ctx: Context, userId: string): Buffer[] {
     ...users,
     Buffer.from('],"haircuts":['),
     ...haircuts,
-    Buffer.from('],"places":'),
-    w.places,
-    Buffer.from(`,"feed":${JSON.stringify(feedOf(db, userId))},"latest":${JSON.stringify(ctx.settings.latestVersion)}}`),
+    Buffer.from('],"places":['),
+    w.places.items.bytes,
+    Buffer.from(`],"feed":${JSON.stringify(feedOf(db, userId))},"latest":${JSON.stringify(ctx.settings.latestVersion)}}`),
   ];
 }
