@@ -88,6 +88,7 @@ export interface World {
 }
 
 const worlds = new WeakMap<Db, World>();
+const REBUILD_AFTER = 2000;
 
 /**
  * Which records writes touched since the cache last looked, kept by temporary triggers on the server's own
@@ -176,6 +177,12 @@ function world(db: Db): World {
   const changed = db.prepare('SELECT kind, id FROM changed_records').all() as { kind: string; id: string }[];
   if (!changed.length) return w;
   db.prepare('DELETE FROM changed_records').run();
+  // Placing records one by one costs a pass over the list each; past a few thousand a rebuild is cheaper.
+  if (changed.length > REBUILD_AFTER) {
+    w = buildWorld(db);
+    worlds.set(db, w);
+    return w;
+  }
   const ofKind = (kind: string) => changed.filter((c) => c.kind === kind).map((c) => c.id);
   const users = ofKind('user');
   const haircuts = ofKind('haircut');
