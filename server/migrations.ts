@@ -172,6 +172,14 @@ export const migrations: readonly string[] = [
   CREATE INDEX haircuts_cut_by ON haircuts(cut_by, pending, is_private, rating, price, id);
   CREATE INDEX haircuts_place ON haircuts(place, is_private, pending, rating, price, id);
   `,
+  // Deleting a haircut or an account, and finding the account whose profile picture a photo is, each scanned a
+  // whole table without these.
+  `
+  CREATE INDEX notifications_haircut ON notifications(haircut);
+  CREATE INDEX notifications_fromuser ON notifications(fromuser);
+  CREATE INDEX reports_haircut ON reports(haircut);
+  CREATE INDEX users_profile_pic ON users(profile_pic);
+  `,
 ];
 
 /** Applies every step not yet recorded in `schema_migrations`, each in its own transaction. */
