@@ -22,11 +22,11 @@ const esm = [
 ].join('|');
 
 module.exports = {
+  // A cold transform cache on a fresh machine makes the first screen tests slow.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
-      // A cold transform cache on a fresh machine makes the first screen tests slow.
-      testTimeout: 30000,
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],

@@ -256,9 +256,11 @@ export const profileFlows = [
       const demo = await account(env, 'demo');
       await signIn(page, env, 'demo');
       const file = pngFile(path.join(env.artifacts, 'picked-picture.png'));
-      const chooser = page.waitForEvent('filechooser');
-      // The change alert is a browser confirm that the runner accepts: "Camera".
+      // The change alert has three choices, so the web build shows it as the in-app dialog.
       await byId(page, 'header-avatar').click();
+      await byId(page, 'alert-dialog').waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await byId(page, 'alert-button-photo-libary').click();
       await (await chooser).setFiles(file);
       await page.waitForFunction(
         (prefix) => {

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { subscribeAppState } from '../platform/appState';
 import { persistor, store } from '../state';
+import { AlertHost } from './AlertHost';
 import { LoadingView } from './LoadingView';
 import { RootView } from './RootView';
 import { ThemeProvider } from './ThemeProvider';
@@ -27,6 +28,7 @@ export function App() {
           <PersistGate loading={<LoadingView />} persistor={persistor}>
             <RootView />
           </PersistGate>
+          <AlertHost />
         </Provider>
       </ThemeProvider>
     </SafeAreaProvider>

@@ -1,15 +1,20 @@
 import type { AlertButton, AlertOptions } from './alert';
+import { enqueueAlert, hasAlertHost } from './alertQueue';
 
 export type { AlertButton, AlertOptions };
 
 /**
- * React Native's Alert does nothing in the browser. One or two buttons map onto the browser's
- * own dialogs: the cancel-style button is the dismissing choice.
+ * React Native's Alert does nothing in the browser. One or two buttons map onto the browser's own
+ * dialogs (the cancel-style button is the dismissing choice); more buttons need the in-app dialog.
  */
 // The browser's dialogs cannot be dismissed without a button, so `onDismiss` is never needed here.
 export function showAlert(title: string, message?: string, buttons?: AlertButton[], _options?: AlertOptions): void {
-  const text = message ? `${title}\n\n${message}` : title;
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  if (list.length > 2 && hasAlertHost()) {
+    enqueueAlert({ title, message, buttons: list });
+    return;
+  }
+  const text = message ? `${title}\n\n${message}` : title;
   if (list.length === 1) {
     window.alert(text);
     list[0]?.onPress?.();
