@@ -108,6 +108,34 @@ describe('haircuts', () => {
     expect(mine).toEqual([]);
   });
 
+  it('lists profile and place haircuts in recorded order: accepted ones as customer, every one given, each once', async () => {
+    const place = await addPlace(s);
+    const pro = await signUp(s, 'pro', { barber: place });
+    const customer = await signUp(s, 'cust');
+    const given = (await ownHaircut(customer, place, { cutBy: pro.id })).haircut._id;
+    const pending = (
+      await s.send(
+        'POST',
+        '/v1/haircut/add',
+        { user: customer.id, overallRating: 0, barber: 'Pro', cutBy: pro.id, pending: true, photos: [], place, date: '2025-01-01T12:00:00.000Z' },
+        { token: pro.token },
+      )
+    ).body.haircut._id;
+    const ownCut = (await ownHaircut(pro, place, { cutBy: pro.id })).haircut._id;
+    const hidden = (await ownHaircut(customer, place, { isPrivate: true })).haircut._id;
+
+    const [proNow, customerNow] = await Promise.all([pro, customer].map((a) => s.send('GET', `/v1/user/${a.id}`).then((r) => r.body)));
+    expect(proNow.haircuts).toEqual([given, pending, ownCut]);
+    expect(customerNow.haircuts).toEqual([given, hidden]);
+    const listed = (await s.send('POST', '/v1/place/find', { place_id: 'ChIJtestplace0001' })).body.unpopulated;
+    expect(listed.haircuts).toEqual([
+      { _id: given, pending: false },
+      { _id: pending, pending: true },
+      { _id: ownCut, pending: false },
+    ]);
+    expect(listed.barbers).toEqual([pro.id]);
+  });
+
   it('recomputes averages from accepted public haircuts on edit, privacy and delete', async () => {
     const place = await addPlace(s);
     const pro = await signUp(s, 'pro', { barber: place });
