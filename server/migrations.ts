@@ -180,6 +180,57 @@ export const migrations: readonly string[] = [
   CREATE INDEX reports_haircut ON reports(haircut);
   CREATE INDEX users_profile_pic ON users(profile_pic);
   `,
+  // Running sums and counts of the ratings and prices of accepted public haircuts, per professional and per place,
+  // kept by triggers so that every write path keeps them; averages are read from them instead of re-aggregating
+  // every haircut of a professional or place on each write.
+  `
+  ALTER TABLE users ADD COLUMN rating_sum REAL NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN rating_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN price_sum INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN price_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE places ADD COLUMN rating_sum REAL NOT NULL DEFAULT 0;
+  ALTER TABLE places ADD COLUMN rating_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE places ADD COLUMN price_sum INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE places ADD COLUMN price_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET (rating_sum, rating_count, price_sum, price_count) = (
+    SELECT coalesce(sum(rating) FILTER (WHERE rating > 0), 0), count(*) FILTER (WHERE rating > 0),
+           coalesce(sum(price) FILTER (WHERE price > 0), 0), count(*) FILTER (WHERE price > 0)
+    FROM haircuts WHERE cut_by = users.id AND pending = 0 AND is_private = 0);
+  UPDATE places SET (rating_sum, rating_count, price_sum, price_count) = (
+    SELECT coalesce(sum(rating) FILTER (WHERE rating > 0), 0), count(*) FILTER (WHERE rating > 0),
+           coalesce(sum(price) FILTER (WHERE price > 0), 0), count(*) FILTER (WHERE price > 0)
+    FROM haircuts WHERE place = places.id AND pending = 0 AND is_private = 0);
+  CREATE TRIGGER haircuts_tally_insert AFTER INSERT ON haircuts BEGIN
+    UPDATE users SET rating_sum = rating_sum + iif(NEW.rating > 0, NEW.rating, 0), rating_count = rating_count + (NEW.rating > 0),
+      price_sum = price_sum + iif(NEW.price > 0, NEW.price, 0), price_count = price_count + (NEW.price > 0)
+      WHERE id = NEW.cut_by AND NEW.pending = 0 AND NEW.is_private = 0;
+    UPDATE places SET rating_sum = rating_sum + iif(NEW.rating > 0, NEW.rating, 0), rating_count = rating_count + (NEW.rating > 0),
+      price_sum = price_sum + iif(NEW.price > 0, NEW.price, 0), price_count = price_count + (NEW.price > 0)
+      WHERE id = NEW.place AND NEW.pending = 0 AND NEW.is_private = 0;
+  END;
+  CREATE TRIGGER haircuts_tally_delete AFTER DELETE ON haircuts BEGIN
+    UPDATE users SET rating_sum = rating_sum - iif(OLD.rating > 0, OLD.rating, 0), rating_count = rating_count - (OLD.rating > 0),
+      price_sum = price_sum - iif(OLD.price > 0, OLD.price, 0), price_count = price_count - (OLD.price > 0)
+      WHERE id = OLD.cut_by AND OLD.pending = 0 AND OLD.is_private = 0;
+    UPDATE places SET rating_sum = rating_sum - iif(OLD.rating > 0, OLD.rating, 0), rating_count = rating_count - (OLD.rating > 0),
+      price_sum = price_sum - iif(OLD.price > 0, OLD.price, 0), price_count = price_count - (OLD.price > 0)
+      WHERE id = OLD.place AND OLD.pending = 0 AND OLD.is_private = 0;
+  END;
+  CREATE TRIGGER haircuts_tally_update AFTER UPDATE OF cut_by, place, rating, price, pending, is_private ON haircuts BEGIN
+    UPDATE users SET rating_sum = rating_sum - iif(OLD.rating > 0, OLD.rating, 0), rating_count = rating_count - (OLD.rating > 0),
+      price_sum = price_sum - iif(OLD.price > 0, OLD.price, 0), price_count = price_count - (OLD.price > 0)
+      WHERE id = OLD.cut_by AND OLD.pending = 0 AND OLD.is_private = 0;
+    UPDATE places SET rating_sum = rating_sum - iif(OLD.rating > 0, OLD.rating, 0), rating_count = rating_count - (OLD.rating > 0),
+      price_sum = price_sum - iif(OLD.price > 0, OLD.price, 0), price_count = price_count - (OLD.price > 0)
+      WHERE id = OLD.place AND OLD.pending = 0 AND OLD.is_private = 0;
+    UPDATE users SET rating_sum = rating_sum + iif(NEW.rating > 0, NEW.rating, 0), rating_count = rating_count + (NEW.rating > 0),
+      price_sum = price_sum + iif(NEW.price > 0, NEW.price, 0), price_count = price_count + (NEW.price > 0)
+      WHERE id = NEW.cut_by AND NEW.pending = 0 AND NEW.is_private = 0;
+    UPDATE places SET rating_sum = rating_sum + iif(NEW.rating > 0, NEW.rating, 0), rating_count = rating_count + (NEW.rating > 0),
+      price_sum = price_sum + iif(NEW.price > 0, NEW.price, 0), price_count = price_count + (NEW.price > 0)
+      WHERE id = NEW.place AND NEW.pending = 0 AND NEW.is_private = 0;
+  END;
+  `,
 ];
 
 /** Applies every step not yet recorded in `schema_migrations`, each in its own transaction. */

@@ -360,23 +360,19 @@ export function feedOf(db: Db, userId: string): string[] {
 
 const round = (n: number | null, digits: number): number => (n == null ? 0 : Number(n.toFixed(digits)));
 
-/** Recomputes rating and price averages from accepted public haircuts; unrated (0) and unpriced (0) ones don't count. */
+/**
+ * Sets the rating and price averages of accepted public haircuts from the running sums the haircut triggers keep;
+ * unrated (0) and unpriced (0) ones don't count. Ratings come in half steps and prices in cents, so the sums are
+ * exact and each average equals the one computed from the haircuts themselves.
+ */
 export function recomputeAverages(db: Db, barbers: (string | null | undefined)[], places: (string | null | undefined)[]): void {
-  const q = (col: string) =>
-    db.prepare(
-      `SELECT avg(rating) FILTER (WHERE rating > 0) AS r, avg(price) FILTER (WHERE price > 0) AS p
-       FROM haircuts WHERE ${col} = ? AND pending = 0 AND is_private = 0`,
-    );
-  const byBarber = q('cut_by');
-  const byPlace = q('place');
-  const setUser = db.prepare('UPDATE users SET average_rating = ?, average_price = ? WHERE id = ?');
-  const setPlace = db.prepare('UPDATE places SET average_rating = ?, average_price = ? WHERE id = ?');
-  for (const id of new Set(barbers.filter((b): b is string => !!b))) {
-    const a = byBarber.get(id) as { r: number | null; p: number | null };
-    setUser.run(round(a.r, 2), round(a.p, 0), id);
-  }
-  for (const id of new Set(places.filter((p): p is string => !!p))) {
-    const a = byPlace.get(id) as { r: number | null; p: number | null };
-    setPlace.run(round(a.r, 2), round(a.p, 0), id);
+  for (const [table, ids] of [['users', barbers], ['places', places]] as const) {
+    const tally = db.prepare(`SELECT rating_sum, rating_count, price_sum, price_count FROM ${table} WHERE id = ?`);
+    const set = db.prepare(`UPDATE ${table} SET average_rating = ?, average_price = ? WHERE id = ?`);
+    for (const id of new Set(ids.filter((v): v is string => !!v))) {
+      const t = tally.get(id) as { rating_sum: number; rating_count: number; price_sum: number; price_count: number } | undefined;
+      if (!t) continue;
+      set.run(round(t.rating_count ? t.rating_sum / t.rating_count : null, 2), round(t.price_count ? t.price_sum / t.price_count : null, 0), id);
+    }
   }
 }
