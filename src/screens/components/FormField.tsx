@@ -2,7 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { forwardRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, radius } from '../../app/theme';
+import { colors } from '../../app/theme';
+import { fieldStyles } from './fieldStyles';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'secureTextEntry'> {
   label: string;
@@ -59,16 +60,9 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
 
 const styles = StyleSheet.create({
   container: { marginBottom: 12 },
-  label: { fontSize: 13, fontWeight: '500', color: colors.muted, marginBottom: 4 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    backgroundColor: colors.background,
-  },
-  focused: { backgroundColor: colors.focusedInput, borderColor: colors.accent },
-  input: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, color: colors.text },
+  label: fieldStyles.label,
+  box: { ...fieldStyles.box, backgroundColor: colors.background },
+  focused: fieldStyles.focused,
+  input: fieldStyles.input,
   eye: { paddingHorizontal: 10, paddingVertical: 8 },
 });

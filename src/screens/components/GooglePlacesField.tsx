@@ -9,6 +9,7 @@ import {
   type PlaceDetails,
   type PlaceSuggestion,
 } from './places';
+import { fieldStyles } from './fieldStyles';
 
 export type PlacesFailure = 'failure' | 'timeout' | 'notFound';
 
@@ -148,15 +149,9 @@ export function GooglePlacesField({
 
 const styles = StyleSheet.create({
   container: { width: '100%' },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-  },
-  focused: { backgroundColor: colors.focusedInput, borderColor: colors.accent },
-  input: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, color: colors.text },
+  box: fieldStyles.box,
+  focused: fieldStyles.focused,
+  input: fieldStyles.input,
   spinner: { marginRight: 10 },
   list: { marginTop: 4, borderWidth: 1, borderColor: colors.border, borderRadius: radius.md, backgroundColor: colors.background },
   row: { paddingVertical: 10, paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },

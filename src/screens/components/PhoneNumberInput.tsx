@@ -1,9 +1,10 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, radius } from '../../app/theme';
+import { colors } from '../../app/theme';
 import { formatPhoneNumber } from '../../util';
 import { DEFAULT_COUNTRY, callingCodeOf, countries, isValidPhoneDigits, phoneDigitsOf, type CountryCode } from './phone';
+import { fieldStyles } from './fieldStyles';
 
 export interface PhoneChange {
   /** What the field shows. */
@@ -115,18 +116,12 @@ export function PhoneNumberInput({
 
 const styles = StyleSheet.create({
   container: { marginBottom: 12 },
-  label: { fontSize: 13, fontWeight: '500', color: colors.muted, marginBottom: 4 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-  },
-  focused: { backgroundColor: colors.focusedInput, borderColor: colors.accent },
+  label: fieldStyles.label,
+  box: fieldStyles.box,
+  focused: fieldStyles.focused,
   country: { paddingHorizontal: 10, paddingVertical: 10, borderRightWidth: 1, borderRightColor: colors.border },
   countryText: { fontSize: 16, color: colors.text },
-  input: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, color: colors.text },
+  input: fieldStyles.input,
   modal: { flex: 1, paddingTop: 48, backgroundColor: colors.background },
   close: { alignSelf: 'flex-end', padding: 16 },
   closeText: { color: colors.accent, fontSize: 16 },
