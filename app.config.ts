@@ -83,8 +83,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/adaptive-icon.png' },
     plugins: [
-      ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#ffffff' }],
-      'expo-secure-store', 'expo-notifications', 'expo-image-picker', 'expo-camera', 'expo-location'],
+      [
+        'expo-splash-screen',
+        { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#ffffff' },
+      ],
+      'expo-secure-store',
+      'expo-notifications',
+      'expo-image-picker',
+      'expo-camera',
+      'expo-location',
+    ],
     extra: { settings },
   };
 };

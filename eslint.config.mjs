@@ -4,7 +4,16 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', '.expo/', 'coverage/', 'server/.data/', 'e2e/artifacts/', 'bench/results/', '**/*.d.ts'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '.expo/',
+      'coverage/',
+      'server/.data/',
+      'e2e/artifacts/',
+      'bench/results/',
+      '**/*.d.ts',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -43,7 +52,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**', 'src/state/hooks.ts', 'src/config/**', 'src/backend/storage*.ts', 'src/backend/photos/**'],
+    files: [
+      'src/platform/**',
+      'src/state/hooks.ts',
+      'src/config/**',
+      'src/backend/storage*.ts',
+      'src/backend/photos/**',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
@@ -67,6 +82,8 @@ export default tseslint.config(
   {
     // Browser tests hand functions to the page, where the browser's globals exist.
     files: ['e2e/**/*.mjs'],
-    languageOptions: { globals: { document: 'readonly', window: 'readonly', localStorage: 'readonly', indexedDB: 'readonly' } },
+    languageOptions: {
+      globals: { document: 'readonly', window: 'readonly', localStorage: 'readonly', indexedDB: 'readonly' },
+    },
   },
 );

@@ -35,8 +35,40 @@ function rng(seed: number): () => number {
   };
 }
 
-const FIRST = ['Alex', 'Jordan', 'Sam', 'Riley', 'Casey', 'Morgan', 'Taylor', 'Jamie', 'Avery', 'Quinn', 'Drew', 'Reese', 'Parker', 'Rowan', 'Skyler'];
-const LAST = ['Reed', 'Nair', 'Alvarez', 'Whitaker', 'Chen', 'Brooks', 'Patel', 'Lee', 'Morgan', 'Okafor', 'Novak', 'Silva', 'Kim', 'Haas', 'Moreau'];
+const FIRST = [
+  'Alex',
+  'Jordan',
+  'Sam',
+  'Riley',
+  'Casey',
+  'Morgan',
+  'Taylor',
+  'Jamie',
+  'Avery',
+  'Quinn',
+  'Drew',
+  'Reese',
+  'Parker',
+  'Rowan',
+  'Skyler',
+];
+const LAST = [
+  'Reed',
+  'Nair',
+  'Alvarez',
+  'Whitaker',
+  'Chen',
+  'Brooks',
+  'Patel',
+  'Lee',
+  'Morgan',
+  'Okafor',
+  'Novak',
+  'Silva',
+  'Kim',
+  'Haas',
+  'Moreau',
+];
 const WORDS = ['Fade', 'Comb', 'Blade', 'Chair', 'Cuts', 'Studio', 'Lounge', 'Barbers', 'Salon', 'Clippers'];
 
 const hex = (n: number, width = 24) => n.toString(16).padStart(width, '0');
@@ -56,7 +88,18 @@ export async function seed(db: Db): Promise<{ customers: string[]; barbers: stri
     );
     for (let i = 0; i < SIZES.places; i++) {
       const id = hex(0x100000 + i);
-      place.run(id, `ChIJbench${i}`, `${pick(LAST)} ${pick(WORDS)} ${i}`, `${100 + i} Main Street, Springfield, USA`, null, null, '(555) 555-0100', 30 + r() * 15, -120 + r() * 40, created);
+      place.run(
+        id,
+        `ChIJbench${i}`,
+        `${pick(LAST)} ${pick(WORDS)} ${i}`,
+        `${100 + i} Main Street, Springfield, USA`,
+        null,
+        null,
+        '(555) 555-0100',
+        30 + r() * 15,
+        -120 + r() * 40,
+        created,
+      );
       places.push(id);
     }
     const user = db.prepare(
@@ -66,7 +109,17 @@ export async function seed(db: Db): Promise<{ customers: string[]; barbers: stri
       const id = hex(0x200000 + i);
       const barber = r() < SIZES.barberShare;
       const name = `${pick(FIRST)} ${pick(LAST)}`;
-      user.run(id, `${name.split(' ')[0]!.toLowerCase()}${i}`, name, barber ? 1 : 0, barber ? `b${i}@example.com` : null, `1555${String(i).padStart(7, '0')}`, barber ? pick(places) : null, password, created);
+      user.run(
+        id,
+        `${name.split(' ')[0]!.toLowerCase()}${i}`,
+        name,
+        barber ? 1 : 0,
+        barber ? `b${i}@example.com` : null,
+        `1555${String(i).padStart(7, '0')}`,
+        barber ? pick(places) : null,
+        password,
+        created,
+      );
       (barber ? barbers : customers).push(id);
     }
     const follow = db.prepare('INSERT OR IGNORE INTO follows (follower, followee) VALUES (?, ?)');
@@ -88,16 +141,45 @@ export async function seed(db: Db): Promise<{ customers: string[]; barbers: stri
       const id = hex(0x300000 + i);
       const customer = pick(customers);
       const pro = r() < 0.85 ? pick(barbers) : null;
-      const place = pro ? (db.prepare('SELECT place FROM users WHERE id = ?').get(pro) as { place: string }).place : pick(places);
+      const place = pro
+        ? (db.prepare('SELECT place FROM users WHERE id = ?').get(pro) as { place: string }).place
+        : pick(places);
       const pending = r() < 0.05;
       const date = new Date(Date.UTC(2024, 0, 1) + Math.floor(r() * 700 * 86400000)).toISOString();
-      haircut.run(id, customer, pro, pro ? 'Pro' : 'Somebody', place, date, pending ? 0 : 1500 + Math.floor(r() * 60) * 100, pending ? 0 : Math.round(r() * 20) / 2, r() < 0.5 ? 'Great cut, would come back.' : '', pro ? 'Clipper #2 sides' : '', r() < 0.3 ? 1 : 0, r() < 0.5 ? 1 : 0, r() < 0.1 ? 1 : 0, pending ? 1 : 0, date);
+      haircut.run(
+        id,
+        customer,
+        pro,
+        pro ? 'Pro' : 'Somebody',
+        place,
+        date,
+        pending ? 0 : 1500 + Math.floor(r() * 60) * 100,
+        pending ? 0 : Math.round(r() * 20) / 2,
+        r() < 0.5 ? 'Great cut, would come back.' : '',
+        pro ? 'Clipper #2 sides' : '',
+        r() < 0.3 ? 1 : 0,
+        r() < 0.5 ? 1 : 0,
+        r() < 0.1 ? 1 : 0,
+        pending ? 1 : 0,
+        date,
+      );
       const owner = pro ?? customer;
       const pid = hex(0x400000 + i);
-      photo.run(pid, owner, `file:///photos/${i}.jpg`, `public/${owner}/${pid}`, customer, pro, place, id, date);
+      photo.run(
+        pid,
+        owner,
+        `file:///photos/${i}.jpg`,
+        `public/${owner}/${pid}`,
+        customer,
+        pro,
+        place,
+        id,
+        date,
+      );
     }
     const save = db.prepare('INSERT OR IGNORE INTO saves (user, haircut) VALUES (?, ?)');
-    for (let i = 0; i < SIZES.haircuts / 2; i++) save.run(pick(customers), hex(0x300000 + Math.floor(r() * SIZES.haircuts)));
+    for (let i = 0; i < SIZES.haircuts / 2; i++)
+      save.run(pick(customers), hex(0x300000 + Math.floor(r() * SIZES.haircuts)));
     recomputeAverages(db, barbers, places);
   })();
   return { customers, barbers, places };
@@ -157,14 +239,21 @@ async function measure(
 
 type Req = { method: 'POST'; path: string; body: string; headers: Record<string, string> };
 
-const percentile = (sorted: number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+const percentile = (sorted: number[], p: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 
 /**
  * Clients that behave like app users: each keeps one request in flight at most and starts the next after a random
  * (exponential) pause, so that together they offer `rate` requests per second. Without `rate` the single client
  * sends back to back. Latency is timed from sending to the last byte of the answer, in microsecond resolution.
  */
-async function paced(url: string, clients: number, rate: number | null, request: (i: number) => Req, name: string): Promise<Row> {
+async function paced(
+  url: string,
+  clients: number,
+  rate: number | null,
+  request: (i: number) => Req,
+  name: string,
+): Promise<Row> {
   const { hostname, port } = new URL(url);
   const latencies: number[] = [];
   let errors = 0;
@@ -175,14 +264,24 @@ async function paced(url: string, clients: number, rate: number | null, request:
     new Promise((resolve) => {
       const q = request(i++);
       const started = process.hrtime.bigint();
-      const req = httpRequest({ host: hostname, port, method: q.method, path: q.path, headers: { ...q.headers, 'content-length': Buffer.byteLength(q.body) }, agent }, (res) => {
-        res.on('data', () => undefined);
-        res.on('end', () => {
-          latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
-          if ((res.statusCode ?? 500) >= 400) errors++;
-          resolve();
-        });
-      });
+      const req = httpRequest(
+        {
+          host: hostname,
+          port,
+          method: q.method,
+          path: q.path,
+          headers: { ...q.headers, 'content-length': Buffer.byteLength(q.body) },
+          agent,
+        },
+        (res) => {
+          res.on('data', () => undefined);
+          res.on('end', () => {
+            latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
+            if ((res.statusCode ?? 500) >= 400) errors++;
+            resolve();
+          });
+        },
+      );
       req.on('error', () => {
         errors++;
         resolve();
@@ -196,7 +295,7 @@ async function paced(url: string, clients: number, rate: number | null, request:
       const t0 = Date.now();
       await one(agent);
       if (rate) {
-        const gap = (-Math.log(1 - r()) * clients) / rate * 1000;
+        const gap = ((-Math.log(1 - r()) * clients) / rate) * 1000;
         await new Promise((res) => setTimeout(res, Math.max(0, gap - (Date.now() - t0))));
       }
     }
@@ -218,7 +317,11 @@ async function paced(url: string, clients: number, rate: number | null, request:
 
 /** The backend under test runs in its own process, so the load clients do not share its event loop. */
 async function serve(file: string): Promise<void> {
-  const settings = { ...readSettings({ ...process.env, APP_SECRET: SECRET }), dbFile: file, production: true };
+  const settings = {
+    ...readSettings({ ...process.env, APP_SECRET: SECRET }),
+    dbFile: file,
+    production: true,
+  };
   const { app } = await buildServer({ settings });
   await app.listen({ port: 0, host: '127.0.0.1' });
   process.stdout.write(`LISTENING ${(app.server.address() as AddressInfo).port}\n`);
@@ -226,7 +329,9 @@ async function serve(file: string): Promise<void> {
 }
 
 function startChild(file: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, [...process.execArgv, __filename, '--serve', file], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [...process.execArgv, __filename, '--serve', file], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (c: Buffer) => {
@@ -245,18 +350,30 @@ async function main(): Promise<void> {
   const db = openDatabase(file);
   const world = await seed(db);
   const ctx = createContext(db, { ...readSettings({ ...process.env, APP_SECRET: SECRET }), dbFile: file });
-  const accounts = world.customers.slice(0, 200).map((id) => ({ id, token: ctx.write(() => issueToken(ctx, id)) }));
+  const accounts = world.customers
+    .slice(0, 200)
+    .map((id) => ({ id, token: ctx.write(() => issueToken(ctx, id)) }));
   db.close();
-  process.stdout.write(`Seeded ${SIZES.haircuts} haircuts, ${SIZES.users} users, ${SIZES.places} places in ${Date.now() - t0} ms\n`);
+  process.stdout.write(
+    `Seeded ${SIZES.haircuts} haircuts, ${SIZES.users} users, ${SIZES.places} places in ${Date.now() - t0} ms\n`,
+  );
   const { url, child } = await startChild(file);
 
   const base = { appsecret: SECRET, 'content-type': 'application/json', accept: 'application/json' };
-  const endpoints: [string, (i: number) => { method: 'POST'; path: string; body: string; headers: Record<string, string> }][] = [
+  const endpoints: [
+    string,
+    (i: number) => { method: 'POST'; path: string; body: string; headers: Record<string, string> },
+  ][] = [
     [
       'user/getall/{id}',
       (i) => {
         const a = accounts[i % accounts.length]!;
-        return { method: 'POST', path: `/v1/user/getall/${a.id}`, body: JSON.stringify({ appVersion: '1.0.0', launchCount: 3, platform: 'android' }), headers: { ...base, authorization: `Bearer ${a.token}` } };
+        return {
+          method: 'POST',
+          path: `/v1/user/getall/${a.id}`,
+          body: JSON.stringify({ appVersion: '1.0.0', launchCount: 3, platform: 'android' }),
+          headers: { ...base, authorization: `Bearer ${a.token}` },
+        };
       },
     ],
     [
@@ -264,17 +381,40 @@ async function main(): Promise<void> {
       (i) => {
         const a = accounts[i % accounts.length]!;
         const body = {
-          user: a.id, phoneNumber: '', cashOnly: false, walkins: true, shampoo: false, beardTrim: false, coloring: false,
-          overallRating: (i % 20) / 2, description: 'Bench cut', barber: 'Somebody', pending: false, price: 2500,
-          photos: [], place: world.places[i % world.places.length], date: new Date(Date.UTC(2026, 0, 1) + i * 60000).toISOString(),
-          isPrivate: false, reminderSet: false,
+          user: a.id,
+          phoneNumber: '',
+          cashOnly: false,
+          walkins: true,
+          shampoo: false,
+          beardTrim: false,
+          coloring: false,
+          overallRating: (i % 20) / 2,
+          description: 'Bench cut',
+          barber: 'Somebody',
+          pending: false,
+          price: 2500,
+          photos: [],
+          place: world.places[i % world.places.length],
+          date: new Date(Date.UTC(2026, 0, 1) + i * 60000).toISOString(),
+          isPrivate: false,
+          reminderSet: false,
         };
-        return { method: 'POST', path: '/v1/haircut/add', body: JSON.stringify(body), headers: { ...base, authorization: `Bearer ${a.token}` } };
+        return {
+          method: 'POST',
+          path: '/v1/haircut/add',
+          body: JSON.stringify(body),
+          headers: { ...base, authorization: `Bearer ${a.token}` },
+        };
       },
     ],
     [
       'user/search',
-      (i) => ({ method: 'POST', path: '/v1/user/search', body: JSON.stringify({ searchterm: FIRST[i % FIRST.length]!.slice(0, 3 + (i % 3)) }), headers: base }),
+      (i) => ({
+        method: 'POST',
+        path: '/v1/user/search',
+        body: JSON.stringify({ searchterm: FIRST[i % FIRST.length]!.slice(0, 3 + (i % 3)) }),
+        headers: base,
+      }),
     ],
   ];
 
@@ -308,13 +448,16 @@ async function main(): Promise<void> {
     const many = rows.find((r) => r.endpoint === name && r.connections === 50 && r.mode.endsWith('/s'))!;
     const ratio = many.p95 / Math.max(one.p50, 0.01);
     ok &&= ratio <= 5;
-    process.stdout.write(`  ${name.padEnd(18)} ${ratio.toFixed(1)}x ${ratio <= 5 ? 'ok' : 'over the goal'}\n`);
+    process.stdout.write(
+      `  ${name.padEnd(18)} ${ratio.toFixed(1)}x ${ratio <= 5 ? 'ok' : 'over the goal'}\n`,
+    );
   }
   process.stdout.write(ok ? 'All within the goal.\n' : 'Some endpoints are over the goal.\n');
 }
 
 if (require.main === module && process.argv[2] === '--serve') void serve(process.argv[3]!);
-else if (require.main === module) main().catch((err: unknown) => {
-  process.stderr.write(`bench failed: ${err instanceof Error ? err.stack : String(err)}\n`);
-  process.exit(1);
-});
+else if (require.main === module)
+  main().catch((err: unknown) => {
+    process.stderr.write(`bench failed: ${err instanceof Error ? err.stack : String(err)}\n`);
+    process.exit(1);
+  });

@@ -25,7 +25,8 @@ async function loadFlows() {
   for (const file of files) {
     const module = await import(pathToFileURL(path.join(here, file)).href);
     for (const value of Object.values(module)) {
-      if (Array.isArray(value)) all.push(...value.filter((f) => f && typeof f.name === 'string' && typeof f.run === 'function'));
+      if (Array.isArray(value))
+        all.push(...value.filter((f) => f && typeof f.name === 'string' && typeof f.run === 'function'));
     }
   }
   return all;
@@ -44,7 +45,9 @@ async function freePort() {
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
   const bin = found.stdout.trim().split('\n')[0];
   if (!bin) throw new Error('Chromium is missing: apt-get install -y chromium (or set CHROMIUM_PATH).');
   return bin;
@@ -53,7 +56,8 @@ function chromiumPath() {
 async function waitFor(url, { timeoutMs = 60_000, child } = {}) {
   const start = Date.now();
   for (;;) {
-    if (child && child.exitCode !== null) throw new Error(`${url}: the process ended early (code ${child.exitCode})`);
+    if (child && child.exitCode !== null)
+      throw new Error(`${url}: the process ended early (code ${child.exitCode})`);
     try {
       const answer = await fetch(url);
       if (answer.status < 500) return;
@@ -77,7 +81,12 @@ async function stopAll() {
 }
 
 async function main() {
-  const [apiPort, s3Port, placesPort, webPort] = [await freePort(), await freePort(), await freePort(), await freePort()];
+  const [apiPort, s3Port, placesPort, webPort] = [
+    await freePort(),
+    await freePort(),
+    await freePort(),
+    await freePort(),
+  ];
   const work = mkdtempSync(path.join(tmpdir(), 'tressory-e2e-'));
   started.push(async () => rmSync(work, { recursive: true, force: true }));
   const appSecret = process.env.EXPO_PUBLIC_APP_SECRET || 'e2e-secret-0000000000000000';
@@ -147,7 +156,13 @@ async function main() {
   started.push(() => browser.close());
 
   mkdirSync(artifacts, { recursive: true });
-  const env = { webUrl, apiUrl: appEnv.EXPO_PUBLIC_API_URL, appSecret, artifacts, bucketUrl: appEnv.EXPO_PUBLIC_STORAGE_BUCKET_URL };
+  const env = {
+    webUrl,
+    apiUrl: appEnv.EXPO_PUBLIC_API_URL,
+    appSecret,
+    artifacts,
+    bucketUrl: appEnv.EXPO_PUBLIC_STORAGE_BUCKET_URL,
+  };
   const flows = await loadFlows();
   const chosen = only.length > 0 ? flows.filter((f) => only.some((o) => f.name.includes(o))) : flows;
   let failed = 0;
@@ -159,7 +174,9 @@ async function main() {
     page.on('pageerror', (error) => problems.push(error.message));
     page.on('dialog', (dialog) => dialog.accept());
     const network = [];
-    page.on('requestfailed', (r) => network.push(`${r.method()} ${r.url()} failed: ${r.failure()?.errorText}`));
+    page.on('requestfailed', (r) =>
+      network.push(`${r.method()} ${r.url()} failed: ${r.failure()?.errorText}`),
+    );
     page.on('console', (m) => {
       if (m.type() === 'error') network.push(`console: ${m.text()}`);
     });
@@ -173,11 +190,21 @@ async function main() {
       const detail = [String(error?.stack ?? error), ...network.slice(-10)].join('\n');
       process.stdout.write(`  FAIL ${flow.name}\n       ${detail.split('\n').join('\n       ')}\n`);
     } finally {
-      await page.screenshot({ path: path.join(artifacts, `${flow.file ?? flow.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`), fullPage: true }).catch(() => undefined);
+      await page
+        .screenshot({
+          path: path.join(
+            artifacts,
+            `${flow.file ?? flow.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`,
+          ),
+          fullPage: true,
+        })
+        .catch(() => undefined);
       await context.close();
     }
   }
-  process.stdout.write(`${chosen.length - failed} of ${chosen.length} browser flows passed; screenshots in e2e/artifacts/\n`);
+  process.stdout.write(
+    `${chosen.length - failed} of ${chosen.length} browser flows passed; screenshots in e2e/artifacts/\n`,
+  );
   return failed === 0;
 }
 
@@ -190,4 +217,3 @@ try {
   await stopAll();
 }
 process.exit(ok ? 0 : 1);
-

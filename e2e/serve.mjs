@@ -41,7 +41,10 @@ export function serveStatic(dir, { host, port }) {
   const base = path.resolve(dir);
   const server = createServer(async (req, res) => {
     const found = (await fileFor(base, req.url ?? '/')) ?? path.join(base, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[path.extname(found)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+    res.writeHead(200, {
+      'Content-Type': types[path.extname(found)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
     createReadStream(found).pipe(res);
   });
   return new Promise((resolve, reject) => {

@@ -81,17 +81,28 @@ function stop(code = 0) {
     process.exit(code);
   }, 5000);
   force.unref();
-  Promise.all(children.map((c) => (c.exitCode !== null || c.signalCode !== null ? null : new Promise((r) => c.on('exit', r))))).then(() =>
-    process.exit(code),
-  );
+  Promise.all(
+    children.map((c) =>
+      c.exitCode !== null || c.signalCode !== null ? null : new Promise((r) => c.on('exit', r)),
+    ),
+  ).then(() => process.exit(code));
 }
 
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-run('server', 'npx', ['tsx', 'server/main.ts'], { HOST: host, PORT: port, S3_PORT: s3Port, PLACES_PORT: placesPort });
+run('server', 'npx', ['tsx', 'server/main.ts'], {
+  HOST: host,
+  PORT: port,
+  S3_PORT: s3Port,
+  PLACES_PORT: placesPort,
+});
 // EXPO_NO_TYPESCRIPT_SETUP keeps expo from rewriting tsconfig.json on every start.
-run('web', 'npx', ['expo', 'start', '--web', '--port', webPort], { CI: '1', BROWSER: 'none', EXPO_NO_TYPESCRIPT_SETUP: '1' });
+run('web', 'npx', ['expo', 'start', '--web', '--port', webPort], {
+  CI: '1',
+  BROWSER: 'none',
+  EXPO_NO_TYPESCRIPT_SETUP: '1',
+});
 
 try {
   await waitOn({

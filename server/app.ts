@@ -46,8 +46,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     new AttemptLimiter(opts.signInAttempts ?? 5, opts.signInWindowMs ?? 15 * 60 * 1000),
   );
   // Only a server that opened its database file itself owns its checkpoints.
-  const checkpoints = !opts.db && settings.dbFile !== ':memory:' ? checkpointInBackground(db, settings.dbFile, () => ctx.version) : null;
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: 200 },
+  const checkpoints =
+    !opts.db && settings.dbFile !== ':memory:'
+      ? checkpointInBackground(db, settings.dbFile, () => ctx.version)
+      : null;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { maxParamLength: 200 },
     frameworkErrors: (_err, _req, reply) => {
       void (reply as FastifyReply).status(400).send({ success: false, message: 'The address is not valid.' });
     },
@@ -63,13 +69,17 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   // The app sends "Content-Type: application/json" on every request, with no body on GET, DELETE and some POSTs.
   const strictJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (req, body, done) => {
-    if (body === '' || (typeof body === 'string' && body.trim() === '')) {
-      done(null, undefined);
-      return;
-    }
-    strictJson(req, body as string, done);
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (req, body, done) => {
+      if (body === '' || (typeof body === 'string' && body.trim() === '')) {
+        done(null, undefined);
+        return;
+      }
+      strictJson(req, body as string, done);
+    },
+  );
 
   app.addHook('onRequest', async (req) => {
     if (req.method === 'OPTIONS' || !req.url.startsWith('/v1/')) return;
@@ -83,7 +93,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     if (err instanceof HttpError) {
       return reply.status(err.status).send({ success: false, message: err.message, ...err.extra });
     }
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const status =
+      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
+        ? err.statusCode
+        : 500;
     const message =
       status === 413
         ? 'The request is too large.'
@@ -102,14 +115,17 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
 
   app.get('/health', async () => ({ success: true }));
 
-  await app.register(async (v1) => {
-    userRoutes(v1, ctx);
-    haircutRoutes(v1, ctx);
-    photoRoutes(v1, ctx);
-    placeRoutes(v1, ctx);
-    notificationRoutes(v1, ctx);
-    if (!settings.production) devRoutes(v1, ctx);
-  }, { prefix: '/v1' });
+  await app.register(
+    async (v1) => {
+      userRoutes(v1, ctx);
+      haircutRoutes(v1, ctx);
+      photoRoutes(v1, ctx);
+      placeRoutes(v1, ctx);
+      notificationRoutes(v1, ctx);
+      if (!settings.production) devRoutes(v1, ctx);
+    },
+    { prefix: '/v1' },
+  );
 
   app.addHook('onClose', async () => {
     await checkpoints?.stop();

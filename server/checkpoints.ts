@@ -48,10 +48,18 @@ export interface Checkpointer {
  * Moves WAL checkpoints of a database file off the event loop: turns off automatic checkpoints on `db` and runs
  * passive ones from a worker thread whenever `version()` shows new writes.
  */
-export function checkpointInBackground(db: Db, file: string, version: () => number, opts: CheckpointOptions = {}): Checkpointer {
+export function checkpointInBackground(
+  db: Db,
+  file: string,
+  version: () => number,
+  opts: CheckpointOptions = {},
+): Checkpointer {
   const everyMs = opts.everyMs ?? 200;
   const restartPages = opts.restartPages ?? 16_384;
-  const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { file, driver: require.resolve('better-sqlite3') } });
+  const worker = new Worker(WORKER_SOURCE, {
+    eval: true,
+    workerData: { file, driver: require.resolve('better-sqlite3') },
+  });
   db.pragma('wal_autocheckpoint = 0');
   let seen = version();
   let running = false;

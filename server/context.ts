@@ -91,15 +91,19 @@ export function tokenAccount(ctx: Context, req: FastifyRequest): string | null {
   if (typeof header !== 'string') return null;
   const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header.trim());
   if (!m) return null;
-  const row = ctx.db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hashToken(m[1]!)) as
-    | { user_id: string; expires_at: string }
-    | undefined;
+  const row = ctx.db
+    .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
+    .get(hashToken(m[1]!)) as { user_id: string; expires_at: string } | undefined;
   if (!row || row.expires_at <= now()) return null;
   return row.user_id;
 }
 
 /** Refuses the request unless it carries a session token of one of the named accounts; returns that account. */
-export function requireAccount(ctx: Context, req: FastifyRequest, ...allowed: (string | null | undefined)[]): UserRow {
+export function requireAccount(
+  ctx: Context,
+  req: FastifyRequest,
+  ...allowed: (string | null | undefined)[]
+): UserRow {
   const account = tokenAccount(ctx, req);
   if (!account) throw new HttpError(401, 'Please sign in again.');
   if (!allowed.includes(account)) throw new HttpError(403, 'You are not allowed to do that.');
@@ -113,7 +117,12 @@ export function issueToken(ctx: Context, userId: string): string {
   const created = Date.now();
   ctx.db
     .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(token), userId, new Date(created).toISOString(), new Date(created + ctx.settings.tokenTtl * 1000).toISOString());
+    .run(
+      hashToken(token),
+      userId,
+      new Date(created).toISOString(),
+      new Date(created + ctx.settings.tokenTtl * 1000).toISOString(),
+    );
   return token;
 }
 
@@ -138,7 +147,18 @@ export function sendLater(ctx: Context, e: OutboxEntry): void {
     .prepare(
       'INSERT INTO outbox (id, kind, touser, phone, push_token, title, body, data, due_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(newId(), e.kind, e.touser ?? null, e.phone ?? null, token, e.title ?? null, e.body, e.data ? JSON.stringify(e.data) : null, e.dueAt ?? null, now());
+    .run(
+      newId(),
+      e.kind,
+      e.touser ?? null,
+      e.phone ?? null,
+      token,
+      e.title ?? null,
+      e.body,
+      e.data ? JSON.stringify(e.data) : null,
+      e.dueAt ?? null,
+      now(),
+    );
 }
 
 /** Records an in-app notification and the push that goes with it. Nobody is notified of his own action. */
@@ -147,13 +167,23 @@ export function notify(
   n: { type: string; from: UserRow; to: string | null | undefined; haircut?: string | null; message: string },
 ): void {
   if (!n.to || n.to === n.from.id) return;
-  const blocked = ctx.db.prepare('SELECT 1 FROM blocks WHERE blocker = ? AND blocked = ?').get(n.to, n.from.id);
+  const blocked = ctx.db
+    .prepare('SELECT 1 FROM blocks WHERE blocker = ? AND blocked = ?')
+    .get(n.to, n.from.id);
   if (blocked) return;
   ctx.db
-    .prepare('INSERT INTO notifications (id, type, haircut, fromuser, touser, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO notifications (id, type, haircut, fromuser, touser, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(newId(), n.type, n.haircut ?? null, n.from.id, n.to, n.message, now());
   const data = n.haircut
     ? { type: 'Haircut', haircutid: n.haircut }
     : { type: 'Profile', userid: n.from.id, isuser: n.from.is_barber !== 1, username: n.from.username };
-  sendLater(ctx, { kind: 'push', touser: n.to, title: 'Tressory', body: `@${n.from.username} ${n.message}`, data });
+  sendLater(ctx, {
+    kind: 'push',
+    touser: n.to,
+    title: 'Tressory',
+    body: `@${n.from.username} ${n.message}`,
+    data,
+  });
 }

@@ -49,13 +49,32 @@ export function png(width: number, height: number, pixel: (x: number, y: number)
   ]);
 }
 
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i]! + (b[i]! - a[i]!) * t)) as unknown as Rgb;
+const mix = (a: Rgb, b: Rgb, t: number): Rgb =>
+  [0, 1, 2].map((i) => Math.round(a[i]! + (b[i]! - a[i]!) * t)) as unknown as Rgb;
 
 /** A stylised portrait: a head and a hairline on a soft background, the colours varying with `seed`. */
 export function portrait(seed: number, size = 240): Buffer {
-  const backgrounds: Rgb[] = [[224, 231, 255], [254, 243, 199], [220, 252, 231], [252, 231, 243], [226, 232, 240]];
-  const skins: Rgb[] = [[241, 194, 125], [224, 172, 105], [198, 134, 66], [141, 85, 36], [255, 219, 172]];
-  const hairs: Rgb[] = [[40, 28, 20], [90, 56, 37], [20, 20, 20], [170, 120, 60], [110, 110, 120]];
+  const backgrounds: Rgb[] = [
+    [224, 231, 255],
+    [254, 243, 199],
+    [220, 252, 231],
+    [252, 231, 243],
+    [226, 232, 240],
+  ];
+  const skins: Rgb[] = [
+    [241, 194, 125],
+    [224, 172, 105],
+    [198, 134, 66],
+    [141, 85, 36],
+    [255, 219, 172],
+  ];
+  const hairs: Rgb[] = [
+    [40, 28, 20],
+    [90, 56, 37],
+    [20, 20, 20],
+    [170, 120, 60],
+    [110, 110, 120],
+  ];
   const bg = backgrounds[seed % backgrounds.length]!;
   const skin = skins[(seed * 3) % skins.length]!;
   const hair = hairs[(seed * 7) % hairs.length]!;

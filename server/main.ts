@@ -32,7 +32,10 @@ async function main(): Promise<void> {
     `Database       ${settings.dbFile}`,
   ];
   if (DEMO_SIGN_INS.some((d) => hasAccounts(ctx.db, d.username))) {
-    out.push('Demo sign-ins:', ...DEMO_SIGN_INS.map((d) => `  ${d.username.padEnd(10)} / ${d.password}   (${d.role})`));
+    out.push(
+      'Demo sign-ins:',
+      ...DEMO_SIGN_INS.map((d) => `  ${d.username.padEnd(10)} / ${d.password}   (${d.role})`),
+    );
   }
   process.stdout.write(`${out.join('\n')}\n`);
 

@@ -71,8 +71,13 @@ export function buildPlacesService(o: { key: string; places?: readonly DemoPlace
       place_id: p.place_id,
       types: p.types,
     };
-    const fields = (q.fields ?? '').split(',').map((f) => f.trim()).filter(Boolean);
-    const result = fields.length ? Object.fromEntries(Object.entries(full).filter(([k]) => fields.includes(k))) : full;
+    const fields = (q.fields ?? '')
+      .split(',')
+      .map((f) => f.trim())
+      .filter(Boolean);
+    const result = fields.length
+      ? Object.fromEntries(Object.entries(full).filter(([k]) => fields.includes(k)))
+      : full;
     return { html_attributions: [], result, status: 'OK' };
   });
 

@@ -113,7 +113,9 @@ export function rowObject(db: Db, table: 'users' | 'haircuts' | 'photos', alias 
   const key = `${table} ${alias}`;
   let sql = known.get(key);
   if (!sql) {
-    const columns = (db.prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').all(table) as { name: string }[]).map((c) => c.name);
+    const columns = (
+      db.prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').all(table) as { name: string }[]
+    ).map((c) => c.name);
     sql = `json_object(${columns.map((c) => `'${c}', ${alias ? `${alias}.` : ''}"${c}"`).join(', ')})`;
     known.set(key, sql);
   }
@@ -171,22 +173,27 @@ const USER_LISTS = `
   (SELECT json_group_array(follower ORDER BY seq) FROM follows WHERE followee = u.id) AS list_followers,
   (SELECT json_group_array(blocked ORDER BY seq) FROM blocks WHERE blocker = u.id) AS list_blocked`;
 
-type Lists = Record<'list_haircuts' | 'list_saved' | 'list_following' | 'list_followers' | 'list_blocked', string>;
+type Lists = Record<
+  'list_haircuts' | 'list_saved' | 'list_following' | 'list_followers' | 'list_blocked',
+  string
+>;
 
 /** User records for the given ids, or for every account when `ids` is null. */
 export function loadUsers(db: Db, ids: readonly string[] | null): User[] {
   const all = ids === null;
   const rows = db
-    .prepare(`SELECT ${rowObject(db, 'users', 'u')} AS j, ${USER_LISTS} FROM users u ${all ? '' : `WHERE u.id IN (${IN_IDS})`} ORDER BY u.seq`)
+    .prepare(
+      `SELECT ${rowObject(db, 'users', 'u')} AS j, ${USER_LISTS} FROM users u ${all ? '' : `WHERE u.id IN (${IN_IDS})`} ORDER BY u.seq`,
+    )
     .all(...(all ? [] : [json(ids)])) as ({ j: string } & Lists)[];
   if (!rows.length) return [];
   const users = rows.map((r) => JSON.parse(r.j) as UserRow);
   const picIds = users.map((u) => u.profile_pic).filter((p): p is string => !!p);
   const pics = new Map(
-    (picIds.length ? (db.prepare(`SELECT * FROM photos WHERE id IN (${IN_IDS})`).all(json(picIds)) as PhotoRow[]) : []).map((p) => [
-      p.id,
-      photoRecord(p),
-    ]),
+    (picIds.length
+      ? (db.prepare(`SELECT * FROM photos WHERE id IN (${IN_IDS})`).all(json(picIds)) as PhotoRow[])
+      : []
+    ).map((p) => [p.id, photoRecord(p)]),
   );
   return users.map((u, i) => {
     const lists = rows[i]!;
@@ -365,14 +372,28 @@ const round = (n: number | null, digits: number): number => (n == null ? 0 : Num
  * unrated (0) and unpriced (0) ones don't count. Ratings come in half steps and prices in cents, so the sums are
  * exact and each average equals the one computed from the haircuts themselves.
  */
-export function recomputeAverages(db: Db, barbers: (string | null | undefined)[], places: (string | null | undefined)[]): void {
-  for (const [table, ids] of [['users', barbers], ['places', places]] as const) {
-    const tally = db.prepare(`SELECT rating_sum, rating_count, price_sum, price_count FROM ${table} WHERE id = ?`);
+export function recomputeAverages(
+  db: Db,
+  barbers: (string | null | undefined)[],
+  places: (string | null | undefined)[],
+): void {
+  for (const [table, ids] of [
+    ['users', barbers],
+    ['places', places],
+  ] as const) {
+    const tally = db.prepare(
+      `SELECT rating_sum, rating_count, price_sum, price_count FROM ${table} WHERE id = ?`,
+    );
     const set = db.prepare(`UPDATE ${table} SET average_rating = ?, average_price = ? WHERE id = ?`);
     for (const id of new Set(ids.filter((v): v is string => !!v))) {
-      const t = tally.get(id) as { rating_sum: number; rating_count: number; price_sum: number; price_count: number } | undefined;
+      const t = tally.get(id) as
+        { rating_sum: number; rating_count: number; price_sum: number; price_count: number } | undefined;
       if (!t) continue;
-      set.run(round(t.rating_count ? t.rating_sum / t.rating_count : null, 2), round(t.price_count ? t.price_sum / t.price_count : null, 0), id);
+      set.run(
+        round(t.rating_count ? t.rating_sum / t.rating_count : null, 2),
+        round(t.price_count ? t.price_sum / t.price_count : null, 0),
+        id,
+      );
     }
   }
 }

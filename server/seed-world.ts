@@ -20,9 +20,15 @@ export function hasAccounts(db: Db, username?: string): boolean {
 }
 
 export function clearAll(db: Db): void {
-  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_migrations', 'sqlite_sequence')").all() as {
-    name: string;
-  }[]).map((t) => t.name);
+  const tables = (
+    db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_migrations', 'sqlite_sequence')",
+      )
+      .all() as {
+      name: string;
+    }[]
+  ).map((t) => t.name);
   db.transaction(() => {
     for (const t of tables) db.prepare(`DELETE FROM "${t}"`).run();
   })();
@@ -80,22 +86,50 @@ export async function seedDemoWorld(
     places.push(place._id);
   }
 
-  async function account(username: string, name: string, o: { place?: number; phone?: string; insta?: string; website?: string } = {}) {
-    const base = { username, name, password: DEMO_PASSWORD, confirmPassword: DEMO_PASSWORD, phoneNumber: o.phone ?? '' };
+  async function account(
+    username: string,
+    name: string,
+    o: { place?: number; phone?: string; insta?: string; website?: string } = {},
+  ) {
+    const base = {
+      username,
+      name,
+      password: DEMO_PASSWORD,
+      confirmPassword: DEMO_PASSWORD,
+      phoneNumber: o.phone ?? '',
+    };
     const a =
       o.place === undefined
         ? await call('POST', 'user/create-user', { ...base, isBarber: false })
-        : await call('POST', 'user/create-barber', { ...base, email: `${username}@tressory.example`, place: places[o.place], isBarber: true });
+        : await call('POST', 'user/create-barber', {
+            ...base,
+            email: `${username}@tressory.example`,
+            place: places[o.place],
+            isBarber: true,
+          });
     const acc: Account = { id: a.user._id, token: a.token };
     if (o.insta) await call('PUT', `user/${acc.id}`, { instaUsername: o.insta }, acc.token);
     if (o.website) await call('PUT', `user/${acc.id}`, { website: o.website }, acc.token);
     return acc;
   }
 
-  const barber = await account('barber', 'Marcus Reed', { place: 0, phone: '17635550101', insta: 'marcus.cuts', website: 'oakandironbarbers.example' });
-  const stylist = await account('stylist', 'Priya Nair', { place: 3, phone: '14045550102', insta: 'priya.styles' });
+  const barber = await account('barber', 'Marcus Reed', {
+    place: 0,
+    phone: '17635550101',
+    insta: 'marcus.cuts',
+    website: 'oakandironbarbers.example',
+  });
+  const stylist = await account('stylist', 'Priya Nair', {
+    place: 3,
+    phone: '14045550102',
+    insta: 'priya.styles',
+  });
   const fade = await account('fadeking', 'Dante Alvarez', { place: 1, phone: '12075550103' });
-  const sharp = await account('sharpline', 'Jo Whitaker', { place: 4, phone: '13075550104', website: 'sharpline.example' });
+  const sharp = await account('sharpline', 'Jo Whitaker', {
+    place: 4,
+    phone: '13075550104',
+    website: 'sharpline.example',
+  });
   const demo = await account('demo', 'Alex Morgan', { phone: '15555550100' });
   const jordan = await account('jordan', 'Jordan Lee', { phone: '15555550111' });
   const sam = await account('sam', 'Sam Patel');
@@ -103,13 +137,29 @@ export async function seedDemoWorld(
   const casey = await account('casey', 'Casey Brooks');
 
   let picture = 0;
-  async function photos(owner: Account, count: number, link: { user?: string; barber?: string; place: string }): Promise<string[]> {
+  async function photos(
+    owner: Account,
+    count: number,
+    link: { user?: string; barber?: string; place: string },
+  ): Promise<string[]> {
     const ids: string[] = [];
     for (let i = 0; i < count; i++) {
-      const p = await call('POST', `photo/add/${owner.id}`, { localuri: `file:///demo/${picture}.png`, type: 'image', uploaded: false, ...link }, owner.token);
+      const p = await call(
+        'POST',
+        `photo/add/${owner.id}`,
+        { localuri: `file:///demo/${picture}.png`, type: 'image', uploaded: false, ...link },
+        owner.token,
+      );
       if (s3 && storage) {
         const key = `public/${owner.id}/${p._id}`;
-        await s3.send(new PutObjectCommand({ Bucket: storage.bucket, Key: key, Body: portrait(picture), ContentType: 'image/png' }));
+        await s3.send(
+          new PutObjectCommand({
+            Bucket: storage.bucket,
+            Key: key,
+            Body: portrait(picture),
+            ContentType: 'image/png',
+          }),
+        );
         await call('PUT', `photo/${p._id}`, { path: key, uploaded: true }, owner.token);
       }
       picture++;
@@ -125,11 +175,21 @@ export async function seedDemoWorld(
     place: number,
     customer: Account | null,
     ago: number,
-    accept?: { rating: number; price: number; comment: string; tags?: Partial<typeof tags>; isPrivate?: boolean },
+    accept?: {
+      rating: number;
+      price: number;
+      comment: string;
+      tags?: Partial<typeof tags>;
+      isPrivate?: boolean;
+    },
     phone?: string,
   ): Promise<string> {
     const placeId = places[place]!;
-    const ids = await photos(pro, 2, { ...(customer ? { user: customer.id } : {}), barber: pro.id, place: placeId });
+    const ids = await photos(pro, 2, {
+      ...(customer ? { user: customer.id } : {}),
+      barber: pro.id,
+      place: placeId,
+    });
     const added = await call(
       'POST',
       'haircut/add',
@@ -170,9 +230,22 @@ export async function seedDemoWorld(
     return added.haircut._id;
   }
 
-  async function byCustomer(customer: Account, place: number, pro: Account | null, proName: string, ago: number, rating: number, price: number, comment: string) {
+  async function byCustomer(
+    customer: Account,
+    place: number,
+    pro: Account | null,
+    proName: string,
+    ago: number,
+    rating: number,
+    price: number,
+    comment: string,
+  ) {
     const placeId = places[place]!;
-    const ids = await photos(customer, 1, { user: customer.id, place: placeId, ...(pro ? { barber: pro.id } : {}) });
+    const ids = await photos(customer, 1, {
+      user: customer.id,
+      place: placeId,
+      ...(pro ? { barber: pro.id } : {}),
+    });
     const a = await call(
       'POST',
       'haircut/add',
@@ -198,14 +271,53 @@ export async function seedDemoWorld(
     return a.haircut._id as string;
   }
 
-  const first = await byPro(barber, 'Marcus Reed', 0, demo, 60, { rating: 9, price: 3500, comment: 'Cleanest fade I have had in years.', tags: { cashOnly: true, beardTrim: true } });
-  await byPro(barber, 'Marcus Reed', 0, jordan, 45, { rating: 8.5, price: 3000, comment: 'Quick and sharp. Walk-ins welcome.', tags: { walkins: true } });
-  await byPro(barber, 'Marcus Reed', 0, sam, 30, { rating: 10, price: 4000, comment: 'Worth every cent.', tags: { shampoo: true } });
-  await byPro(stylist, 'Priya Nair', 3, riley, 40, { rating: 9.5, price: 6500, comment: 'Loved the colour!', tags: { coloring: true, shampoo: true } });
-  await byPro(stylist, 'Priya Nair', 3, demo, 20, { rating: 8, price: 5500, comment: 'Great layered cut.', tags: { shampoo: true } });
-  await byPro(fade, 'Dante Alvarez', 1, casey, 25, { rating: 7.5, price: 2500, comment: 'Good, a bit of a wait.' });
-  await byPro(sharp, 'Jo Whitaker', 4, jordan, 15, { rating: 9, price: 3200, comment: 'Line-up was perfect.', tags: { beardTrim: true } });
-  await byPro(stylist, 'Priya Nair', 3, casey, 12, { rating: 8.5, price: 4800, comment: 'Private note to self: ask for the same next time.', isPrivate: true });
+  const first = await byPro(barber, 'Marcus Reed', 0, demo, 60, {
+    rating: 9,
+    price: 3500,
+    comment: 'Cleanest fade I have had in years.',
+    tags: { cashOnly: true, beardTrim: true },
+  });
+  await byPro(barber, 'Marcus Reed', 0, jordan, 45, {
+    rating: 8.5,
+    price: 3000,
+    comment: 'Quick and sharp. Walk-ins welcome.',
+    tags: { walkins: true },
+  });
+  await byPro(barber, 'Marcus Reed', 0, sam, 30, {
+    rating: 10,
+    price: 4000,
+    comment: 'Worth every cent.',
+    tags: { shampoo: true },
+  });
+  await byPro(stylist, 'Priya Nair', 3, riley, 40, {
+    rating: 9.5,
+    price: 6500,
+    comment: 'Loved the colour!',
+    tags: { coloring: true, shampoo: true },
+  });
+  await byPro(stylist, 'Priya Nair', 3, demo, 20, {
+    rating: 8,
+    price: 5500,
+    comment: 'Great layered cut.',
+    tags: { shampoo: true },
+  });
+  await byPro(fade, 'Dante Alvarez', 1, casey, 25, {
+    rating: 7.5,
+    price: 2500,
+    comment: 'Good, a bit of a wait.',
+  });
+  await byPro(sharp, 'Jo Whitaker', 4, jordan, 15, {
+    rating: 9,
+    price: 3200,
+    comment: 'Line-up was perfect.',
+    tags: { beardTrim: true },
+  });
+  await byPro(stylist, 'Priya Nair', 3, casey, 12, {
+    rating: 8.5,
+    price: 4800,
+    comment: 'Private note to self: ask for the same next time.',
+    isPrivate: true,
+  });
   await byCustomer(demo, 2, null, 'Lou at Copper Comb', 90, 7, 2000, 'Solid cut on a road trip.');
   const jordanOwn = await byCustomer(jordan, 1, fade, 'Dante Alvarez', 8, 8, 2800, 'Dante never misses.');
   await byCustomer(riley, 5, null, 'Sasha', 5, 9, 4500, 'Friendly place, great chat.');
@@ -214,10 +326,22 @@ export async function seedDemoWorld(
   await byPro(barber, 'Marcus Reed', 0, demo, 1);
   await byPro(fade, 'Dante Alvarez', 1, null, 2, undefined, '15555550199');
 
-  const follow = (a: Account, b: Account) => call('POST', 'user/follow', { type: 'follow', userid: a.id, friendid: b.id }, a.token);
+  const follow = (a: Account, b: Account) =>
+    call('POST', 'user/follow', { type: 'follow', userid: a.id, friendid: b.id }, a.token);
   for (const [a, b] of [
-    [demo, jordan], [demo, sam], [demo, barber], [demo, stylist], [jordan, demo], [sam, demo], [riley, demo],
-    [jordan, barber], [sam, barber], [casey, fade], [riley, stylist], [barber, demo], [stylist, riley],
+    [demo, jordan],
+    [demo, sam],
+    [demo, barber],
+    [demo, stylist],
+    [jordan, demo],
+    [sam, demo],
+    [riley, demo],
+    [jordan, barber],
+    [sam, barber],
+    [casey, fade],
+    [riley, stylist],
+    [barber, demo],
+    [stylist, riley],
   ] as const) {
     await follow(a, b);
   }

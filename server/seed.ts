@@ -22,11 +22,19 @@ async function main(): Promise<void> {
   }
   const built = await buildServer({ settings });
   clearAll(built.ctx.db);
-  await seedDemoWorld(built, { endpoint: `http://${settings.host}:${settings.s3Port}`, bucket: settings.bucket });
+  await seedDemoWorld(built, {
+    endpoint: `http://${settings.host}:${settings.s3Port}`,
+    bucket: settings.bucket,
+  });
   await built.app.close();
   await storage?.close();
   process.stdout.write(
-    ['Demo world created in ' + settings.dbFile, 'Demo sign-ins:', ...DEMO_SIGN_INS.map((d) => `  ${d.username} / ${d.password}   (${d.role})`), 'Restart a running `npm run server` to see it.'].join('\n') + '\n',
+    [
+      'Demo world created in ' + settings.dbFile,
+      'Demo sign-ins:',
+      ...DEMO_SIGN_INS.map((d) => `  ${d.username} / ${d.password}   (${d.role})`),
+      'Restart a running `npm run server` to see it.',
+    ].join('\n') + '\n',
   );
 }
 

@@ -29,7 +29,12 @@ export interface PhotoStorage {
 }
 
 /** An S3-compatible server on loopback holding the photo bucket. Path-style addresses, objects readable without signing. */
-export async function startPhotoStorage(o: { port: number; host: string; directory: string; bucket: string }): Promise<PhotoStorage> {
+export async function startPhotoStorage(o: {
+  port: number;
+  host: string;
+  directory: string;
+  bucket: string;
+}): Promise<PhotoStorage> {
   mkdirSync(o.directory, { recursive: true });
   const server = new S3rver({
     port: o.port,

@@ -35,7 +35,11 @@ export interface TestServer extends BuiltServer {
 export async function startTestServer(opts: BuildOptions = {}): Promise<TestServer> {
   const built = await buildServer({
     ...opts,
-    settings: { ...readSettings({ ...process.env, APP_SECRET: TEST_SECRET }), dbFile: ':memory:', ...opts.settings },
+    settings: {
+      ...readSettings({ ...process.env, APP_SECRET: TEST_SECRET }),
+      dbFile: ':memory:',
+      ...opts.settings,
+    },
   });
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const port = (built.app.server.address() as AddressInfo).port;
@@ -73,9 +77,11 @@ export async function startTestServer(opts: BuildOptions = {}): Promise<TestServ
 
   const fingerprint = (): string => {
     const db = built.ctx.db;
-    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(
-      (t) => t.name,
-    );
+    const tables = (
+      db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+        name: string;
+      }[]
+    ).map((t) => t.name);
     const hash = createHash('sha256');
     for (const t of tables) hash.update(t).update(JSON.stringify(db.prepare(`SELECT * FROM "${t}"`).all()));
     return hash.digest('hex');
@@ -91,15 +97,30 @@ export async function signUp(
   extra: { barber?: string; phoneNumber?: string } = {},
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
 ): Promise<{ id: string; token: string; user: any }> {
-  const base = { username, name: `${username} Tester`, password: 'password1', confirmPassword: 'password1', phoneNumber: extra.phoneNumber ?? '' };
+  const base = {
+    username,
+    name: `${username} Tester`,
+    password: 'password1',
+    confirmPassword: 'password1',
+    phoneNumber: extra.phoneNumber ?? '',
+  };
   const a = extra.barber
-    ? await s.send('POST', '/v1/user/create-barber', { ...base, email: `${username}@example.com`, place: extra.barber, isBarber: true })
+    ? await s.send('POST', '/v1/user/create-barber', {
+        ...base,
+        email: `${username}@example.com`,
+        place: extra.barber,
+        isBarber: true,
+      })
     : await s.send('POST', '/v1/user/create-user', { ...base, isBarber: false });
   if (!a.body?.success) throw new Error(`sign-up of ${username} failed: ${a.text}`);
   return { id: a.body.user._id, token: a.body.token, user: a.body.user };
 }
 
-export async function addPlace(s: TestServer, placeId = 'ChIJtestplace0001', mainText = 'Test Cuts'): Promise<string> {
+export async function addPlace(
+  s: TestServer,
+  placeId = 'ChIJtestplace0001',
+  mainText = 'Test Cuts',
+): Promise<string> {
   const a = await s.send('POST', '/v1/place/add', {
     main_text: mainText,
     place_id: placeId,

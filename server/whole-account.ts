@@ -1,7 +1,17 @@
 import type { Place, User } from '../src/backend/types';
 import type { Context } from './context';
 import type { Db } from './db';
-import { feedOf, haircutsFromRows, haircutView, IN_IDS, loadPlaces, loadUsers, objectRows, rowObject, type HaircutRow } from './records';
+import {
+  feedOf,
+  haircutsFromRows,
+  haircutView,
+  IN_IDS,
+  loadPlaces,
+  loadUsers,
+  objectRows,
+  rowObject,
+  type HaircutRow,
+} from './records';
 
 /** A JSON array's items serialised once, with each item's place, so an answer can leave some out by slicing. */
 interface Items {
@@ -76,7 +86,13 @@ class Records {
       at += e.json.length;
       ends.push(at);
     });
-    this.joined = { bytes: Buffer.concat(parts, at), ids: this.entries.map((e) => e.id), starts, ends, owners: this.entries.map((e) => e.owners) };
+    this.joined = {
+      bytes: Buffer.concat(parts, at),
+      ids: this.entries.map((e) => e.id),
+      starts,
+      ends,
+      owners: this.entries.map((e) => e.owners),
+    };
     return this.joined;
   }
 }
@@ -105,24 +121,67 @@ const TRACK_CHANGES = `
         `INSERT OR IGNORE INTO changed_records (kind, id) SELECT kind, id FROM (${rows
           .flatMap((r) => kinds.map(([k, col]) => `SELECT '${k}' AS kind, ${r}.${col} AS id`))
           .join(' UNION ALL ')}) WHERE id IS NOT NULL;`;
-      const pics = rows.map((r) => `INSERT OR IGNORE INTO changed_records (kind, id) SELECT 'user', id FROM main.users WHERE profile_pic = ${r}.id;`).join(' ');
+      const pics = rows
+        .map(
+          (r) =>
+            `INSERT OR IGNORE INTO changed_records (kind, id) SELECT 'user', id FROM main.users WHERE profile_pic = ${r}.id;`,
+        )
+        .join(' ');
       const on = (table: string, body: string) =>
         `CREATE TEMP TRIGGER IF NOT EXISTS track_${table}_${op.toLowerCase()} AFTER ${op} ON main.${table} BEGIN ${body} END;`;
       return [
-        on('haircuts', mark([['haircut', 'id'], ['user', 'user'], ['user', 'cut_by'], ['place', 'place']])),
+        on(
+          'haircuts',
+          mark([
+            ['haircut', 'id'],
+            ['user', 'user'],
+            ['user', 'cut_by'],
+            ['place', 'place'],
+          ]),
+        ),
         on('photos', mark([['haircut', 'haircut']]) + ' ' + pics),
-        on('saves', mark([['haircut', 'haircut'], ['user', 'user']])),
-        on('follows', mark([['user', 'follower'], ['user', 'followee']])),
+        on(
+          'saves',
+          mark([
+            ['haircut', 'haircut'],
+            ['user', 'user'],
+          ]),
+        ),
+        on(
+          'follows',
+          mark([
+            ['user', 'follower'],
+            ['user', 'followee'],
+          ]),
+        ),
         on('blocks', mark([['user', 'blocker']])),
-        on('users', mark([['user', 'id'], ['place', 'place']])),
+        on(
+          'users',
+          mark([
+            ['user', 'id'],
+            ['place', 'place'],
+          ]),
+        ),
         on('places', mark([['place', 'id']])),
       ].join('\n');
     })
     .join('\n')}
 `;
 
-const userEntry = (u: User, seq: number): Entry => ({ id: u._id, json: Buffer.from(JSON.stringify(u)), owners: [u._id], date: '', seq });
-const placeEntry = (p: Place, seq: number): Entry => ({ id: p._id, json: Buffer.from(JSON.stringify(p)), owners: [], date: '', seq });
+const userEntry = (u: User, seq: number): Entry => ({
+  id: u._id,
+  json: Buffer.from(JSON.stringify(u)),
+  owners: [u._id],
+  date: '',
+  seq,
+});
+const placeEntry = (p: Place, seq: number): Entry => ({
+  id: p._id,
+  json: Buffer.from(JSON.stringify(p)),
+  owners: [],
+  date: '',
+  seq,
+});
 
 /** Public haircut records (as nobody in particular sees them) of the public rows among `ids`, or of all rows. */
 function haircutEntries(db: Db, ids: string[] | null): Entry[] {
@@ -142,7 +201,9 @@ function haircutEntries(db: Db, ids: string[] | null): Entry[] {
 }
 
 function seqs(db: Db, table: 'users' | 'places', ids: string[] | null): Map<string, number> {
-  const rows = db.prepare(`SELECT id, seq FROM ${table} ${ids ? `WHERE id IN (${IN_IDS})` : ''}`).all(...(ids ? [JSON.stringify(ids)] : [])) as {
+  const rows = db
+    .prepare(`SELECT id, seq FROM ${table} ${ids ? `WHERE id IN (${IN_IDS})` : ''}`)
+    .all(...(ids ? [JSON.stringify(ids)] : [])) as {
     id: string;
     seq: number;
   }[];
@@ -245,7 +306,9 @@ export function answerFrom(w: World, ctx: Context, userId: string): Buffer[] {
   const allUsers = w.users.items;
   const allHaircuts = w.haircuts.items;
   const blockedMe = new Set(
-    (db.prepare('SELECT blocker FROM blocks WHERE blocked = ?').all(userId) as { blocker: string }[]).map((r) => r.blocker),
+    (db.prepare('SELECT blocker FROM blocks WHERE blocked = ?').all(userId) as { blocker: string }[]).map(
+      (r) => r.blocker,
+    ),
   );
   const ownRows = objectRows<HaircutRow>(
     db,
@@ -257,9 +320,13 @@ export function answerFrom(w: World, ctx: Context, userId: string): Buffer[] {
   const hidden = (owners: (string | null)[]) => owners.some((o) => o !== null && blockedMe.has(o));
 
   const meAt = allUsers.ids.indexOf(userId);
-  const me = meAt >= 0 ? allUsers.bytes.subarray(allUsers.starts[meAt], allUsers.ends[meAt]) : Buffer.from('null');
+  const me =
+    meAt >= 0 ? allUsers.bytes.subarray(allUsers.starts[meAt], allUsers.ends[meAt]) : Buffer.from('null');
   const users = blockedMe.size ? without(allUsers, (i) => hidden(allUsers.owners[i]!)) : [allUsers.bytes];
-  const haircuts = without(allHaircuts, (i) => ownIds.has(allHaircuts.ids[i]!) || hidden(allHaircuts.owners[i]!));
+  const haircuts = without(
+    allHaircuts,
+    (i) => ownIds.has(allHaircuts.ids[i]!) || hidden(allHaircuts.owners[i]!),
+  );
   if (own.length) {
     if (haircuts.length) haircuts.push(COMMA);
     haircuts.push(Buffer.from(own.join(',')));
@@ -273,6 +340,8 @@ export function answerFrom(w: World, ctx: Context, userId: string): Buffer[] {
     ...haircuts,
     Buffer.from('],"places":['),
     w.places.items.bytes,
-    Buffer.from(`],"feed":${JSON.stringify(feedOf(db, userId))},"latest":${JSON.stringify(ctx.settings.latestVersion)}}`),
+    Buffer.from(
+      `],"feed":${JSON.stringify(feedOf(db, userId))},"latest":${JSON.stringify(ctx.settings.latestVersion)}}`,
+    ),
   ];
 }

@@ -18,9 +18,13 @@ function rng(seed: number): () => number {
 }
 
 function world(db: Db): void {
-  const user = db.prepare("INSERT INTO users (id, username, name, is_barber, password, created_at) VALUES (?, ?, ?, 1, 'x', 'now')");
+  const user = db.prepare(
+    "INSERT INTO users (id, username, name, is_barber, password, created_at) VALUES (?, ?, ?, 1, 'x', 'now')",
+  );
   for (const b of BARBERS) user.run(b, b, b);
-  const place = db.prepare("INSERT INTO places (id, place_id, main_text, created_at) VALUES (?, ?, ?, 'now')");
+  const place = db.prepare(
+    "INSERT INTO places (id, place_id, main_text, created_at) VALUES (?, ?, ?, 'now')",
+  );
   for (const p of PLACES) place.run(p, `g-${p}`, p);
 }
 
@@ -37,52 +41,68 @@ function fromHaircuts(db: Db, col: 'cut_by' | 'place', id: string): [number, num
 
 function stored(db: Db): { users: [number, number][]; places: [number, number][] } {
   const get = (table: string, id: string) => {
-    const r = db.prepare(`SELECT average_rating AS r, average_price AS p FROM ${table} WHERE id = ?`).get(id) as { r: number; p: number };
+    const r = db
+      .prepare(`SELECT average_rating AS r, average_price AS p FROM ${table} WHERE id = ?`)
+      .get(id) as { r: number; p: number };
     return [r.r, r.p] as [number, number];
   };
   return { users: BARBERS.map((b) => get('users', b)), places: PLACES.map((p) => get('places', p)) };
 }
 
-const expected = (db: Db) => ({ users: BARBERS.map((b) => fromHaircuts(db, 'cut_by', b)), places: PLACES.map((p) => fromHaircuts(db, 'place', p)) });
+const expected = (db: Db) => ({
+  users: BARBERS.map((b) => fromHaircuts(db, 'cut_by', b)),
+  places: PLACES.map((p) => fromHaircuts(db, 'place', p)),
+});
 
 describe('averages from running sums', () => {
-  it.each([1, 2, 3])('equal the averages of the haircuts through random adds, edits, moves and deletes (seed %i)', (seed) => {
-    const db = openDatabase(':memory:');
-    world(db);
-    const r = rng(seed);
-    const pick = <T>(list: readonly T[]): T => list[Math.floor(r() * list.length)]!;
-    const flag = () => (r() < 0.3 ? 1 : 0);
-    const ids: string[] = [];
-    const insert = db.prepare(
-      "INSERT INTO haircuts (id, cut_by, place, date, rating, price, pending, is_private, created_at) VALUES (?, ?, ?, 'd', ?, ?, ?, ?, 'now')",
-    );
-    for (let step = 0; step < 400; step++) {
-      const roll = r();
-      if (roll < 0.45 || ids.length < 3) {
-        const id = `h${step}`;
-        insert.run(id, r() < 0.8 ? pick(BARBERS) : null, pick(PLACES), Math.floor(r() * 21) / 2, r() < 0.2 ? 0 : 100 * Math.floor(r() * 80), flag(), flag());
-        ids.push(id);
-      } else if (roll < 0.9) {
-        const [col, value] = pick([
-          ['cut_by', r() < 0.8 ? pick(BARBERS) : null],
-          ['place', pick(PLACES)],
-          ['rating', Math.floor(r() * 21) / 2],
-          ['price', r() < 0.2 ? 0 : 100 * Math.floor(r() * 80)],
-          ['pending', flag()],
-          ['is_private', flag()],
-        ] as const);
-        db.prepare(`UPDATE haircuts SET ${col} = ? WHERE id = ?`).run(value, pick(ids));
-      } else {
-        const id = ids.splice(Math.floor(r() * ids.length), 1)[0]!;
-        db.prepare('DELETE FROM haircuts WHERE id = ?').run(id);
+  it.each([1, 2, 3])(
+    'equal the averages of the haircuts through random adds, edits, moves and deletes (seed %i)',
+    (seed) => {
+      const db = openDatabase(':memory:');
+      world(db);
+      const r = rng(seed);
+      const pick = <T>(list: readonly T[]): T => list[Math.floor(r() * list.length)]!;
+      const flag = () => (r() < 0.3 ? 1 : 0);
+      const ids: string[] = [];
+      const insert = db.prepare(
+        "INSERT INTO haircuts (id, cut_by, place, date, rating, price, pending, is_private, created_at) VALUES (?, ?, ?, 'd', ?, ?, ?, ?, 'now')",
+      );
+      for (let step = 0; step < 400; step++) {
+        const roll = r();
+        if (roll < 0.45 || ids.length < 3) {
+          const id = `h${step}`;
+          insert.run(
+            id,
+            r() < 0.8 ? pick(BARBERS) : null,
+            pick(PLACES),
+            Math.floor(r() * 21) / 2,
+            r() < 0.2 ? 0 : 100 * Math.floor(r() * 80),
+            flag(),
+            flag(),
+          );
+          ids.push(id);
+        } else if (roll < 0.9) {
+          const [col, value] = pick([
+            ['cut_by', r() < 0.8 ? pick(BARBERS) : null],
+            ['place', pick(PLACES)],
+            ['rating', Math.floor(r() * 21) / 2],
+            ['price', r() < 0.2 ? 0 : 100 * Math.floor(r() * 80)],
+            ['pending', flag()],
+            ['is_private', flag()],
+          ] as const);
+          db.prepare(`UPDATE haircuts SET ${col} = ? WHERE id = ?`).run(value, pick(ids));
+        } else {
+          const id = ids.splice(Math.floor(r() * ids.length), 1)[0]!;
+          db.prepare('DELETE FROM haircuts WHERE id = ?').run(id);
+        }
+        if (step % 20 === 19) {
+          recomputeAverages(db, BARBERS, PLACES);
+          expect(stored(db)).toEqual(expected(db));
+        }
       }
-      if (step % 20 === 19) {
-        recomputeAverages(db, BARBERS, PLACES);
-        expect(stored(db)).toEqual(expected(db));
-      }
-    }
-    db.close();
-  });
+      db.close();
+    },
+  );
 
   it('start from the haircuts already there when the sums are introduced', () => {
     const tallies = migrations.findIndex((m) => m.includes('rating_sum'));
@@ -93,7 +113,9 @@ describe('averages from running sums', () => {
       db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (?, 'then')").run(i + 1);
     });
     world(db);
-    const insert = db.prepare("INSERT INTO haircuts (id, cut_by, place, date, rating, price, pending, is_private, created_at) VALUES (?, ?, ?, 'd', ?, ?, ?, ?, 'now')");
+    const insert = db.prepare(
+      "INSERT INTO haircuts (id, cut_by, place, date, rating, price, pending, is_private, created_at) VALUES (?, ?, ?, 'd', ?, ?, ?, ?, 'now')",
+    );
     insert.run('a', 'b1', 'p1', 8, 2000, 0, 0);
     insert.run('b', 'b1', 'p1', 9.5, 0, 0, 0);
     insert.run('c', 'b1', 'p2', 10, 5000, 1, 0);

@@ -7,13 +7,41 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const getall = (who: { id: string; token: string }) =>
-  s.send('POST', `/v1/user/getall/${who.id}`, { appVersion: '1.0.0', launchCount: null, platform: 'android' }, { token: who.token });
+  s.send(
+    'POST',
+    `/v1/user/getall/${who.id}`,
+    { appVersion: '1.0.0', launchCount: null, platform: 'android' },
+    { token: who.token },
+  );
 
-async function ownHaircut(who: { id: string; token: string }, place: string, o: Record<string, unknown> = {}) {
+async function ownHaircut(
+  who: { id: string; token: string },
+  place: string,
+  o: Record<string, unknown> = {},
+) {
   const a = await s.send(
     'POST',
     '/v1/haircut/add',
-    { user: who.id, phoneNumber: '', cashOnly: false, walkins: false, shampoo: false, beardTrim: false, coloring: false, overallRating: 8, description: '', barber: 'Somebody', pending: false, price: 2000, photos: [], place, date: '2026-02-01T12:00:00.000Z', isPrivate: false, reminderSet: false, ...o },
+    {
+      user: who.id,
+      phoneNumber: '',
+      cashOnly: false,
+      walkins: false,
+      shampoo: false,
+      beardTrim: false,
+      coloring: false,
+      overallRating: 8,
+      description: '',
+      barber: 'Somebody',
+      pending: false,
+      price: 2000,
+      photos: [],
+      place,
+      date: '2026-02-01T12:00:00.000Z',
+      isPrivate: false,
+      reminderSet: false,
+      ...o,
+    },
     { token: who.token },
   );
   expect(a.body.success).toBe(true);
@@ -29,22 +57,47 @@ describe('follows, feed and blocks', () => {
     const newer = (await ownHaircut(bob, place, { date: '2026-01-05T10:00:00.000Z' })).haircut._id;
     await ownHaircut(bob, place, { isPrivate: true });
 
-    const followed = await s.send('POST', '/v1/user/follow', { type: 'follow', userid: alice.id, friendid: bob.id }, { token: alice.token });
-    expect(followed.body).toMatchObject({ success: true, user: { following: [bob.id] }, friend: { followers: [alice.id] }, feed: [older, newer] });
-    const note = (await s.send('GET', `/v1/notifications/newuser/${bob.id}`, undefined, { token: bob.token })).body;
+    const followed = await s.send(
+      'POST',
+      '/v1/user/follow',
+      { type: 'follow', userid: alice.id, friendid: bob.id },
+      { token: alice.token },
+    );
+    expect(followed.body).toMatchObject({
+      success: true,
+      user: { following: [bob.id] },
+      friend: { followers: [alice.id] },
+      feed: [older, newer],
+    });
+    const note = (await s.send('GET', `/v1/notifications/newuser/${bob.id}`, undefined, { token: bob.token }))
+      .body;
     expect(note).toEqual([expect.objectContaining({ type: 'Follow', fromuser: alice.id })]);
 
     const aliceView = (await getall(alice)).body;
     expect(aliceView.feed).toEqual([older, newer]);
     expect(aliceView.haircuts.map((h: { _id: string }) => h._id).sort()).toEqual([newer, older].sort());
 
-    const blocked = await s.send('POST', '/v1/user/follow', { type: 'block', userid: bob.id, friendid: alice.id }, { token: bob.token });
-    expect(blocked.body).toMatchObject({ success: true, user: { blocked: [alice.id], followers: [] }, friend: { following: [] } });
+    const blocked = await s.send(
+      'POST',
+      '/v1/user/follow',
+      { type: 'block', userid: bob.id, friendid: alice.id },
+      { token: bob.token },
+    );
+    expect(blocked.body).toMatchObject({
+      success: true,
+      user: { blocked: [alice.id], followers: [] },
+      friend: { following: [] },
+    });
     const afterBlock = (await getall(alice)).body;
     expect(afterBlock.feed).toEqual([]);
     expect(afterBlock.haircuts).toEqual([]);
     expect(afterBlock.users.map((u: { _id: string }) => u._id)).toEqual([alice.id]);
-    const refused = await s.send('POST', '/v1/user/follow', { type: 'follow', userid: alice.id, friendid: bob.id }, { token: alice.token });
+    const refused = await s.send(
+      'POST',
+      '/v1/user/follow',
+      { type: 'follow', userid: alice.id, friendid: bob.id },
+      { token: alice.token },
+    );
     expect(refused.body).toMatchObject({ success: false, feed: [] });
   });
 });
@@ -55,10 +108,13 @@ describe('haircuts', () => {
     const owner = await signUp(s, 'owner');
     const fan = await signUp(s, 'fan');
     const id = (await ownHaircut(owner, place)).haircut._id;
-    const save = () => s.send('POST', '/v1/haircut/save', { user: fan.id, haircut: id }, { token: fan.token });
+    const save = () =>
+      s.send('POST', '/v1/haircut/save', { user: fan.id, haircut: id }, { token: fan.token });
     expect((await save()).body).toMatchObject({ haircut: { savedBy: [fan.id] }, user: { saved: [id] } });
     expect((await save()).body).toMatchObject({ haircut: { savedBy: [] }, user: { saved: [] } });
-    const likes = (await s.send('GET', `/v1/notifications/alluser/${owner.id}`, undefined, { token: owner.token })).body;
+    const likes = (
+      await s.send('GET', `/v1/notifications/alluser/${owner.id}`, undefined, { token: owner.token })
+    ).body;
     expect(likes.map((n: { type: string }) => n.type)).toEqual(['Like']);
   });
 
@@ -68,7 +124,20 @@ describe('haircuts', () => {
     const added = await s.send(
       'POST',
       '/v1/haircut/add',
-      { phoneNumber: '15555550142', overallRating: 0, notes: 'n', personalInfo: 'p', description: '', barber: 'Pro', cutBy: pro.id, price: 0, pending: true, photos: [], place, date: '2026-02-01T12:00:00.000Z' },
+      {
+        phoneNumber: '15555550142',
+        overallRating: 0,
+        notes: 'n',
+        personalInfo: 'p',
+        description: '',
+        barber: 'Pro',
+        cutBy: pro.id,
+        price: 0,
+        pending: true,
+        photos: [],
+        place,
+        date: '2026-02-01T12:00:00.000Z',
+      },
       { token: pro.token },
     );
     const id = added.body.haircut._id;
@@ -82,12 +151,26 @@ describe('haircuts', () => {
     const seen = (await getall(customer)).body.haircuts.find((h: { _id: string }) => h._id === id);
     expect(seen).toMatchObject({ phoneNumber: null, notes: '', personalInfo: '' });
 
-    const claimed = await s.send('POST', '/v1/haircut/claim', { user: customer.id, haircut: id, changes: { user: customer.id, phoneNumber: null } }, { token: customer.token });
+    const claimed = await s.send(
+      'POST',
+      '/v1/haircut/claim',
+      { user: customer.id, haircut: id, changes: { user: customer.id, phoneNumber: null } },
+      { token: customer.token },
+    );
     expect(claimed.body.haircut).toMatchObject({ user: customer.id, phoneNumber: null, pending: true });
-    const again = await s.send('POST', '/v1/haircut/claim', { user: customer.id, haircut: id, changes: { user: customer.id, phoneNumber: null } }, { token: customer.token });
+    const again = await s.send(
+      'POST',
+      '/v1/haircut/claim',
+      { user: customer.id, haircut: id, changes: { user: customer.id, phoneNumber: null } },
+      { token: customer.token },
+    );
     expect(again.status).toBe(409);
-    const proNotes = (await s.send('GET', `/v1/notifications/alluser/${pro.id}`, undefined, { token: pro.token })).body;
-    expect(proNotes).toEqual([expect.objectContaining({ type: 'Claimed', haircut: id, fromuser: customer.id })]);
+    const proNotes = (
+      await s.send('GET', `/v1/notifications/alluser/${pro.id}`, undefined, { token: pro.token })
+    ).body;
+    expect(proNotes).toEqual([
+      expect.objectContaining({ type: 'Claimed', haircut: id, fromuser: customer.id }),
+    ]);
   });
 
   it('unlinks a declined haircut from its customer', async () => {
@@ -97,14 +180,35 @@ describe('haircuts', () => {
     const added = await s.send(
       'POST',
       '/v1/haircut/add',
-      { user: customer.id, phoneNumber: '', overallRating: 0, notes: '', personalInfo: '', description: '', barber: 'Pro', cutBy: pro.id, price: 0, pending: true, photos: [], place, date: '2026-02-01T12:00:00.000Z' },
+      {
+        user: customer.id,
+        phoneNumber: '',
+        overallRating: 0,
+        notes: '',
+        personalInfo: '',
+        description: '',
+        barber: 'Pro',
+        cutBy: pro.id,
+        price: 0,
+        pending: true,
+        photos: [],
+        place,
+        date: '2026-02-01T12:00:00.000Z',
+      },
       { token: pro.token },
     );
     const id = added.body.haircut._id;
-    const declined = await s.send('POST', '/v1/haircut/decline', { user: customer.id, haircut: id }, { token: customer.token });
+    const declined = await s.send(
+      'POST',
+      '/v1/haircut/decline',
+      { user: customer.id, haircut: id },
+      { token: customer.token },
+    );
     expect(declined.body.haircut.user).toBeUndefined();
     expect(declined.body.user._id).toBe(customer.id);
-    const mine = (await getall(customer)).body.haircuts.filter((h: { user?: string }) => h.user === customer.id);
+    const mine = (await getall(customer)).body.haircuts.filter(
+      (h: { user?: string }) => h.user === customer.id,
+    );
     expect(mine).toEqual([]);
   });
 
@@ -117,17 +221,29 @@ describe('haircuts', () => {
       await s.send(
         'POST',
         '/v1/haircut/add',
-        { user: customer.id, overallRating: 0, barber: 'Pro', cutBy: pro.id, pending: true, photos: [], place, date: '2025-01-01T12:00:00.000Z' },
+        {
+          user: customer.id,
+          overallRating: 0,
+          barber: 'Pro',
+          cutBy: pro.id,
+          pending: true,
+          photos: [],
+          place,
+          date: '2025-01-01T12:00:00.000Z',
+        },
         { token: pro.token },
       )
     ).body.haircut._id;
     const ownCut = (await ownHaircut(pro, place, { cutBy: pro.id })).haircut._id;
     const hidden = (await ownHaircut(customer, place, { isPrivate: true })).haircut._id;
 
-    const [proNow, customerNow] = await Promise.all([pro, customer].map((a) => s.send('GET', `/v1/user/${a.id}`).then((r) => r.body)));
+    const [proNow, customerNow] = await Promise.all(
+      [pro, customer].map((a) => s.send('GET', `/v1/user/${a.id}`).then((r) => r.body)),
+    );
     expect(proNow.haircuts).toEqual([given, pending, ownCut]);
     expect(customerNow.haircuts).toEqual([given, hidden]);
-    const listed = (await s.send('POST', '/v1/place/find', { place_id: 'ChIJtestplace0001' })).body.unpopulated;
+    const listed = (await s.send('POST', '/v1/place/find', { place_id: 'ChIJtestplace0001' })).body
+      .unpopulated;
     expect(listed.haircuts).toEqual([
       { _id: given, pending: false },
       { _id: pending, pending: true },
@@ -140,13 +256,19 @@ describe('haircuts', () => {
     const place = await addPlace(s);
     const pro = await signUp(s, 'pro', { barber: place });
     const customer = await signUp(s, 'cust');
-    const a = (await ownHaircut(customer, place, { cutBy: pro.id, overallRating: 8, price: 2000 })).haircut._id;
+    const a = (await ownHaircut(customer, place, { cutBy: pro.id, overallRating: 8, price: 2000 })).haircut
+      ._id;
     const b = await ownHaircut(customer, place, { cutBy: pro.id, overallRating: 10, price: 4000 });
     expect(b.cutBy).toMatchObject({ averageRating: 9, averagePrice: 3000 });
     expect(b.place).toMatchObject({ averageRating: 9, averagePrice: 3000 });
     const prof = () => s.send('GET', `/v1/user/${pro.id}`).then((r) => r.body);
 
-    const edited = await s.send('PUT', `/v1/haircut/${a}`, { overallRating: 6, description: 'ok', notes: 'ignored from a customer' }, { token: customer.token });
+    const edited = await s.send(
+      'PUT',
+      `/v1/haircut/${a}`,
+      { overallRating: 6, description: 'ok', notes: 'ignored from a customer' },
+      { token: customer.token },
+    );
     expect(edited.body).toMatchObject({ _id: a, overallRating: 6, description: 'ok', notes: '' });
     expect(await prof()).toMatchObject({ averageRating: 8 });
 
@@ -154,7 +276,13 @@ describe('haircuts', () => {
     expect(await prof()).toMatchObject({ averageRating: 6, averagePrice: 2000 });
 
     const deleted = await s.send('DELETE', `/v1/haircut/${a}`, undefined, { token: customer.token });
-    expect(deleted.body).toMatchObject({ success: true, haircut: { _id: a }, user: { _id: customer.id }, cutBy: { averageRating: 0, averagePrice: 0 }, place: { averageRating: 0 } });
+    expect(deleted.body).toMatchObject({
+      success: true,
+      haircut: { _id: a },
+      user: { _id: customer.id },
+      cutBy: { averageRating: 0, averagePrice: 0 },
+      place: { averageRating: 0 },
+    });
     expect(deleted.body.user.haircuts).toEqual([b.haircut._id]);
   });
 });
@@ -170,7 +298,12 @@ describe('accounts and places', () => {
     expect((await put({ instaUsername: 'pro.cuts' })).body.user.instaUsername).toBe('pro.cuts');
     expect((await put({ username: 'TAKEN' })).status).toBe(409);
     const moved = await put({ place: other, oldplace: place });
-    expect(moved.body).toMatchObject({ success: true, user: { place: other }, newplace: { _id: other, barbers: [pro.id] }, oldplace: { _id: place, barbers: [] } });
+    expect(moved.body).toMatchObject({
+      success: true,
+      user: { place: other },
+      newplace: { _id: other, barbers: [pro.id] },
+      oldplace: { _id: place, barbers: [] },
+    });
     expect((await put({ pushToken: 'ExponentPushToken[abc]' })).body.user.pushToken).toBeUndefined();
   });
 
@@ -187,7 +320,10 @@ describe('accounts and places', () => {
     await signUp(s, 'maria_k');
     await signUp(s, 'mariak');
     await signUp(s, 'zed');
-    const names = async (term: string) => (await s.send('POST', '/v1/user/search', { searchterm: term })).body.users.map((u: { username: string }) => u.username);
+    const names = async (term: string) =>
+      (await s.send('POST', '/v1/user/search', { searchterm: term })).body.users.map(
+        (u: { username: string }) => u.username,
+      );
     expect(await names('maria')).toEqual(['mariak', 'maria_k']);
     expect(await names('a_k')).toEqual(['maria_k']);
     expect(await names('%')).toEqual([]);
@@ -197,11 +333,16 @@ describe('accounts and places', () => {
   it('marks notifications read without a body', async () => {
     const a = await signUp(s, 'a');
     const b = await signUp(s, 'b');
-    await s.send('POST', '/v1/user/follow', { type: 'follow', userid: a.id, friendid: b.id }, { token: a.token });
+    await s.send(
+      'POST',
+      '/v1/user/follow',
+      { type: 'follow', userid: a.id, friendid: b.id },
+      { token: a.token },
+    );
     const r = await s.send('POST', `/v1/notifications/read/${b.id}`, undefined, { token: b.token });
     expect(r.status).toBe(200);
-    expect((await s.send('GET', `/v1/notifications/alluser/${b.id}`, undefined, { token: b.token })).body).toEqual([
-      expect.objectContaining({ type: 'Follow', read: true, isNew: true }),
-    ]);
+    expect(
+      (await s.send('GET', `/v1/notifications/alluser/${b.id}`, undefined, { token: b.token })).body,
+    ).toEqual([expect.objectContaining({ type: 'Follow', read: true, isNew: true })]);
   });
 });

@@ -28,7 +28,9 @@ describe('photo storage', () => {
       credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
     });
     const bytes = portrait(3, 32);
-    await s3.send(new PutObjectCommand({ Bucket: 'test-photos', Key: 'public/u1/p1', Body: bytes, ContentType: 'image' }));
+    await s3.send(
+      new PutObjectCommand({ Bucket: 'test-photos', Key: 'public/u1/p1', Body: bytes, ContentType: 'image' }),
+    );
     const res = await fetch(`${storage.endpoint}/test-photos/public/u1/p1`);
     expect(res.status).toBe(200);
     expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
@@ -60,24 +62,40 @@ describe('Places stand-in', () => {
   const get = async (url: string) => (await fetch(base + url)).json();
   const oak = DEMO_PLACES[0]!;
 
-  it('answers autocomplete in Google\'s shape for the app\'s query', async () => {
-    const a = await get('/maps/api/place/autocomplete/json?input=oak%20iron&key=k&language=en&types=hair_care%7Cbeauty_salon');
+  it("answers autocomplete in Google's shape for the app's query", async () => {
+    const a = await get(
+      '/maps/api/place/autocomplete/json?input=oak%20iron&key=k&language=en&types=hair_care%7Cbeauty_salon',
+    );
     expect(a.status).toBe('OK');
     expect(a.predictions).toEqual([
-      expect.objectContaining({ place_id: oak.place_id, structured_formatting: expect.objectContaining({ main_text: oak.name, secondary_text: oak.address }) }),
+      expect.objectContaining({
+        place_id: oak.place_id,
+        structured_formatting: expect.objectContaining({ main_text: oak.name, secondary_text: oak.address }),
+      }),
     ]);
     expect((await get('/maps/api/place/autocomplete/json?input=zzzz&key=k')).status).toBe('ZERO_RESULTS');
   });
 
   it('answers details with only the fields asked for', async () => {
-    const d = await get(`/maps/api/place/details/json?place_id=${oak.place_id}&fields=name%2Cformatted_phone_number%2Cwebsite%2Curl%2Cgeometry&key=k`);
+    const d = await get(
+      `/maps/api/place/details/json?place_id=${oak.place_id}&fields=name%2Cformatted_phone_number%2Cwebsite%2Curl%2Cgeometry&key=k`,
+    );
     expect(d.status).toBe('OK');
-    expect(Object.keys(d.result).sort()).toEqual(['formatted_phone_number', 'geometry', 'name', 'url', 'website']);
+    expect(Object.keys(d.result).sort()).toEqual([
+      'formatted_phone_number',
+      'geometry',
+      'name',
+      'url',
+      'website',
+    ]);
     expect(d.result.geometry.location).toEqual({ lat: oak.lat, lng: oak.lng });
     expect((await get('/maps/api/place/details/json?place_id=nope&key=k')).status).toBe('NOT_FOUND');
   });
 
   it('refuses a wrong key as Google does', async () => {
-    expect(await get('/maps/api/place/autocomplete/json?input=oak&key=wrong')).toMatchObject({ status: 'REQUEST_DENIED', predictions: [] });
+    expect(await get('/maps/api/place/autocomplete/json?input=oak&key=wrong')).toMatchObject({
+      status: 'REQUEST_DENIED',
+      predictions: [],
+    });
   });
 });

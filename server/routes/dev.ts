@@ -4,7 +4,10 @@ import { z } from 'zod';
 import { parse, type Context } from '../context';
 
 const Query = z.object({
-  to: z.string().regex(/^[A-Za-z0-9_-]{1,64}$/).optional(),
+  to: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]{1,64}$/)
+    .optional(),
   kind: z.enum(['text', 'push', 'reminder']).optional(),
   limit: z.coerce.number().int().min(1).max(500).default(100),
 });

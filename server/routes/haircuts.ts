@@ -121,7 +121,8 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
     if (pending) {
       if (me.is_barber !== 1) throw new HttpError(403, 'Only professionals record haircuts for customers.');
       if (customer && !getUserRow(db, customer)) throw new HttpError(404, 'That customer does not exist.');
-      if (!customer && !b.phoneNumber) throw new HttpError(400, 'Invalid user: a customer or a phone number is needed');
+      if (!customer && !b.phoneNumber)
+        throw new HttpError(400, 'Invalid user: a customer or a phone number is needed');
     } else {
       customer = me.id;
       if (cutBy) {
@@ -133,7 +134,8 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
     if (new Set(photos).size !== photos.length) throw new HttpError(400, 'Invalid photos: listed twice');
     for (const p of photos) {
       const row = getPhotoRow(db, p);
-      if (!row || row.owner !== me.id || row.haircut) throw new HttpError(400, 'Invalid photos: unknown or already used');
+      if (!row || row.owner !== me.id || row.haircut)
+        throw new HttpError(400, 'Invalid photos: unknown or already used');
     }
     if (b.reminderSet && !b.nextReminder) throw new HttpError(400, 'Invalid nextReminder: a date is needed');
     const id = newId();
@@ -166,10 +168,18 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
         b.reminderSet ? (b.nextReminder ?? null) : null,
         now(),
       );
-      const attach = db.prepare('UPDATE photos SET haircut = ?, position = ?, place = ?, user = ?, barber = ? WHERE id = ?');
+      const attach = db.prepare(
+        'UPDATE photos SET haircut = ?, position = ?, place = ?, user = ?, barber = ? WHERE id = ?',
+      );
       photos.forEach((p, i) => attach.run(id, i, b.place, customer, cutBy, p));
       if (pending && customer) {
-        notify(ctx, { type: 'Tagged', from: me, to: customer, haircut: id, message: 'tagged you in a haircut. Add your rating!' });
+        notify(ctx, {
+          type: 'Tagged',
+          from: me,
+          to: customer,
+          haircut: id,
+          message: 'tagged you in a haircut. Add your rating!',
+        });
       } else if (pending && b.phoneNumber) {
         sendLater(ctx, {
           kind: 'text',
@@ -177,10 +187,22 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
           body: `${me.name} (@${me.username}) recorded your haircut on Tressory. Join Tressory to see it and add your rating.`,
         });
       } else if (cutBy) {
-        notify(ctx, { type: 'Tagged', from: me, to: cutBy, haircut: id, message: 'tagged you in a haircut.' });
+        notify(ctx, {
+          type: 'Tagged',
+          from: me,
+          to: cutBy,
+          haircut: id,
+          message: 'tagged you in a haircut.',
+        });
       }
       if (b.reminderSet && b.nextReminder) {
-        sendLater(ctx, { kind: 'reminder', touser: customer, title: 'Tressory', body: 'Time for your next haircut!', dueAt: b.nextReminder });
+        sendLater(ctx, {
+          kind: 'reminder',
+          touser: customer,
+          title: 'Tressory',
+          body: 'Time for your next haircut!',
+          dueAt: b.nextReminder,
+        });
       }
       recomputeAverages(db, [cutBy], [b.place]);
     });
@@ -217,10 +239,22 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
         b.isPrivate === undefined ? h.is_private : b01(b.isPrivate),
         id,
       );
-      notify(ctx, { type: 'AcceptedTag', from: me, to: h.cut_by, haircut: id, message: 'accepted your tag.' });
+      notify(ctx, {
+        type: 'AcceptedTag',
+        from: me,
+        to: h.cut_by,
+        haircut: id,
+        message: 'accepted your tag.',
+      });
       if (b.description) {
         const short = b.description.length > 80 ? `${b.description.slice(0, 77)}...` : b.description;
-        notify(ctx, { type: 'Comment', from: me, to: h.cut_by, haircut: id, message: `commented: "${short}"` });
+        notify(ctx, {
+          type: 'Comment',
+          from: me,
+          to: h.cut_by,
+          haircut: id,
+          message: `commented: "${short}"`,
+        });
       }
       recomputeAverages(db, [h.cut_by], [h.place]);
     });
@@ -274,7 +308,13 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
       ctx.write(() => {
         db.prepare(`UPDATE haircuts SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
         if (b.pending === false && h.pending === 1 && isCustomer) {
-          notify(ctx, { type: 'AcceptedTag', from: me, to: h.cut_by, haircut: id, message: 'accepted your tag.' });
+          notify(ctx, {
+            type: 'AcceptedTag',
+            from: me,
+            to: h.cut_by,
+            haircut: id,
+            message: 'accepted your tag.',
+          });
         }
         recomputeAverages(db, [h.cut_by], [h.place]);
       });
@@ -307,12 +347,19 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
     const b = parse(UserAndHaircut, req.body);
     const me = requireAccount(ctx, req, b.user);
     const h = haircutOrThrow(ctx, b.haircut);
-    if (h.is_private === 1 && me.id !== h.user && me.id !== h.cut_by) throw new HttpError(404, 'That haircut does not exist.');
+    if (h.is_private === 1 && me.id !== h.user && me.id !== h.cut_by)
+      throw new HttpError(404, 'That haircut does not exist.');
     ctx.write(() => {
       const removed = db.prepare('DELETE FROM saves WHERE user = ? AND haircut = ?').run(me.id, h.id);
       if (!removed.changes) {
         db.prepare('INSERT INTO saves (user, haircut) VALUES (?, ?)').run(me.id, h.id);
-        notify(ctx, { type: 'Like', from: me, to: h.user ?? h.cut_by, haircut: h.id, message: 'liked your haircut.' });
+        notify(ctx, {
+          type: 'Like',
+          from: me,
+          to: h.user ?? h.cut_by,
+          haircut: h.id,
+          message: 'liked your haircut.',
+        });
       }
     });
     return { success: true, haircut: loadHaircut(db, h.id, me.id), user: loadUser(db, me.id) };
@@ -324,7 +371,8 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
     const h = haircutOrThrow(ctx, b.haircut);
     const asCustomer = b.changes.user !== undefined;
     const asPro = b.changes.cutBy !== undefined;
-    if (asCustomer === asPro) throw new HttpError(400, 'Invalid changes: claim as customer or as professional');
+    if (asCustomer === asPro)
+      throw new HttpError(400, 'Invalid changes: claim as customer or as professional');
     if ((asCustomer && b.changes.user !== me.id) || (asPro && b.changes.cutBy !== me.id)) {
       throw new HttpError(403, 'You can only claim a haircut for yourself.');
     }
@@ -335,11 +383,23 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
       if (asCustomer) {
         db.prepare('UPDATE haircuts SET user = ?, phone = NULL WHERE id = ?').run(me.id, h.id);
         db.prepare('UPDATE photos SET user = ? WHERE haircut = ?').run(me.id, h.id);
-        notify(ctx, { type: 'Claimed', from: me, to: h.cut_by, haircut: h.id, message: 'claimed a haircut you recorded.' });
+        notify(ctx, {
+          type: 'Claimed',
+          from: me,
+          to: h.cut_by,
+          haircut: h.id,
+          message: 'claimed a haircut you recorded.',
+        });
       } else {
         db.prepare('UPDATE haircuts SET cut_by = ?, barber = ? WHERE id = ?').run(me.id, me.name, h.id);
         db.prepare('UPDATE photos SET barber = ? WHERE haircut = ?').run(me.id, h.id);
-        notify(ctx, { type: 'Claimed', from: me, to: h.user, haircut: h.id, message: 'claimed your haircut.' });
+        notify(ctx, {
+          type: 'Claimed',
+          from: me,
+          to: h.user,
+          haircut: h.id,
+          message: 'claimed your haircut.',
+        });
         recomputeAverages(db, [me.id], [h.place]);
       }
     });
@@ -351,7 +411,9 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
     const me = requireAccount(ctx, req, b.user);
     const h = haircutOrThrow(ctx, b.haircut);
     ctx.write(() =>
-      db.prepare('INSERT INTO reports (id, user, haircut, created_at) VALUES (?, ?, ?, ?)').run(newId(), me.id, h.id, now()),
+      db
+        .prepare('INSERT INTO reports (id, user, haircut, created_at) VALUES (?, ?, ?, ?)')
+        .run(newId(), me.id, h.id, now()),
     );
     return { success: true, message: 'Thanks. We will look at this haircut.' };
   });

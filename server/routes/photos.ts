@@ -7,7 +7,10 @@ import { newId } from '../security';
 
 const NewPhoto = z.object({
   localuri: text(2000),
-  type: z.string().regex(/^image(\/[a-z0-9.+-]+)?$/, 'must be an image type').default('image'),
+  type: z
+    .string()
+    .regex(/^image(\/[a-z0-9.+-]+)?$/, 'must be an image type')
+    .default('image'),
   uploaded: z.literal(false).optional(),
   user: idSchema.optional().nullable(),
   place: idSchema.optional().nullable(),
@@ -46,7 +49,8 @@ export function photoRoutes(app: FastifyInstance, ctx: Context): void {
     const b = parse(NewPhoto, req.body);
     const me = requireAccount(ctx, req, owner);
     const row = ctx.write(() => {
-      if (me.profile_pic) db.prepare('DELETE FROM photos WHERE id = ? AND haircut IS NULL').run(me.profile_pic);
+      if (me.profile_pic)
+        db.prepare('DELETE FROM photos WHERE id = ? AND haircut IS NULL').run(me.profile_pic);
       const created = create(owner, { ...b, user: owner, place: null, barber: null });
       db.prepare('UPDATE users SET profile_pic = ? WHERE id = ?').run(created.id, owner);
       return created;
@@ -72,7 +76,8 @@ export function photoRoutes(app: FastifyInstance, ctx: Context): void {
     const photo = photoOrThrow(ctx, id);
     requireAccount(ctx, req, photo.owner);
     // The key is fixed by who added the photo, so a record can only ever point at its own file.
-    if (b.path !== `public/${photo.owner}/${photo.id}`) throw new HttpError(400, 'Invalid path: not this photo\'s key');
+    if (b.path !== `public/${photo.owner}/${photo.id}`)
+      throw new HttpError(400, "Invalid path: not this photo's key");
     ctx.write(() => db.prepare('UPDATE photos SET path = ?, uploaded = 1 WHERE id = ?').run(b.path, id));
     return photoRecord(getPhotoRow(db, id)!);
   });
@@ -85,7 +90,9 @@ export function photoRoutes(app: FastifyInstance, ctx: Context): void {
       db.prepare('UPDATE users SET profile_pic = NULL WHERE profile_pic = ?').run(id);
       db.prepare('DELETE FROM photos WHERE id = ?').run(id);
       if (photo.haircut) {
-        const rest = db.prepare('SELECT id FROM photos WHERE haircut = ? ORDER BY position, seq').all(photo.haircut) as { id: string }[];
+        const rest = db
+          .prepare('SELECT id FROM photos WHERE haircut = ? ORDER BY position, seq')
+          .all(photo.haircut) as { id: string }[];
         const renumber = db.prepare('UPDATE photos SET position = ? WHERE id = ?');
         rest.forEach((p, i) => renumber.run(i, p.id));
       }

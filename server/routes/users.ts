@@ -38,7 +38,11 @@ const username = z
   .regex(/^[^\s@/\\]+$/, 'no blanks, "@" or slashes');
 const password = z.string().min(6).max(100);
 const name = z.string().trim().min(1).max(100);
-const email = z.string().trim().max(200).regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'not an e-mail address');
+const email = z
+  .string()
+  .trim()
+  .max(200)
+  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'not an e-mail address');
 const link = z.string().trim().max(300).nullable();
 
 const SignIn = z.object({ username: z.string().max(100), password: z.string().max(200) });
@@ -66,7 +70,11 @@ const GetAll = z.object({
   launchCount: z.number().int().min(0).optional().nullable(),
   platform: z.string().max(20).optional().nullable(),
 });
-const ChangePassword = z.object({ oldpassword: z.string().max(200), newpassword: password, userid: idSchema });
+const ChangePassword = z.object({
+  oldpassword: z.string().max(200),
+  newpassword: password,
+  userid: idSchema,
+});
 const SetReminder = z.object({ reminderSet: z.boolean(), nextReminder: isoDate.optional() });
 const DeleteUser = z.object({ userid: idSchema });
 const Search = z.object({ searchterm: z.string().max(100) });
@@ -76,7 +84,12 @@ const Follow = z.object({
   friendid: idSchema,
 });
 const SendReminder = z.object({
-  delay: z.number().int().min(0).max(365 * 24 * 3600 * 1000).optional(),
+  delay: z
+    .number()
+    .int()
+    .min(0)
+    .max(365 * 24 * 3600 * 1000)
+    .optional(),
   type: z.literal('remind'),
   fromuser: idSchema,
   touser: idSchema,
@@ -89,7 +102,8 @@ function userOrThrow(ctx: Context, id: string): UserRow {
 }
 
 function usernameTaken(ctx: Context, wanted: string, except?: string): boolean {
-  const row = ctx.db.prepare('SELECT id FROM users WHERE username = ?').get(wanted) as { id: string } | undefined;
+  const row = ctx.db.prepare('SELECT id FROM users WHERE username = ?').get(wanted) as
+    { id: string } | undefined;
   return !!row && row.id !== except;
 }
 
@@ -102,7 +116,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     if (ctx.signInLimiter.blocked(`sign-in:${key}`)) {
       throw new HttpError(429, 'Too many attempts. Please wait a few minutes and try again.');
     }
-    const row = db.prepare('SELECT * FROM users WHERE username = ?').get(body.username.trim()) as UserRow | undefined;
+    const row = db.prepare('SELECT * FROM users WHERE username = ?').get(body.username.trim()) as
+      UserRow | undefined;
     // Verifying against a dummy hash keeps unknown usernames as slow as wrong passwords.
     const ok = await verifyPassword(body.password, row?.password ?? DUMMY_HASH);
     if (!row || !ok) {
@@ -116,11 +131,22 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
 
   async function createAccount(
     reply: { status(code: number): { send(b: unknown): unknown } },
-    fields: { username: string; name: string; password: string; confirmPassword: string; phone: string; email: string | null; place: string | null; barber: boolean },
+    fields: {
+      username: string;
+      name: string;
+      password: string;
+      confirmPassword: string;
+      phone: string;
+      email: string | null;
+      place: string | null;
+      barber: boolean;
+    },
   ) {
-    if (fields.password !== fields.confirmPassword) throw new HttpError(400, 'Make sure your passwords match');
+    if (fields.password !== fields.confirmPassword)
+      throw new HttpError(400, 'Make sure your passwords match');
     if (usernameTaken(ctx, fields.username)) throw new HttpError(409, 'That username is already taken.');
-    if (fields.place && !getPlaceRow(db, fields.place)) throw new HttpError(404, 'That place does not exist.');
+    if (fields.place && !getPlaceRow(db, fields.place))
+      throw new HttpError(404, 'That place does not exist.');
     const hash = await hashPassword(fields.password);
     const id = newId();
     const token = ctx.write(() => {
@@ -128,29 +154,54 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       db.prepare(
         `INSERT INTO users (id, username, name, is_barber, email, phone, place, password, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(id, fields.username, fields.name, fields.barber ? 1 : 0, fields.email, fields.phone, fields.place, hash, now());
+      ).run(
+        id,
+        fields.username,
+        fields.name,
+        fields.barber ? 1 : 0,
+        fields.email,
+        fields.phone,
+        fields.place,
+        hash,
+        now(),
+      );
       return issueToken(ctx, id);
     });
-    return reply.status(201).send({ success: true, user: loadUser(db, id), token, message: 'Welcome to Tressory!' });
+    return reply
+      .status(201)
+      .send({ success: true, user: loadUser(db, id), token, message: 'Welcome to Tressory!' });
   }
 
   app.post('/user/create-user', async (req, reply) => {
     const b = parse(CreateUser, req.body);
-    return createAccount(reply, { ...b, phone: b.phoneNumber ?? '', email: null, place: null, barber: false });
+    return createAccount(reply, {
+      ...b,
+      phone: b.phoneNumber ?? '',
+      email: null,
+      place: null,
+      barber: false,
+    });
   });
 
   app.post('/user/create-barber', async (req, reply) => {
     const b = parse(CreateBarber, req.body);
-    return createAccount(reply, { ...b, phone: b.phoneNumber ?? '', email: b.email, place: b.place, barber: true });
+    return createAccount(reply, {
+      ...b,
+      phone: b.phoneNumber ?? '',
+      email: b.email,
+      place: b.place,
+      barber: true,
+    });
   });
 
   app.post('/user/reset-password', async (req) => {
     const b = parse(ResetPassword, req.body);
     const key = `reset:${b.username.trim().toLowerCase()}`;
-    if (ctx.signInLimiter.blocked(key)) throw new HttpError(429, 'Too many attempts. Please wait a few minutes and try again.');
-    const row = db.prepare('SELECT * FROM users WHERE username = ? AND phone = ?').get(b.username.trim(), b.phoneNumber) as
-      | UserRow
-      | undefined;
+    if (ctx.signInLimiter.blocked(key))
+      throw new HttpError(429, 'Too many attempts. Please wait a few minutes and try again.');
+    const row = db
+      .prepare('SELECT * FROM users WHERE username = ? AND phone = ?')
+      .get(b.username.trim(), b.phoneNumber) as UserRow | undefined;
     if (!row || !b.phoneNumber) {
       ctx.signInLimiter.fail(key);
       throw new HttpError(404, 'No account has that username and phone number.');
@@ -178,7 +229,10 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const parts = wholeAccountAnswer(ctx, id);
     return reply
       .type('application/json; charset=utf-8')
-      .header('content-length', parts.reduce((n, b) => n + b.length, 0))
+      .header(
+        'content-length',
+        parts.reduce((n, b) => n + b.length, 0),
+      )
       .send(Readable.from(parts));
   });
 
@@ -221,7 +275,15 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       name: [name, 'name'],
       username: [username, 'username'],
       email: [email, 'email'],
-      instaUsername: [z.string().trim().max(60).regex(/^[^\s@/]*$/).nullable(), 'insta_username'],
+      instaUsername: [
+        z
+          .string()
+          .trim()
+          .max(60)
+          .regex(/^[^\s@/]*$/)
+          .nullable(),
+        'insta_username',
+      ],
       website: [link, 'website'],
       bookingUrl: [link, 'booking_url'],
       phoneNumber: [digits, 'phone'],
@@ -229,12 +291,17 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const field = keys.find((k) => k in single);
     if (!field) throw new HttpError(400, 'Nothing to change.');
     const [schema, column] = single[field]!;
-    const b = parse(z.object({ [field]: schema, oldemail: z.string().max(200).nullable().optional() }), body) as Record<string, unknown>;
+    const b = parse(
+      z.object({ [field]: schema, oldemail: z.string().max(200).nullable().optional() }),
+      body,
+    ) as Record<string, unknown>;
     let value = b[field] as string | null;
-    if ((field === 'website' || field === 'bookingUrl') && value) value = value.toLowerCase().replace(/^https?:\/\//, '');
+    if ((field === 'website' || field === 'bookingUrl') && value)
+      value = value.toLowerCase().replace(/^https?:\/\//, '');
     if (field === 'instaUsername' && value === '') value = null;
     ctx.write(() => {
-      if (field === 'username' && usernameTaken(ctx, value!, id)) throw new HttpError(409, 'That username is already taken.');
+      if (field === 'username' && usernameTaken(ctx, value!, id))
+        throw new HttpError(409, 'That username is already taken.');
       db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, id);
     });
     return { success: true, user: loadUser(db, id), message: 'Saved' };
@@ -264,13 +331,26 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     ctx.write(() => {
       db.prepare("DELETE FROM outbox WHERE kind = 'reminder' AND touser = ? AND due_at > ?").run(id, now());
       if (b.reminderSet) {
-        db.prepare('UPDATE users SET reminder_set = 1, next_reminder = ? WHERE id = ?').run(b.nextReminder, id);
-        sendLater(ctx, { kind: 'reminder', touser: id, title: 'Tressory', body: 'Time for your next haircut!', dueAt: b.nextReminder });
+        db.prepare('UPDATE users SET reminder_set = 1, next_reminder = ? WHERE id = ?').run(
+          b.nextReminder,
+          id,
+        );
+        sendLater(ctx, {
+          kind: 'reminder',
+          touser: id,
+          title: 'Tressory',
+          body: 'Time for your next haircut!',
+          dueAt: b.nextReminder,
+        });
       } else {
         db.prepare('UPDATE users SET reminder_set = 0, next_reminder = NULL WHERE id = ?').run(id);
       }
     });
-    return { success: true, user: loadUser(db, id), message: b.reminderSet ? 'Reminder set' : 'Reminder cancelled' };
+    return {
+      success: true,
+      user: loadUser(db, id),
+      message: b.reminderSet ? 'Reminder set' : 'Reminder cancelled',
+    };
   });
 
   app.post('/user/delete', async (req) => {
@@ -278,12 +358,16 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     requireAccount(ctx, req, b.userid);
     const id = b.userid;
     ctx.write(() => {
-      const touched = db.prepare('SELECT cut_by, place FROM haircuts WHERE user = ? OR cut_by = ?').all(id, id) as {
+      const touched = db
+        .prepare('SELECT cut_by, place FROM haircuts WHERE user = ? OR cut_by = ?')
+        .all(id, id) as {
         cut_by: string | null;
         place: string;
       }[];
       // A customer's haircuts without a professional account go with him; the others stay on the professional's page.
-      const gone = db.prepare('SELECT id FROM haircuts WHERE user = ? AND cut_by IS NULL').all(id) as { id: string }[];
+      const gone = db.prepare('SELECT id FROM haircuts WHERE user = ? AND cut_by IS NULL').all(id) as {
+        id: string;
+      }[];
       for (const h of gone) {
         db.prepare('DELETE FROM photos WHERE haircut = ?').run(h.id);
         db.prepare('DELETE FROM saves WHERE haircut = ?').run(h.id);
@@ -341,23 +425,28 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     if (b.type === 'follow' && blockedEither) return refuse(403, 'You cannot follow this account.');
     ctx.write(() => {
       if (b.type === 'follow') {
-        const added = db.prepare('INSERT OR IGNORE INTO follows (follower, followee) VALUES (?, ?)').run(me.id, friend.id);
-        if (added.changes) notify(ctx, { type: 'Follow', from: me, to: friend.id, message: 'started following you.' });
+        const added = db
+          .prepare('INSERT OR IGNORE INTO follows (follower, followee) VALUES (?, ?)')
+          .run(me.id, friend.id);
+        if (added.changes)
+          notify(ctx, { type: 'Follow', from: me, to: friend.id, message: 'started following you.' });
       } else if (b.type === 'unfollow') {
         db.prepare('DELETE FROM follows WHERE follower = ? AND followee = ?').run(me.id, friend.id);
       } else if (b.type === 'block') {
         db.prepare('INSERT OR IGNORE INTO blocks (blocker, blocked) VALUES (?, ?)').run(me.id, friend.id);
-        db.prepare('DELETE FROM follows WHERE (follower = ? AND followee = ?) OR (follower = ? AND followee = ?)').run(
-          me.id,
-          friend.id,
-          friend.id,
-          me.id,
-        );
+        db.prepare(
+          'DELETE FROM follows WHERE (follower = ? AND followee = ?) OR (follower = ? AND followee = ?)',
+        ).run(me.id, friend.id, friend.id, me.id);
       } else {
         db.prepare('DELETE FROM blocks WHERE blocker = ? AND blocked = ?').run(me.id, friend.id);
       }
     });
-    return { success: true, user: loadUser(db, me.id), friend: loadUser(db, friend.id), feed: feedOf(db, me.id) };
+    return {
+      success: true,
+      user: loadUser(db, me.id),
+      friend: loadUser(db, friend.id),
+      feed: feedOf(db, me.id),
+    };
   });
 
   app.post('/user/sendReminder', async (req) => {
@@ -365,7 +454,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const me = requireAccount(ctx, req, b.fromuser);
     if (me.is_barber !== 1) throw new HttpError(403, 'Only professionals send reminders.');
     const customer = userOrThrow(ctx, b.touser);
-    if (customer.get_reminders !== 1) throw new HttpError(409, `@${customer.username} does not take reminders.`);
+    if (customer.get_reminders !== 1)
+      throw new HttpError(409, `@${customer.username} does not take reminders.`);
     const cut = db.prepare('SELECT 1 FROM haircuts WHERE cut_by = ? AND user = ?').get(me.id, customer.id);
     if (!cut) throw new HttpError(403, 'You can only remind your own customers.');
     const due = new Date(Date.now() + (b.delay ?? 0)).toISOString();
@@ -384,5 +474,4 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
 }
 
 // A real scrypt hash of a random text; never matches, costs the same as a real check.
-const DUMMY_HASH =
-  'scrypt$16384$8$1$ZHVtbXlzYWx0ZHVtbXlzYQ==$' + Buffer.alloc(64, 7).toString('base64');
+const DUMMY_HASH = 'scrypt$16384$8$1$ZHVtbXlzYWx0ZHVtbXlzYQ==$' + Buffer.alloc(64, 7).toString('base64');

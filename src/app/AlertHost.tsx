@@ -4,7 +4,11 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { dismissAlert, subscribeAlerts, type QueuedAlert } from '../platform/alertQueue';
 import { colors, radius } from './theme';
 
-const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+const slug = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 
 /** Shows alerts the platform cannot (three or more buttons in the browser) as an in-app dialog. */
 export function AlertHost() {
@@ -24,7 +28,12 @@ export function AlertHost() {
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => press(cancel?.onPress)}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={current.title} testID="alert-dialog">
+        <View
+          style={styles.dialog}
+          accessibilityRole="alert"
+          accessibilityLabel={current.title}
+          testID="alert-dialog"
+        >
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
           <View style={styles.buttons}>
@@ -56,8 +65,21 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 360, backgroundColor: colors.white, borderRadius: radius.lg, padding: 20, gap: 8 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    padding: 20,
+    gap: 8,
+  },
   title: { fontSize: 17, fontWeight: '700', color: colors.text },
   message: { fontSize: 15, color: colors.muted },
   buttons: { marginTop: 8 },

@@ -78,12 +78,9 @@ export function RootView() {
     const removeAppState = subscribeAppState((state) => {
       onAppStateChange(state, deps);
     });
-    const removePush = pushService.addListeners(
-      () => {
-        onNotificationReceived(deps);
-      },
-      onNotificationTapped,
-    );
+    const removePush = pushService.addListeners(() => {
+      onNotificationReceived(deps);
+    }, onNotificationTapped);
     return () => {
       removeAppState();
       removePush();

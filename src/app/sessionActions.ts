@@ -54,13 +54,17 @@ interface Answer {
 
 function accountOf(answer: Answer): User | null {
   const user = answer.user as Partial<User> | null | undefined;
-  return user && typeof user === 'object' && typeof user._id === 'string' && user._id.length > 0 ? (user as User) : null;
+  return user && typeof user === 'object' && typeof user._id === 'string' && user._id.length > 0
+    ? (user as User)
+    : null;
 }
 
-const messageOf = (answer: Answer): string | null => (typeof answer.message === 'string' ? answer.message : null);
+const messageOf = (answer: Answer): string | null =>
+  typeof answer.message === 'string' ? answer.message : null;
 
 function asAnswer(value: unknown): Answer {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('Answer is not a JSON object');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error('Answer is not a JSON object');
   return value as Answer;
 }
 
@@ -158,14 +162,23 @@ export function createSessionActions(deps: SessionDeps): SessionActions {
 }
 
 /** Paths whose refusals say nothing about the session: they are sent without one. */
-const OPEN_PATHS = new Set(['user/sign-in', 'user/create-user', 'user/create-barber', 'user/reset-password', 'place/add', 'place/find']);
+const OPEN_PATHS = new Set([
+  'user/sign-in',
+  'user/create-user',
+  'user/create-barber',
+  'user/reset-password',
+  'place/add',
+  'place/find',
+]);
 
 /**
  * Ends the session like a sign-out when the backend refuses a request for a missing or stale
  * session token while the device still holds a signed-in account. Repeated refusals while the
  * sign-out runs end it once.
  */
-export function createSessionRefusalHandler(actions: Pick<SessionActions, 'signOut'>): (path: string) => void {
+export function createSessionRefusalHandler(
+  actions: Pick<SessionActions, 'signOut'>,
+): (path: string) => void {
   let ending = false;
   return (path) => {
     if (ending || OPEN_PATHS.has(path)) return;

@@ -17,7 +17,12 @@ export const radius = { md: 8, lg: 12 } as const;
 
 export const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.accent, background: colors.background, text: colors.text },
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.accent,
+    background: colors.background,
+    text: colors.text,
+  },
 };
 
 export const theme = { colors, radius, navigationTheme } as const;

@@ -11,6 +11,16 @@ export interface AlertOptions {
   onDismiss?: () => void;
 }
 
-export function showAlert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
-  Alert.alert(title, message, buttons, options?.onDismiss ? { cancelable: true, onDismiss: options.onDismiss } : undefined);
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+): void {
+  Alert.alert(
+    title,
+    message,
+    buttons,
+    options?.onDismiss ? { cancelable: true, onDismiss: options.onDismiss } : undefined,
+  );
 }

@@ -8,7 +8,12 @@ export type { AlertButton, AlertOptions };
  * dialogs (the cancel-style button is the dismissing choice); more buttons need the in-app dialog.
  */
 // The browser's dialogs cannot be dismissed without a button, so `onDismiss` is never needed here.
-export function showAlert(title: string, message?: string, buttons?: AlertButton[], _options?: AlertOptions): void {
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  _options?: AlertOptions,
+): void {
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
   if (list.length > 2 && hasAlertHost()) {
     enqueueAlert({ title, message, buttons: list });

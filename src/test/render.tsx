@@ -16,7 +16,12 @@ interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
 /** Renders the element inside theme and store providers, with a fresh store unless one is given. */
 export async function renderWithProviders(
   ui: ReactElement,
-  { preloadedState, store = makeStore(preloadedState), withNavigation = false, ...options }: ProviderOptions = {},
+  {
+    preloadedState,
+    store = makeStore(preloadedState),
+    withNavigation = false,
+    ...options
+  }: ProviderOptions = {},
 ) {
   function Wrapper({ children }: { children: ReactNode }) {
     const content = withNavigation ? <NavigationContainer>{children}</NavigationContainer> : children;

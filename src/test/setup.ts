@@ -8,11 +8,21 @@ jest.mock('expo-constants', () => {
   const settings = exampleSettings();
   const constants = {
     executionEnvironment: 'bare',
-    expoConfig: { name: 'Tressory', slug: 'tressory', scheme: settings.linkScheme, version: settings.appVersion, extra: { settings } },
+    expoConfig: {
+      name: 'Tressory',
+      slug: 'tressory',
+      scheme: settings.linkScheme,
+      version: settings.appVersion,
+      extra: { settings },
+    },
     manifest: null,
     platform: {},
   };
-  return { __esModule: true, default: constants, ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' } };
+  return {
+    __esModule: true,
+    default: constants,
+    ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
+  };
 });
 
 jest.mock('expo-secure-store', () => {
@@ -35,9 +45,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('react-native-safe-area-context', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('react-native-safe-area-context/jest/mock').default,
 );
 
 jest.mock('@react-native-community/netinfo', () => {

@@ -23,7 +23,9 @@ beforeEach(() => {
   mocked.getPermissionsAsync.mockResolvedValue(status('granted'));
   mocked.requestPermissionsAsync.mockResolvedValue(status('granted'));
   mocked.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: 'ExponentPushToken[a]' });
-  fetchMock = jest.spyOn(global, 'fetch').mockResolvedValue({ status: 200, text: async () => '{"success":true}' } as Response);
+  fetchMock = jest
+    .spyOn(global, 'fetch')
+    .mockResolvedValue({ status: 200, text: async () => '{"success":true}' } as Response);
 });
 
 afterAll(() => fetchMock.mockRestore());
@@ -43,8 +45,18 @@ describe('registerForPushNotificationsAsync', () => {
 
   it.each([
     ['an emulator', () => (device.isDevice = false), false, false],
-    ['permission refused', () => mocked.requestPermissionsAsync.mockResolvedValue(status('denied')), true, true],
-    ['a failed token request', () => mocked.getExpoPushTokenAsync.mockRejectedValue(new Error('no service')), true, false],
+    [
+      'permission refused',
+      () => mocked.requestPermissionsAsync.mockResolvedValue(status('denied')),
+      true,
+      true,
+    ],
+    [
+      'a failed token request',
+      () => mocked.getExpoPushTokenAsync.mockRejectedValue(new Error('no service')),
+      true,
+      false,
+    ],
   ])('%s gives no token', async (_case, arrange, asked, channel) => {
     mocked.getPermissionsAsync.mockResolvedValue(status('undetermined'));
     arrange();
@@ -66,19 +78,26 @@ describe('registerForPushNotificationsAsync', () => {
 
 describe('push token upload', () => {
   const putBodies = () =>
-    fetchMock.mock.calls.filter(([, init]) => init?.method === 'PUT').map(([url, init]) => [url, JSON.parse(String(init.body))]);
+    fetchMock.mock.calls
+      .filter(([, init]) => init?.method === 'PUT')
+      .map(([url, init]) => [url, JSON.parse(String(init.body))]);
 
   it('sends a new token once and nothing when it is unchanged', async () => {
     secure.set('userid', '"u1"');
     await checkPushToken();
     await checkPushToken();
-    expect(putBodies()).toEqual([['http://127.0.0.1:4000/v1/user/u1', { pushToken: 'ExponentPushToken[a]' }]]);
+    expect(putBodies()).toEqual([
+      ['http://127.0.0.1:4000/v1/user/u1', { pushToken: 'ExponentPushToken[a]' }],
+    ]);
     expect(secure.get('pushToken')).toBe('"ExponentPushToken[a]"');
   });
 
   it.each([
     ['signed out', () => undefined],
-    ['no token', () => secure.set('userid', '"u1"') && mocked.getExpoPushTokenAsync.mockRejectedValue(new Error('x'))],
+    [
+      'no token',
+      () => secure.set('userid', '"u1"') && mocked.getExpoPushTokenAsync.mockRejectedValue(new Error('x')),
+    ],
   ])('%s: nothing is sent', async (_case, arrange) => {
     arrange();
     await checkPushToken();

@@ -54,14 +54,23 @@ describe('signIn', () => {
     const { actions, deps, calls } = makeDeps(async () => answer);
     await actions.signIn(body);
     expect(deps.requests.signIn).toHaveBeenCalledWith(body);
-    expect(stored()).toEqual({ launchCount: '3', userid: '"u1"', loggedin: '"true"', sessionToken: '"tok-123"' });
+    expect(stored()).toEqual({
+      launchCount: '3',
+      userid: '"u1"',
+      loggedin: '"true"',
+      sessionToken: '"tok-123"',
+    });
     expect(requestHeaders().Authorization).toBe('Bearer tok-123');
     expect(calls).toEqual(['refreshAccount:u1:all', 'SIGN_IN', 'setSignedInUserId:u1']);
     expect(deps.signedIn).toHaveBeenCalledWith(answer);
   });
 
   it.each([
-    ['a refusal with a message', { message: 'Incorrect username or password.' }, 'Incorrect username or password.'],
+    [
+      'a refusal with a message',
+      { message: 'Incorrect username or password.' },
+      'Incorrect username or password.',
+    ],
     ['a refusal without a message', {}, null],
     ['a user record without id', { user: { name: 'x' } }, null],
   ])('%s leaves the app signed out with that message', async (_case, answer, message) => {
@@ -77,7 +86,13 @@ describe('signIn', () => {
     ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
     ['an answer that is not an object', () => Promise.resolve('oops')],
   ])('%s forgets the stored identity and shows the fixed text', async (_case, answer) => {
-    for (const [k, v] of Object.entries({ userid: '"u0"', pushToken: '"p"', sessionToken: '"s"', launchCount: '4' })) secure.set(k, v);
+    for (const [k, v] of Object.entries({
+      userid: '"u0"',
+      pushToken: '"p"',
+      sessionToken: '"s"',
+      launchCount: '4',
+    }))
+      secure.set(k, v);
     setSessionToken('s');
     const { actions, calls } = makeDeps(answer);
     await actions.signIn(body);
@@ -89,9 +104,11 @@ describe('signIn', () => {
 
   it('a secure store that fails mid-way counts as a failed sign-in', async () => {
     const setItem = SecureStore.setItemAsync as jest.Mock;
-    setItem.mockImplementationOnce(async () => undefined).mockImplementationOnce(async () => {
-      throw new Error('keystore locked');
-    });
+    setItem
+      .mockImplementationOnce(async () => undefined)
+      .mockImplementationOnce(async () => {
+        throw new Error('keystore locked');
+      });
     const { actions, calls } = makeDeps(async () => ({ user, token: 't' }));
     await actions.signIn(body);
     expect(calls).toEqual([`eraseSession:${FAILED}`, 'setSignedInUserId:null']);
@@ -100,7 +117,14 @@ describe('signIn', () => {
 });
 
 describe('sign-ups', () => {
-  const userBody = { username: 'bo', name: 'Bo', password: 'secret1', confirmPassword: 'secret1', isBarber: false as const, phoneNumber: '' };
+  const userBody = {
+    username: 'bo',
+    name: 'Bo',
+    password: 'secret1',
+    confirmPassword: 'secret1',
+    isBarber: false as const,
+    phoneNumber: '',
+  };
 
   it('a user sign-up adds the record first, then stores the session and switches', async () => {
     const answer = { success: true, user, token: 'tok' };
@@ -133,7 +157,11 @@ describe('sign-ups', () => {
   });
 
   it("a professional's sign-up sends the place's id, never the record", async () => {
-    const { actions, deps } = makeDeps(async () => ({ success: true, user: { ...user, isBarber: true }, token: 't' }));
+    const { actions, deps } = makeDeps(async () => ({
+      success: true,
+      user: { ...user, isBarber: true },
+      token: 't',
+    }));
     await actions.signUpBarber({
       username: 'cy',
       name: 'Cy',
@@ -160,7 +188,14 @@ describe('sign-ups', () => {
 
 describe('signOut', () => {
   it('forgets the identity and token, keeps the launch counter and says so', async () => {
-    for (const [k, v] of Object.entries({ userid: '"u1"', pushToken: '"p"', sessionToken: '"s"', launchCount: '9', loggedin: '"true"' })) secure.set(k, v);
+    for (const [k, v] of Object.entries({
+      userid: '"u1"',
+      pushToken: '"p"',
+      sessionToken: '"s"',
+      launchCount: '9',
+      loggedin: '"true"',
+    }))
+      secure.set(k, v);
     setSessionToken('s');
     const { actions, calls } = makeDeps(async () => ({}));
     await actions.signOut();

@@ -108,7 +108,9 @@ describe('onAppStateChange', () => {
 
   it('swallows failures of its steps', async () => {
     store.set('userid', '"u1"');
-    const deps = makeDeps({ registerForPushNotificationsAsync: jest.fn(async () => Promise.reject(new Error('no'))) });
+    const deps = makeDeps({
+      registerForPushNotificationsAsync: jest.fn(async () => Promise.reject(new Error('no'))),
+    });
     await expect(onAppStateChange('active', deps)).resolves.toBeUndefined();
   });
 });

@@ -25,7 +25,11 @@ function AuthNavigator() {
         options={{ title: 'Reset Password' }}
       />
       <AuthStack.Screen name="Log In" component={SignInScreen} options={{ headerShown: false }} />
-      <AuthStack.Screen name="Onboarding" component={OnboardingScreen} options={{ title: 'Complete Sign Up' }} />
+      <AuthStack.Screen
+        name="Onboarding"
+        component={OnboardingScreen}
+        options={{ title: 'Complete Sign Up' }}
+      />
     </AuthStack.Navigator>
   );
 }
@@ -33,16 +37,21 @@ function AuthNavigator() {
 type FlowName = Exclude<keyof SignedInStackParamList, 'HomeAuth'>;
 
 /** Each flow's title (none: no header) and its initial parameters; `ownId` adds the signed-in id. */
-const flows: { name: FlowName; title: string | null; modal?: boolean; ownId?: boolean; initial?: object }[] = [
-  { name: 'PhotoEntryForUser', title: 'Add Photos', initial: { place: null, barber: null, barberName: null } },
-  { name: 'PhotoEntryForBarber', title: 'Add Photos', initial: { userid: null } },
-  { name: 'UserEntry', title: 'Add Haircut', initial: { user: null } },
-  { name: 'BarberEntry', title: 'Add Haircut', initial: { place: null, barber: null } },
-  { name: 'New', title: 'Add Haircut', ownId: true },
-  { name: 'PendingEntry', title: 'Add Haircut', initial: { photos: null } },
-  { name: 'CodeScreen', title: null, modal: true, ownId: true },
-  { name: 'CameraScreen', title: null, ownId: true },
-];
+const flows: { name: FlowName; title: string | null; modal?: boolean; ownId?: boolean; initial?: object }[] =
+  [
+    {
+      name: 'PhotoEntryForUser',
+      title: 'Add Photos',
+      initial: { place: null, barber: null, barberName: null },
+    },
+    { name: 'PhotoEntryForBarber', title: 'Add Photos', initial: { userid: null } },
+    { name: 'UserEntry', title: 'Add Haircut', initial: { user: null } },
+    { name: 'BarberEntry', title: 'Add Haircut', initial: { place: null, barber: null } },
+    { name: 'New', title: 'Add Haircut', ownId: true },
+    { name: 'PendingEntry', title: 'Add Haircut', initial: { photos: null } },
+    { name: 'CodeScreen', title: null, modal: true, ownId: true },
+    { name: 'CameraScreen', title: null, ownId: true },
+  ];
 
 /**
  * The two root sets share no screen, so switching between them discards the whole history and

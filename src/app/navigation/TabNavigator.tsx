@@ -1,5 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
 import { CommonActions, type NavigationState } from '@react-navigation/native';
 import { useEffect } from 'react';
 
@@ -25,14 +29,19 @@ type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 const icon =
   (name: IconName) =>
-  ({ color, size }: { color: string; size: number }) => <MaterialCommunityIcons name={name} color={color} size={size} />;
+  ({ color, size }: { color: string; size: number }) => (
+    <MaterialCommunityIcons name={name} color={color} size={size} />
+  );
 
 /**
  * Forgets the notifications tab's stack, so its next visit starts afresh. Runs whenever another tab
  * gains focus: by a tab press, or when a flow above the tab bar ends on another tab. A flow that
  * returns to the notifications tab finds its stack as it left it.
  */
-function discardNotificationsStack(navigation: { getState(): unknown; dispatch(action: object): void }): void {
+function discardNotificationsStack(navigation: {
+  getState(): unknown;
+  dispatch(action: object): void;
+}): void {
   const state = navigation.getState() as NavigationState;
   const notifications = state.routes.find((r) => r.name === 'YourNotifications');
   if (!notifications?.state) return;
@@ -88,7 +97,12 @@ export function TabNavigator() {
           name="SearchScreen"
           component={SearchStackScreen}
           listeners={tabPress}
-          options={{ title: 'Search', tabBarIcon: icon('search-web'), tabBarButtonTestID: 'tab-search', tabBarAccessibilityLabel: 'Search' }}
+          options={{
+            title: 'Search',
+            tabBarIcon: icon('search-web'),
+            tabBarButtonTestID: 'tab-search',
+            tabBarAccessibilityLabel: 'Search',
+          }}
         />
       ) : null}
       {isBarber && tabStackAvailable.CustomersStack() ? (
@@ -108,7 +122,12 @@ export function TabNavigator() {
         name="YourProfile"
         component={YourProfileStackScreen}
         listeners={tabPress}
-        options={{ title: 'Tressory', tabBarIcon: icon('home-outline'), tabBarButtonTestID: 'tab-home', tabBarAccessibilityLabel: 'Tressory' }}
+        options={{
+          title: 'Tressory',
+          tabBarIcon: icon('home-outline'),
+          tabBarButtonTestID: 'tab-home',
+          tabBarAccessibilityLabel: 'Tressory',
+        }}
       />
       {tabStackAvailable.YourNotifications() ? (
         <Tab.Screen

@@ -8,7 +8,6 @@ import { navigate } from './navigationRef';
 import { isRegistered } from './screens';
 import { logo } from '../images';
 
-
 /** Every stack: centred titles, accent title, back button and tint. */
 export const baseHeader: NativeStackNavigationOptions = {
   headerTitleAlign: 'center',
@@ -28,7 +27,9 @@ type HomeNavigation = { navigate: (name: 'SettingsScreen') => void };
 /** "Home": the logo as title, the QR code on the left, the menu on the right. */
 export function homeHeader(navigation: HomeNavigation, userId: string | null): NativeStackNavigationOptions {
   return {
-    headerTitle: () => <Image source={logo} style={styles.logo} accessibilityLabel="Tressory" testID="home-logo" />,
+    headerTitle: () => (
+      <Image source={logo} style={styles.logo} accessibilityLabel="Tressory" testID="home-logo" />
+    ),
     headerLeft: () => (
       <Pressable
         testID="home-qr-button"

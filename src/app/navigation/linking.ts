@@ -128,7 +128,9 @@ export function createLinking(context: LinkContext): LinkingOptions<ReactNavigat
   return {
     prefixes: linkPrefixes(),
     filter: (url) => typeof url === 'string' && url.length <= MAX_LINK_LENGTH,
-    config: { screens: context.signedIn ? signedInScreens : {} } as LinkingOptions<ReactNavigation.RootParamList>['config'],
+    config: {
+      screens: context.signedIn ? signedInScreens : {},
+    } as LinkingOptions<ReactNavigation.RootParamList>['config'],
     getStateFromPath: (path) => stateFromLink(path, context),
   };
 }

@@ -43,7 +43,14 @@ const screenFor = (name: string): AnyScreen | undefined =>
  * "Profile" and "Place" starts as the signed-in id in the own-profile and notifications stacks.
  */
 function sharedScreens(
-  Stack: { Screen: ComponentType<{ name: SharedName; component: AnyScreen; options: object; initialParams?: object }> },
+  Stack: {
+    Screen: ComponentType<{
+      name: SharedName;
+      component: AnyScreen;
+      options: object;
+      initialParams?: object;
+    }>;
+  },
   userId: string | null,
   withOwnId: boolean,
 ) {
@@ -57,7 +64,9 @@ function sharedScreens(
         name={name}
         component={component}
         initialParams={{ userid: ownId, ...sharedTypes[name] }}
-        options={({ route }: { route: { params?: Record<string, unknown> } }) => ({ title: sharedTitles[name](route.params) })}
+        options={({ route }: { route: { params?: Record<string, unknown> } }) => ({
+          title: sharedTitles[name](route.params),
+        })}
       />
     );
   });
@@ -71,7 +80,12 @@ export function SearchStackScreen() {
   if (!Discover) return null;
   return (
     <SearchStack.Navigator screenOptions={tabStackHeader}>
-      <SearchStack.Screen name="Discover" component={Discover} initialParams={{ searchTerm: null }} options={{ title: 'Discover' }} />
+      <SearchStack.Screen
+        name="Discover"
+        component={Discover}
+        initialParams={{ searchTerm: null }}
+        options={{ title: 'Discover' }}
+      />
       {sharedScreens(SearchStack as unknown as StackWithScreen, userId, false)}
     </SearchStack.Navigator>
   );
@@ -83,13 +97,24 @@ export function CustomersStackScreen() {
   if (!Customers || !userId) return null;
   return (
     <CustomersNavigator.Navigator screenOptions={tabStackHeader}>
-      <CustomersNavigator.Screen name="Customers" component={Customers} initialParams={{ userid: userId }} options={{ title: 'Customers' }} />
+      <CustomersNavigator.Screen
+        name="Customers"
+        component={Customers}
+        initialParams={{ userid: userId }}
+        options={{ title: 'Customers' }}
+      />
       {sharedScreens(CustomersNavigator as unknown as StackWithScreen, userId, false)}
     </CustomersNavigator.Navigator>
   );
 }
 
-const settingEditors = ['EditSetting', 'EditWebsite', 'EditPhoneNumber', 'EditReminder', 'EditPlace'] as const;
+const settingEditors = [
+  'EditSetting',
+  'EditWebsite',
+  'EditPhoneNumber',
+  'EditReminder',
+  'EditPlace',
+] as const;
 
 export function YourProfileStackScreen() {
   const userId = useSignedInUserId();
@@ -107,10 +132,19 @@ export function YourProfileStackScreen() {
       />
       {sharedScreens(YourProfileStack as unknown as StackWithScreen, userId, true)}
       {Settings ? (
-        <YourProfileStack.Screen name="SettingsScreen" component={Settings} initialParams={{ userid: userId }} options={{ title: 'Settings' }} />
+        <YourProfileStack.Screen
+          name="SettingsScreen"
+          component={Settings}
+          initialParams={{ userid: userId }}
+          options={{ title: 'Settings' }}
+        />
       ) : null}
       {Intro ? (
-        <YourProfileStack.Screen name="IntroScreen" component={Intro} options={{ presentation: 'modal', headerShown: false }} />
+        <YourProfileStack.Screen
+          name="IntroScreen"
+          component={Intro}
+          options={{ presentation: 'modal', headerShown: false }}
+        />
       ) : null}
       {settingEditors.map((name) => {
         const Editor = screenFor(name);

@@ -1,4 +1,14 @@
-import { deleteAPI, getApi, joinURL, playStoreURL, postApi, privacyURL, putApi, setSessionToken, termsURL } from '../api';
+import {
+  deleteAPI,
+  getApi,
+  joinURL,
+  playStoreURL,
+  postApi,
+  privacyURL,
+  putApi,
+  setSessionToken,
+  termsURL,
+} from '../api';
 
 const BASE = 'http://127.0.0.1:4000/v1/';
 const FOUR_HEADERS = {

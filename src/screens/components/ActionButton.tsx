@@ -15,7 +15,14 @@ export interface ActionButtonProps {
 }
 
 /** The solid violet form button with its busy variant. */
-export function ActionButton({ title, testID, onPress, disabled = false, busyText = null, arrow = false }: ActionButtonProps) {
+export function ActionButton({
+  title,
+  testID,
+  onPress,
+  disabled = false,
+  busyText = null,
+  arrow = false,
+}: ActionButtonProps) {
   if (busyText) {
     return (
       <View

@@ -153,8 +153,19 @@ const styles = StyleSheet.create({
   focused: fieldStyles.focused,
   input: fieldStyles.input,
   spinner: { marginRight: 10 },
-  list: { marginTop: 4, borderWidth: 1, borderColor: colors.border, borderRadius: radius.md, backgroundColor: colors.background },
-  row: { paddingVertical: 10, paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  list: {
+    marginTop: 4,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.background,
+  },
+  row: {
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
   main: { fontSize: 15, color: colors.text, fontWeight: '500' },
   secondary: { fontSize: 13, color: colors.muted },
 });

@@ -3,7 +3,14 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 
 import { colors } from '../../app/theme';
 import { formatPhoneNumber } from '../../util';
-import { DEFAULT_COUNTRY, callingCodeOf, countries, isValidPhoneDigits, phoneDigitsOf, type CountryCode } from './phone';
+import {
+  DEFAULT_COUNTRY,
+  callingCodeOf,
+  countries,
+  isValidPhoneDigits,
+  phoneDigitsOf,
+  type CountryCode,
+} from './phone';
 import { fieldStyles } from './fieldStyles';
 
 export interface PhoneChange {
@@ -42,7 +49,12 @@ export function PhoneNumberInput({
   const emit = (typed: string, chosen: CountryCode) => {
     const text = formatPhoneNumber(typed);
     const digits = phoneDigitsOf(typed, chosen);
-    onChange({ text, digits, country: chosen, valid: digits.length > 0 && isValidPhoneDigits(digits, chosen) });
+    onChange({
+      text,
+      digits,
+      country: chosen,
+      valid: digits.length > 0 && isValidPhoneDigits(digits, chosen),
+    });
   };
 
   return (
@@ -119,12 +131,22 @@ const styles = StyleSheet.create({
   label: fieldStyles.label,
   box: fieldStyles.box,
   focused: fieldStyles.focused,
-  country: { paddingHorizontal: 10, paddingVertical: 10, borderRightWidth: 1, borderRightColor: colors.border },
+  country: {
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    borderRightWidth: 1,
+    borderRightColor: colors.border,
+  },
   countryText: { fontSize: 16, color: colors.text },
   input: fieldStyles.input,
   modal: { flex: 1, paddingTop: 48, backgroundColor: colors.background },
   close: { alignSelf: 'flex-end', padding: 16 },
   closeText: { color: colors.accent, fontSize: 16 },
-  row: { paddingVertical: 12, paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  row: {
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
   rowText: { fontSize: 16, color: colors.text },
 });

@@ -13,5 +13,11 @@ export const fieldStyles = {
     borderRadius: radius.md,
   } satisfies ViewStyle,
   focused: { backgroundColor: colors.focusedInput, borderColor: colors.accent } satisfies ViewStyle,
-  input: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, color: colors.text } satisfies TextStyle,
+  input: {
+    flex: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: colors.text,
+  } satisfies TextStyle,
 };

@@ -31,7 +31,12 @@ export function countries(): Country[] {
   if (!countryList) {
     const name = namer();
     countryList = getCountries()
-      .map((code) => ({ code, callingCode: getCountryCallingCode(code), name: name(code), flag: flagOf(code) }))
+      .map((code) => ({
+        code,
+        callingCode: getCountryCallingCode(code),
+        name: name(code),
+        flag: flagOf(code),
+      }))
       .sort((a, b) => a.name.localeCompare(b.name));
   }
   return countryList;

@@ -64,7 +64,9 @@ export async function fetchSuggestions(input: string, signal?: AbortSignal): Pro
     description: isText(p.description) ? p.description : p.structured_formatting.main_text,
     structured_formatting: {
       main_text: p.structured_formatting.main_text,
-      secondary_text: isText(p.structured_formatting.secondary_text) ? p.structured_formatting.secondary_text : '',
+      secondary_text: isText(p.structured_formatting.secondary_text)
+        ? p.structured_formatting.secondary_text
+        : '',
     },
   }));
 }
@@ -74,12 +76,14 @@ export async function fetchPlaceDetails(placeId: string, signal?: AbortSignal): 
   const body = (await getJson(`${config.placesUrl}/details/json?${query.toString()}`, signal)) as {
     result?: PlaceDetails;
   } | null;
-  if (!body || typeof body.result !== 'object' || body.result === null) throw new Error('Place details failed');
+  if (!body || typeof body.result !== 'object' || body.result === null)
+    throw new Error('Place details failed');
   return body.result;
 }
 
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v.length > 0 ? v : null);
-const coordinate = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v !== 0 ? v : null);
+const coordinate = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isFinite(v) && v !== 0 ? v : null;
 
 /** The record POST place/add takes, built from a suggestion and its details. */
 export function newPlaceFrom(suggestion: PlaceSuggestion, details: PlaceDetails | null): NewPlace {

@@ -24,7 +24,6 @@ import { logo } from '../../app/images';
 
 type Props = NativeStackScreenProps<YourProfileStackParamList, 'IntroScreen'>;
 
-
 /** Five slides on how the app works, one set for users and one for professionals. */
 export function IntroScreen({ navigation }: Props) {
   const session = useAppSelector(selectAuth);
@@ -120,7 +119,9 @@ export function IntroScreen({ navigation }: Props) {
 }
 
 function SlidePage({ slide, count, width }: { slide: Slide; count: number; width: number }) {
-  const lines = [slide.description1, slide.description2, slide.description3].filter((l): l is string => l !== null);
+  const lines = [slide.description1, slide.description2, slide.description3].filter(
+    (l): l is string => l !== null,
+  );
   const isLast = slide.identifier === String(count);
   return (
     <View style={[styles.slide, { width }]} testID={`intro-slide-${slide.identifier}`}>
@@ -138,7 +139,12 @@ function SlidePage({ slide, count, width }: { slide: Slide; count: number; width
             {line}
           </Text>
         ))}
-        <Ionicons name={isLast ? 'checkmark-circle' : 'arrow-forward-circle'} size={56} color={colors.accent} style={styles.icon} />
+        <Ionicons
+          name={isLast ? 'checkmark-circle' : 'arrow-forward-circle'}
+          size={56}
+          color={colors.accent}
+          style={styles.icon}
+        />
       </View>
     </View>
   );

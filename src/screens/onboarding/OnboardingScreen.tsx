@@ -68,14 +68,18 @@ export function OnboardingScreen({ route }: Props) {
 
   const disabled = !(ready && online);
 
-  const choose = async (suggestion: Parameters<typeof newPlaceFrom>[0], details: Parameters<typeof newPlaceFrom>[1]) => {
+  const choose = async (
+    suggestion: Parameters<typeof newPlaceFrom>[0],
+    details: Parameters<typeof newPlaceFrom>[1],
+  ) => {
     vibrate();
     setSearchShown(false);
     try {
       const answer = await requestAddPlace(newPlaceFrom(suggestion, details));
       if (!mounted.current) return;
       // Without an id the place cannot become the place of work: treat it like a failed request.
-      if (typeof answer._id !== 'string' || answer._id.length === 0) throw new Error('Place answer without id');
+      if (typeof answer._id !== 'string' || answer._id.length === 0)
+        throw new Error('Place answer without id');
       const place = answer as Place;
       dispatch(placeAdded(place));
       setChosenPlace(place);

@@ -19,7 +19,10 @@ type Props = NativeStackScreenProps<AuthStackParamList, 'ResetPassword'>;
 export function ResetPasswordScreen({ navigation, route }: Props) {
   const [username, setUsername] = useState(route.params?.value ?? '');
   const [phone, setPhone] = useState({ text: '', digits: '' });
-  const [verdict, setVerdict] = useState<{ disabled: boolean; message: string | null }>({ disabled: true, message: null });
+  const [verdict, setVerdict] = useState<{ disabled: boolean; message: string | null }>({
+    disabled: true,
+    message: null,
+  });
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
   useEffect(
@@ -57,12 +60,21 @@ export function ResetPasswordScreen({ navigation, route }: Props) {
       const leave = () => {
         if (mounted.current) navigation.goBack();
       };
-      showAlert('Success!', "We've texted you your new temporary password", [{ text: 'Ok', style: 'cancel', onPress: leave }], {
-        onDismiss: leave,
-      });
+      showAlert(
+        'Success!',
+        "We've texted you your new temporary password",
+        [{ text: 'Ok', style: 'cancel', onPress: leave }],
+        {
+          onDismiss: leave,
+        },
+      );
       return;
     }
-    fail(typeof answer.message === 'string' && answer.message.length > 0 ? answer.message : "We're sorry. There was a problem");
+    fail(
+      typeof answer.message === 'string' && answer.message.length > 0
+        ? answer.message
+        : "We're sorry. There was a problem",
+    );
   };
 
   if (busy) {
@@ -86,7 +98,12 @@ export function ResetPasswordScreen({ navigation, route }: Props) {
           autoCorrect={false}
           onChangeText={setUsername}
         />
-        <PhoneNumberInput label="Phone Number" testID="reset-phone" value={phone.text} onChange={changePhone} />
+        <PhoneNumberInput
+          label="Phone Number"
+          testID="reset-phone"
+          value={phone.text}
+          onChange={changePhone}
+        />
         <ActionButton
           title="Reset"
           testID="reset-button"

@@ -14,7 +14,6 @@ import { logo as icon } from '../../app/images';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Log In'>;
 
-
 /** Signs an existing account in with username and password. */
 export function SignInScreen({ navigation }: Props) {
   const { signIn } = useAuth();

@@ -1,6 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import type { AuthStackParamList } from '../../app/navigation/types';
@@ -20,7 +29,6 @@ import { PASSWORD_MAX, checkSignUp } from './validation';
 import { logo as icon } from '../../app/images';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Sign Up'>;
-
 
 const emptyForm = {
   name: '',
@@ -104,7 +112,13 @@ export function SignUpScreen({ navigation }: Props) {
             Welcome to <Text style={styles.accent}>Tressory</Text>
           </Text>
           <Text style={styles.subheading}>Sign up to continue!</Text>
-          <FormField label="Name" testID="sign-up-name" value={form.name} maxLength={40} onChangeText={(name) => change({ name })} />
+          <FormField
+            label="Name"
+            testID="sign-up-name"
+            value={form.name}
+            maxLength={40}
+            onChangeText={(name) => change({ name })}
+          />
           <FormField
             label="Username"
             testID="sign-up-username"
@@ -140,7 +154,9 @@ export function SignUpScreen({ navigation }: Props) {
             testID="sign-up-phone"
             placeholder="(optional)"
             value={form.phone.text}
-            onChange={(p: PhoneChange) => change({ phone: { text: p.text, digits: p.digits, valid: p.valid } })}
+            onChange={(p: PhoneChange) =>
+              change({ phone: { text: p.text, digits: p.digits, valid: p.valid } })
+            }
           />
           <View style={switchRow}>
             <Text style={styles.text}>Are you a Barber or Stylist?</Text>
@@ -224,4 +240,9 @@ export function SignUpScreen({ navigation }: Props) {
   );
 }
 
-const switchRow = { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 8 } as const;
+const switchRow = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  marginVertical: 8,
+} as const;

@@ -12,7 +12,13 @@ const contact = () => `Check out our website or contact us directly at ${config.
 
 export function userSlides(): Slide[] {
   return [
-    { identifier: '1', title: 'Welcome', description1: 'Welcome to Tressory.', description2: 'Click through to learn how it works.', description3: null },
+    {
+      identifier: '1',
+      title: 'Welcome',
+      description1: 'Welcome to Tressory.',
+      description2: 'Click through to learn how it works.',
+      description3: null,
+    },
     {
       identifier: '2',
       title: 'How it works',
@@ -34,13 +40,25 @@ export function userSlides(): Slide[] {
       description2: 'Have a cut your really like?',
       description3: 'Save it and bring it to your barber or stylist next time.',
     },
-    { identifier: '5', title: "That's it!", description1: 'Time to get started. Enjoy!', description2: 'More questions?', description3: contact() },
+    {
+      identifier: '5',
+      title: "That's it!",
+      description1: 'Time to get started. Enjoy!',
+      description2: 'More questions?',
+      description3: contact(),
+    },
   ];
 }
 
 export function barberSlides(): Slide[] {
   return [
-    { identifier: '1', title: 'Welcome', description1: 'Welcome to Tressory.', description2: 'Click through to learn how it works.', description3: null },
+    {
+      identifier: '1',
+      title: 'Welcome',
+      description1: 'Welcome to Tressory.',
+      description2: 'Click through to learn how it works.',
+      description3: null,
+    },
     {
       identifier: '2',
       title: 'How it works',
@@ -62,6 +80,12 @@ export function barberSlides(): Slide[] {
       description2: "If they've added a phone number, contact them to remind them it's time.",
       description3: 'When they come back in, bring up your notes and their comments.',
     },
-    { identifier: '5', title: "That's it!", description1: 'Time to get started. Good luck!', description2: 'More questions?', description3: contact() },
+    {
+      identifier: '5',
+      title: "That's it!",
+      description1: 'Time to get started. Good luck!',
+      description2: 'More questions?',
+      description3: contact(),
+    },
   ];
 }

@@ -36,7 +36,9 @@ export function checkSignUp(f: SignUpFields): Verdict {
 /** The reset form: only the phone number decides. */
 export function checkResetPhone(phoneDigits: string, phoneValid: boolean): Verdict {
   if (phoneDigits.length > 10) {
-    return phoneValid ? { disabled: false, message: null } : { disabled: true, message: 'Please enter a valid phone number' };
+    return phoneValid
+      ? { disabled: false, message: null }
+      : { disabled: true, message: 'Please enter a valid phone number' };
   }
   return { disabled: true, message: null };
 }

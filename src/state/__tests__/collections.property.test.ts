@@ -43,13 +43,11 @@ const haircutStep = fc.oneof(
     id: i,
     action: { type: DELETE_HAIRCUT_FULFILLED, payload: { haircut: { _id: i } } },
   })),
-  fc
-    .array(haircutArb, { maxLength: 8 })
-    .map((list) => ({
-      kind: 'all' as const,
-      list,
-      action: updateAll(wholeAccount({ haircuts: list }), '1', '1'),
-    })),
+  fc.array(haircutArb, { maxLength: 8 }).map((list) => ({
+    kind: 'all' as const,
+    list,
+    action: updateAll(wholeAccount({ haircuts: list }), '1', '1'),
+  })),
 );
 
 function checkCollection<T extends { _id: string }>(
@@ -103,13 +101,11 @@ describe('entity collections under random sequences of actions', () => {
   });
   const placeStep = fc.oneof(
     placeArb.map((p) => ({ kind: 'upsert' as const, p, action: placeAdded(place(p)) })),
-    fc
-      .record({ id, name: fc.string({ maxLength: 3 }) })
-      .map((u) => ({
-        kind: 'update' as const,
-        u,
-        action: placeUpdated({ id: u.id, changes: { name: u.name } }),
-      })),
+    fc.record({ id, name: fc.string({ maxLength: 3 }) }).map((u) => ({
+      kind: 'update' as const,
+      u,
+      action: placeUpdated({ id: u.id, changes: { name: u.name } }),
+    })),
     id.map((i) => ({ kind: 'remove' as const, id: i, action: placeRemoved(i) })),
     fc
       .array(
@@ -154,20 +150,16 @@ describe('entity collections under random sequences of actions', () => {
     .record({ _id: id, createdAt: date, read: fc.boolean(), message: fc.constantFrom('x', 'y') })
     .map((n) => notification(n));
   const notificationStep = fc.oneof(
-    fc
-      .array(notificationArb, { maxLength: 8 })
-      .map((list) => ({
-        kind: 'all' as const,
-        list,
-        action: { type: fetchAllNotifications.fulfilled.type, payload: list },
-      })),
-    fc
-      .array(notificationArb, { maxLength: 4 })
-      .map((list) => ({
-        kind: 'new' as const,
-        list,
-        action: { type: fetchNewNotifications.fulfilled.type, payload: list },
-      })),
+    fc.array(notificationArb, { maxLength: 8 }).map((list) => ({
+      kind: 'all' as const,
+      list,
+      action: { type: fetchAllNotifications.fulfilled.type, payload: list },
+    })),
+    fc.array(notificationArb, { maxLength: 4 }).map((list) => ({
+      kind: 'new' as const,
+      list,
+      action: { type: fetchNewNotifications.fulfilled.type, payload: list },
+    })),
     fc.constant({ kind: 'read' as const, action: { type: setNotificationsRead.fulfilled.type } }),
   );
 
@@ -179,7 +171,8 @@ describe('entity collections under random sequences of actions', () => {
         for (const step of steps) {
           store.dispatch(step.action as never);
           // A notification once read stays read, whatever a later answer says.
-          const keepRead = (n: AppNotification) => (model.get(n._id)?.read === true ? { ...n, read: true } : n);
+          const keepRead = (n: AppNotification) =>
+            model.get(n._id)?.read === true ? { ...n, read: true } : n;
           if (step.kind === 'all' && step.list.length > 0) {
             const list = step.list.map(keepRead);
             model.clear();

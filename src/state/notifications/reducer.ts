@@ -46,7 +46,9 @@ export function boundNotifications<T extends { read?: unknown }>(list: readonly 
  * the list read answers with the older, unread copies.
  */
 function keepRead(state: NotificationsState, list: AppNotification[]): AppNotification[] {
-  return list.map((n) => (state.entities[n._id]?.read === true && n.read !== true ? { ...n, read: true } : n));
+  return list.map((n) =>
+    state.entities[n._id]?.read === true && n.read !== true ? { ...n, read: true } : n,
+  );
 }
 
 const notificationsSlice = createSlice({
@@ -59,7 +61,8 @@ const notificationsSlice = createSlice({
         FETCH_ALL_NOTIFICATIONS_FULFILLED,
         (state, action: FulfilledAction<typeof FETCH_ALL_NOTIFICATIONS_FULFILLED>) => {
           const list = recordList<AppNotification>(action.payload);
-          if (list && list.length > 0) notificationsAdapter.setAll(state, boundNotifications(keepRead(state, list)));
+          if (list && list.length > 0)
+            notificationsAdapter.setAll(state, boundNotifications(keepRead(state, list)));
         },
       )
       .addCase(

@@ -41,8 +41,19 @@ describe('timeSince', () => {
 
 describe('sortResults', () => {
   const user = (username: string, haircuts: number, averageRating: number, averagePrice: number) =>
-    ({ _id: username, username, haircuts: Array(haircuts).fill('h'), averageRating, averagePrice }) as unknown as User;
-  const list = [user('bea', 2, 7, 3000), user('Al', 5, 9, 1500), user('cy', 0, 9, 4500), user('dee', 2, 3, 1500)];
+    ({
+      _id: username,
+      username,
+      haircuts: Array(haircuts).fill('h'),
+      averageRating,
+      averagePrice,
+    }) as unknown as User;
+  const list = [
+    user('bea', 2, 7, 3000),
+    user('Al', 5, 9, 1500),
+    user('cy', 0, 9, 4500),
+    user('dee', 2, 3, 1500),
+  ];
   const names = (users: User[]) => users.map((u) => u.username);
 
   it.each([
@@ -78,7 +89,12 @@ describe('calculateDistance', () => {
   });
 
   it.each([
-    ['device without longitude', place(40, -73), { latitude: 40, longitude: 0 }, { id: 'p1', changes: { distance: null } }],
+    [
+      'device without longitude',
+      place(40, -73),
+      { latitude: 40, longitude: 0 },
+      { id: 'p1', changes: { distance: null } },
+    ],
     ['device position unknown', place(40, -73), {}, { id: 'p1', changes: { distance: null } }],
     ['place without latitude', place(undefined, -73), { latitude: 40, longitude: -73 }, null],
     ['place at longitude 0', place(51.5, 0), { latitude: 40, longitude: -73 }, null],

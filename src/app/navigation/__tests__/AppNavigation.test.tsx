@@ -9,19 +9,31 @@ import { renderWithProviders } from '../../../test/render';
 import { AppNavigation } from '..';
 import { navigate, navigationRef } from '../navigationRef';
 
-jest.mock('../../../platform/badge', () => ({ setBadgeCount: jest.fn(async () => undefined), getBadgeCount: jest.fn(async () => 0) }));
+jest.mock('../../../platform/badge', () => ({
+  setBadgeCount: jest.fn(async () => undefined),
+  getBadgeCount: jest.fn(async () => 0),
+}));
 
 let mounts = 0;
 jest.mock('../screens', () => {
   const { Text: T, Pressable: P } = jest.requireActual('react-native');
   const screen =
     (label: string) =>
-    ({ route, navigation }: { route: { params?: { userid?: string } }; navigation: { navigate: (n: string, p?: object) => void } }) => (
+    ({
+      route,
+      navigation,
+    }: {
+      route: { params?: { userid?: string } };
+      navigation: { navigate: (n: string, p?: object) => void };
+    }) => (
       <>
         <T testID={`screen-${label}`}>
           {label}:{route.params?.userid ?? 'none'}
         </T>
-        <P testID={`open-profile-from-${label}`} onPress={() => navigation.navigate('Profile', { userid: 'u2', profileTitle: '@bo' })} />
+        <P
+          testID={`open-profile-from-${label}`}
+          onPress={() => navigation.navigate('Profile', { userid: 'u2', profileTitle: '@bo' })}
+        />
       </>
     );
   function Notifications(props: Parameters<ReturnType<typeof screen>>[0]) {
@@ -33,7 +45,9 @@ jest.mock('../screens', () => {
   }
   const params =
     (label: string) =>
-    ({ route }: { route: { params?: object } }) => <T testID={`params-${label}`}>{JSON.stringify(route.params ?? null)}</T>;
+    ({ route }: { route: { params?: object } }) => (
+      <T testID={`params-${label}`}>{JSON.stringify(route.params ?? null)}</T>
+    );
   const components: Record<string, unknown> = {
     Home: screen('Home'),
     Profile: screen('Profile'),
@@ -49,14 +63,32 @@ jest.mock('../screens', () => {
   return { signedInScreenComponents: components, isRegistered: (name: string) => name in components };
 });
 
-const actions: SessionActions = { signIn: jest.fn(), signOut: jest.fn(), signUpUser: jest.fn(), signUpBarber: jest.fn() };
+const actions: SessionActions = {
+  signIn: jest.fn(),
+  signOut: jest.fn(),
+  signUpUser: jest.fn(),
+  signUpBarber: jest.fn(),
+};
 const note = (id: string, read: boolean) =>
-  ({ _id: id, type: 'Like', fromuser: 'u2', touser: 'u1', message: 'liked', createdAt: `2024-01-0${id.length}T00:00:00.000Z`, isNew: !read, read }) as AppNotification;
+  ({
+    _id: id,
+    type: 'Like',
+    fromuser: 'u2',
+    touser: 'u1',
+    message: 'liked',
+    createdAt: `2024-01-0${id.length}T00:00:00.000Z`,
+    isNew: !read,
+    read,
+  }) as AppNotification;
 
 async function renderSignedIn({ isBarber = false, notifications = [] as AppNotification[] } = {}) {
   const store = makeStore();
-  store.dispatch({ type: 'SIGN_IN', payload: { user: { _id: 'u1', username: 'ana', name: 'Ana', isBarber } } });
-  if (notifications.length > 0) store.dispatch({ type: 'notifications/fetchAllNotifications/fulfilled', payload: notifications });
+  store.dispatch({
+    type: 'SIGN_IN',
+    payload: { user: { _id: 'u1', username: 'ana', name: 'Ana', isBarber } },
+  });
+  if (notifications.length > 0)
+    store.dispatch({ type: 'notifications/fetchAllNotifications/fulfilled', payload: notifications });
   await renderWithProviders(<AppNavigation signedInUserId="u1" authContext={actions} />, { store });
   return store;
 }
@@ -107,7 +139,12 @@ describe('signed-in navigation', () => {
   });
 
   it.each([
-    ['closing it returns to the notifications stack as it was', () => navigationRef.goBack(), false, 'Profile'],
+    [
+      'closing it returns to the notifications stack as it was',
+      () => navigationRef.goBack(),
+      false,
+      'Profile',
+    ],
     [
       'ending it on another tab discards the notifications stack',
       () => navigationRef.dispatch(StackActions.popTo('HomeAuth', { screen: 'YourProfile' })),
@@ -152,9 +189,17 @@ describe('signed-in navigation', () => {
     // A press on the active tab returns its stack to the top one frame later.
     await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     await act(async () => navigate('Place', { placeid: 'p1' }));
-    expect(JSON.parse(String((await screen.findByTestId('params-Place')).props.children))).toEqual({ userid, type: 'place', placeid: 'p1' });
+    expect(JSON.parse(String((await screen.findByTestId('params-Place')).props.children))).toEqual({
+      userid,
+      type: 'place',
+      placeid: 'p1',
+    });
     await act(async () => navigate('Profile', { userid: 'u5', profileTitle: '@eve' }));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ userid: 'u5', type: 'profile', profileTitle: '@eve' });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      userid: 'u5',
+      type: 'profile',
+      profileTitle: '@eve',
+    });
   });
 
   it('navigate opens a profile inside the current tab, and a name no navigator has opens nothing', async () => {

@@ -9,7 +9,8 @@ function opened(path: string, context = everything) {
   const state = stateFromLink(path, context);
   if (!state) return undefined;
   const names: string[] = [];
-  let route = state.routes[state.routes.length - 1] as { name: string; params?: object; state?: { routes: unknown[] } } | undefined;
+  let route = state.routes[state.routes.length - 1] as
+    { name: string; params?: object; state?: { routes: unknown[] } } | undefined;
   let params: object | undefined;
   while (route) {
     names.push(route.name);
@@ -38,8 +39,16 @@ describe('link table', () => {
     ['settings', underHome('SettingsScreen'), undefined],
     ['userentry', ['UserEntry'], undefined],
     ['barberentry', ['BarberEntry'], undefined],
-    ['photoEntryForUser/p1/b1/true', ['PhotoEntryForUser'], { placeid: 'p1', barberid: 'b1', fromQR: 'true' }],
-    ["photoEntryForUser/p1/b1//true", ['PhotoEntryForUser'], { placeid: 'p1', barberid: 'b1', fromQR: 'true' }],
+    [
+      'photoEntryForUser/p1/b1/true',
+      ['PhotoEntryForUser'],
+      { placeid: 'p1', barberid: 'b1', fromQR: 'true' },
+    ],
+    [
+      'photoEntryForUser/p1/b1//true',
+      ['PhotoEntryForUser'],
+      { placeid: 'p1', barberid: 'b1', fromQR: 'true' },
+    ],
     ['photoEntryForBarber/u9/true', ['PhotoEntryForBarber'], { userid: 'u9', fromQR: 'true' }],
     ['//user///u1/', underHome('Profile'), { userid: 'u1' }],
     ['', underHome('Home'), undefined],
@@ -50,11 +59,17 @@ describe('link table', () => {
   it('puts a linked profile above Home in the own-profile tab', () => {
     const state = stateFromLink('user/u1', everything);
     const tab = (state?.routes[0] as { state?: { routes: { state?: unknown }[] } }).state?.routes[0];
-    expect(tab).toMatchObject({ name: 'YourProfile', state: { index: 1, routes: [{ name: 'Home' }, { name: 'Profile' }] } });
+    expect(tab).toMatchObject({
+      name: 'YourProfile',
+      state: { index: 1, routes: [{ name: 'Home' }, { name: 'Profile' }] },
+    });
   });
 
   it('drops query parameters, so nothing but the path reaches a screen', () => {
-    expect(opened('user/u1?userid=evil&screen=SettingsScreen')).toEqual({ names: underHome('Profile'), params: { userid: 'u1' } });
+    expect(opened('user/u1?userid=evil&screen=SettingsScreen')).toEqual({
+      names: underHome('Profile'),
+      params: { userid: 'u1' },
+    });
   });
 
   it('opens Home for a route whose screen is not built yet', () => {

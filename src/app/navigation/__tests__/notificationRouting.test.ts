@@ -15,14 +15,38 @@ describe('tapped notification', () => {
     [
       'a haircut',
       { type: 'Haircut', haircutid: 'h1', userid: 'u1', isuser: true },
-      ['HaircutInfo', { haircut: 'h1', userid: 'u1', type: 'user', haircutTitle: 'Haircut', isEditing: false, isUser: true }],
+      [
+        'HaircutInfo',
+        {
+          haircut: 'h1',
+          userid: 'u1',
+          type: 'user',
+          haircutTitle: 'Haircut',
+          isEditing: false,
+          isUser: true,
+        },
+      ],
     ],
     [
       'a haircut for the professional',
       { type: 'Haircut', haircutid: 'h1', userid: 'u1', isuser: false },
-      ['HaircutInfo', { haircut: 'h1', userid: 'u1', type: 'user', haircutTitle: 'Haircut', isEditing: false, isUser: false }],
+      [
+        'HaircutInfo',
+        {
+          haircut: 'h1',
+          userid: 'u1',
+          type: 'user',
+          haircutTitle: 'Haircut',
+          isEditing: false,
+          isUser: false,
+        },
+      ],
     ],
-    ['a profile', { type: 'Profile', userid: 'u2', username: '@bo' }, ['Profile', { userid: 'u2', placeid: null, profileTitle: '@bo' }]],
+    [
+      'a profile',
+      { type: 'Profile', userid: 'u2', username: '@bo' },
+      ['Profile', { userid: 'u2', placeid: null, profileTitle: '@bo' }],
+    ],
   ])('%s opens its screen', (_case, data, call) => {
     onNotificationTapped({ data });
     expect(navigateMock.mock.calls).toEqual([call]);
@@ -42,7 +66,9 @@ describe('tapped notification', () => {
 
 describe('navigate', () => {
   it('does nothing before the container is ready', () => {
-    const { navigate: realNavigate } = jest.requireActual('../navigationRef') as typeof import('../navigationRef');
+    const { navigate: realNavigate } = jest.requireActual(
+      '../navigationRef',
+    ) as typeof import('../navigationRef');
     const dispatch = jest.spyOn(navigationRef, 'dispatch');
     expect(navigationRef.isReady()).toBe(false);
     expect(() => realNavigate('Profile', { userid: 'u1' })).not.toThrow();

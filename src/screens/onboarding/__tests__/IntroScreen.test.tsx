@@ -6,10 +6,17 @@ import { IntroScreen } from '../IntroScreen';
 
 async function setup(session: { isBarber: boolean } | null) {
   const store = makeStore();
-  if (session) store.dispatch({ type: 'SIGN_IN', payload: { user: { _id: 'u1', username: 'a', name: 'A', ...session } } });
+  if (session)
+    store.dispatch({
+      type: 'SIGN_IN',
+      payload: { user: { _id: 'u1', username: 'a', name: 'A', ...session } },
+    });
   const navigation = { goBack: jest.fn(), canGoBack: jest.fn(() => true) };
   /* eslint-disable @typescript-eslint/no-explicit-any */
-  await renderWithProviders(<IntroScreen navigation={navigation as any} route={{ key: 'i', name: 'IntroScreen' } as any} />, { store });
+  await renderWithProviders(
+    <IntroScreen navigation={navigation as any} route={{ key: 'i', name: 'IntroScreen' } as any} />,
+    { store },
+  );
   /* eslint-enable @typescript-eslint/no-explicit-any */
   return navigation;
 }
@@ -29,13 +36,17 @@ describe('intro slides', () => {
     expect(screen.getAllByText(title).length).toBeGreaterThan(0);
     expect(screen.getByText(line)).toBeOnTheScreen();
     const last = within(screen.getByTestId('intro-slide-5'));
-    expect(last.getByText('Check out our website or contact us directly at support@tressory.example')).toBeOnTheScreen();
+    expect(
+      last.getByText('Check out our website or contact us directly at support@tressory.example'),
+    ).toBeOnTheScreen();
   });
 
   it("the professional's third slide has no second line", async () => {
     await setup({ isBarber: true });
     const third = within(screen.getByTestId('intro-slide-3'));
-    expect(third.getByText('Add photos plus any notes and details to remember for next time.')).toBeOnTheScreen();
+    expect(
+      third.getByText('Add photos plus any notes and details to remember for next time.'),
+    ).toBeOnTheScreen();
     expect(third.getByText('Then, from their app, they can rate and leave a review.')).toBeOnTheScreen();
     expect(third.queryByText(/notes to remember from their app/)).toBeNull();
   });

@@ -9,7 +9,9 @@ import { makeStore } from '../../../state/store';
 import { renderWithProviders } from '../../../test/render';
 import { OnboardingScreen } from '../OnboardingScreen';
 
-const netState = (jest.requireMock('@react-native-community/netinfo') as { __state: { isConnected: boolean } }).__state;
+const netState = (
+  jest.requireMock('@react-native-community/netinfo') as { __state: { isConnected: boolean } }
+).__state;
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
 const params = {
@@ -25,10 +27,22 @@ const suggestion = {
   description: 'Oak & Iron, 1 Main St',
   structured_formatting: { main_text: 'Oak & Iron', secondary_text: '1 Main St' },
 };
-const details = { url: 'https://maps.example/oak', website: '', geometry: { location: { lat: 40.1, lng: 0 } } };
-const place = { _id: 'p1', place_id: 'g-oak', main_text: 'Oak & Iron', secondary_text: '1 Main St', barbers: [], haircuts: [] };
+const details = {
+  url: 'https://maps.example/oak',
+  website: '',
+  geometry: { location: { lat: 40.1, lng: 0 } },
+};
+const place = {
+  _id: 'p1',
+  place_id: 'g-oak',
+  main_text: 'Oak & Iron',
+  secondary_text: '1 Main St',
+  barbers: [],
+  haircuts: [],
+};
 
-const json = (body: unknown) => ({ status: 200, json: async () => body, text: async () => JSON.stringify(body) }) as Response;
+const json = (body: unknown) =>
+  ({ status: 200, json: async () => body, text: async () => JSON.stringify(body) }) as Response;
 
 function answerFetch(placeAdd: () => Promise<Response>) {
   return jest.spyOn(global, 'fetch').mockImplementation(async (input) => {
@@ -42,7 +56,12 @@ function answerFetch(placeAdd: () => Promise<Response>) {
 
 async function setup(signUpBarber: SessionActions['signUpBarber'] = jest.fn()) {
   const store = makeStore();
-  const actions: SessionActions = { signIn: jest.fn(), signOut: jest.fn(), signUpUser: jest.fn(), signUpBarber };
+  const actions: SessionActions = {
+    signIn: jest.fn(),
+    signOut: jest.fn(),
+    signUpUser: jest.fn(),
+    signUpBarber,
+  };
   await renderWithProviders(
     <AuthContext.Provider value={actions}>
       <Stack.Navigator>
@@ -96,7 +115,11 @@ describe('professional onboarding', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('onboarding-sign-up-button'));
     });
-    expect(actions.signUpBarber).toHaveBeenCalledWith({ ...params, place: expect.objectContaining({ _id: 'p1' }), isBarber: true });
+    expect(actions.signUpBarber).toHaveBeenCalledWith({
+      ...params,
+      place: expect.objectContaining({ _id: 'p1' }),
+      isBarber: true,
+    });
   });
 
   it('a failed place-add brings the field back without a message', async () => {
@@ -129,7 +152,12 @@ describe('professional onboarding', () => {
     const signUpBarber = jest.fn(async () => {
       store.dispatch(eraseAll('Username taken'));
     });
-    const actions: SessionActions = { signIn: jest.fn(), signOut: jest.fn(), signUpUser: jest.fn(), signUpBarber };
+    const actions: SessionActions = {
+      signIn: jest.fn(),
+      signOut: jest.fn(),
+      signUpUser: jest.fn(),
+      signUpBarber,
+    };
     await renderWithProviders(
       <AuthContext.Provider value={actions}>
         <Stack.Navigator>

@@ -65,7 +65,9 @@ describe('sign-in screen', () => {
   it('shows a spinner button while signing in', async () => {
     const { ui, actions } = setup();
     let finish: () => void = () => undefined;
-    (actions.signIn as jest.Mock).mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    (actions.signIn as jest.Mock).mockImplementation(
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
     await renderWithProviders(ui);
     await fireEvent.changeText(screen.getByTestId('sign-in-username'), 'ana');
     await fireEvent.changeText(screen.getByTestId('sign-in-password'), '123456');

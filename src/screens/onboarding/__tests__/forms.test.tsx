@@ -12,7 +12,9 @@ import { SignUpScreen } from '../SignUpScreen';
 
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 
-const netState = (jest.requireMock('@react-native-community/netinfo') as { __state: { isConnected: boolean } }).__state;
+const netState = (
+  jest.requireMock('@react-native-community/netinfo') as { __state: { isConnected: boolean } }
+).__state;
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const asProps = (navigation: object, params?: object) => ({
   navigation: navigation as any,
@@ -99,7 +101,9 @@ describe('sign-up screen', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('sign-up-button'));
     });
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: 'No Network Connection', position: 'top', visibilityTime: 2000 }));
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: 'No Network Connection', position: 'top', visibilityTime: 2000 }),
+    );
     expect(actions.signUpUser).not.toHaveBeenCalled();
   });
 
@@ -139,7 +143,9 @@ describe('sign-up screen', () => {
 
 describe('password reset screen', () => {
   const answerWith = (body: unknown) =>
-    jest.spyOn(global, 'fetch').mockImplementation(async () => ({ status: 200, text: async () => JSON.stringify(body) }) as Response);
+    jest
+      .spyOn(global, 'fetch')
+      .mockImplementation(async () => ({ status: 200, text: async () => JSON.stringify(body) }) as Response);
 
   async function setup(value = 'ana') {
     const navigation = { goBack: jest.fn() };
@@ -161,13 +167,19 @@ describe('password reset screen', () => {
   });
 
   it.each([
-    ['the backend refusal', { success: false, message: 'No account has that number.' }, 'No account has that number.'],
+    [
+      'the backend refusal',
+      { success: false, message: 'No account has that number.' },
+      'No account has that number.',
+    ],
     ['neither success nor message', {}, "We're sorry. There was a problem"],
     ['an answer that is not JSON', 'not json', "We're sorry. There was a problem."],
   ])('shows %s in red and keeps the values', async (_case, body, text) => {
     const fetchMock =
       body === 'not json'
-        ? jest.spyOn(global, 'fetch').mockImplementation(async () => ({ status: 200, text: async () => '<html>' }) as Response)
+        ? jest
+            .spyOn(global, 'fetch')
+            .mockImplementation(async () => ({ status: 200, text: async () => '<html>' }) as Response)
         : answerWith(body);
     await setup();
     await fireEvent.changeText(screen.getByTestId('reset-phone'), '4155552671');
@@ -176,7 +188,10 @@ describe('password reset screen', () => {
     });
     expect(await screen.findByTestId('reset-message')).toHaveTextContent(text, { exact: true });
     expect(screen.getByTestId('reset-username')).toHaveProp('value', 'ana');
-    expect(JSON.parse(String(fetchMock.mock.calls[0]?.[1]?.body))).toEqual({ phoneNumber: '14155552671', username: 'ana' });
+    expect(JSON.parse(String(fetchMock.mock.calls[0]?.[1]?.body))).toEqual({
+      phoneNumber: '14155552671',
+      username: 'ana',
+    });
   });
 
   it('on success shows the alert, and "Ok" or dismissing it leaves the screen', async () => {
@@ -193,7 +208,12 @@ describe('password reset screen', () => {
       [expect.objectContaining({ text: 'Ok', style: 'cancel' })],
       expect.objectContaining({ onDismiss: expect.any(Function) }),
     );
-    const [, , buttons, options] = alert.mock.calls[0] as [string, string, { onPress: () => void }[], { onDismiss: () => void }];
+    const [, , buttons, options] = alert.mock.calls[0] as [
+      string,
+      string,
+      { onPress: () => void }[],
+      { onDismiss: () => void },
+    ];
     buttons[0]!.onPress();
     options.onDismiss();
     expect(navigation.goBack).toHaveBeenCalledTimes(2);

@@ -18,15 +18,35 @@ describe('sign-up form', () => {
     ['confirmation of 5 equal characters', { password: 'secre', confirmPassword: 'secre' }, true, null],
     ['name cleared', { name: '' }, true, null],
     ['username cleared', { username: '' }, true, null],
-    ['passwords differ in the last character', { confirmPassword: 'secreT' }, true, 'Make sure your passwords match'],
+    [
+      'passwords differ in the last character',
+      { confirmPassword: 'secreT' },
+      true,
+      'Make sure your passwords match',
+    ],
     ['differing passwords with an empty name', { name: '', confirmPassword: 'secreT' }, true, null],
     ['professional with a 3-character e-mail', { isBarber: true, email: 'a@b' }, true, null],
-    ['professional with an e-mail lacking a domain ending', { isBarber: true, email: 'ab@cd' }, true, 'Please enter a valid email address'],
+    [
+      'professional with an e-mail lacking a domain ending',
+      { isBarber: true, email: 'ab@cd' },
+      true,
+      'Please enter a valid email address',
+    ],
     ['professional with a valid e-mail', { isBarber: true, email: 'ana@example.com' }, false, null],
     ['e-mail ignored with the switch off', { isBarber: false, email: 'x' }, false, null],
-    ['an incomplete phone number', { phoneDigits: '12', phoneValid: false }, true, 'Please enter a valid phone number'],
+    [
+      'an incomplete phone number',
+      { phoneDigits: '12', phoneValid: false },
+      true,
+      'Please enter a valid phone number',
+    ],
     ['a valid phone number', { phoneDigits: '14155552671', phoneValid: true }, false, null],
-    ['a bad e-mail reported before a bad phone', { isBarber: true, email: 'ab@cd', phoneDigits: '12' }, true, 'Please enter a valid email address'],
+    [
+      'a bad e-mail reported before a bad phone',
+      { isBarber: true, email: 'ab@cd', phoneDigits: '12' },
+      true,
+      'Please enter a valid email address',
+    ],
   ])('%s', (_case, patch, disabled, message) => {
     expect(checkSignUp({ ...base, ...patch })).toEqual({ disabled, message });
   });

@@ -76,12 +76,18 @@ describe('notifications branch', () => {
   it.each([
     ['a full list', fulfilledAll],
     ['a new list', fulfilledNew],
-  ])('%s that left the backend before a confirmed read does not make the notifications unread again', (_name, answer) => {
-    const read = notificationsReducer(held(), { type: setNotificationsRead.fulfilled.type, payload: {} } as never);
-    expect(selectUnreadNotifications({ notificationsReducer: read } as never)).toHaveLength(0);
-    const stale = notificationsReducer(read, answer(list(3, [1, 2, 3])) as never);
-    expect(Object.values(stale.entities).map((n) => n?.read)).toEqual([true, true, true]);
-  });
+  ])(
+    '%s that left the backend before a confirmed read does not make the notifications unread again',
+    (_name, answer) => {
+      const read = notificationsReducer(held(), {
+        type: setNotificationsRead.fulfilled.type,
+        payload: {},
+      } as never);
+      expect(selectUnreadNotifications({ notificationsReducer: read } as never)).toHaveLength(0);
+      const stale = notificationsReducer(read, answer(list(3, [1, 2, 3])) as never);
+      expect(Object.values(stale.entities).map((n) => n?.read)).toEqual([true, true, true]);
+    },
+  );
 
   it('ERASE_ALL empties it', () => {
     expect(notificationsReducer(held(), eraseAll()).ids).toEqual([]);
