@@ -134,3 +134,32 @@ export async function addPlace(
   if (!a.body?._id) throw new Error(`place/add failed: ${a.text}`);
   return a.body._id;
 }
+
+/** A professional's pending haircut, as the app sends it; `fields` names the customer and overrides. */
+export async function pendingHaircut(
+  s: TestServer,
+  pro: { id: string; token: string },
+  place: string,
+  fields: Record<string, unknown> = {},
+): Promise<Answer> {
+  return s.send(
+    'POST',
+    '/v1/haircut/add',
+    {
+      phoneNumber: '',
+      overallRating: 0,
+      notes: '',
+      personalInfo: '',
+      description: '',
+      barber: 'Pro',
+      cutBy: pro.id,
+      price: 0,
+      pending: true,
+      photos: [],
+      place,
+      date: '2026-02-01T12:00:00.000Z',
+      ...fields,
+    },
+    { token: pro.token },
+  );
+}

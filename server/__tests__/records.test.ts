@@ -1,4 +1,4 @@
-import { addPlace, signUp, startTestServer, type TestServer } from '../testing';
+import { addPlace, pendingHaircut, signUp, startTestServer, type TestServer } from '../testing';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -121,25 +121,11 @@ describe('haircuts', () => {
   it('lets an invited customer claim a haircut recorded for his phone number, then accept it', async () => {
     const place = await addPlace(s);
     const pro = await signUp(s, 'pro', { barber: place });
-    const added = await s.send(
-      'POST',
-      '/v1/haircut/add',
-      {
-        phoneNumber: '15555550142',
-        overallRating: 0,
-        notes: 'n',
-        personalInfo: 'p',
-        description: '',
-        barber: 'Pro',
-        cutBy: pro.id,
-        price: 0,
-        pending: true,
-        photos: [],
-        place,
-        date: '2026-02-01T12:00:00.000Z',
-      },
-      { token: pro.token },
-    );
+    const added = await pendingHaircut(s, pro, place, {
+      phoneNumber: '15555550142',
+      notes: 'n',
+      personalInfo: 'p',
+    });
     const id = added.body.haircut._id;
     expect(added.body.haircut).toMatchObject({ phoneNumber: '15555550142', pending: true });
     expect(added.body.haircut.user).toBeUndefined();
@@ -177,26 +163,7 @@ describe('haircuts', () => {
     const place = await addPlace(s);
     const pro = await signUp(s, 'pro', { barber: place });
     const customer = await signUp(s, 'cust');
-    const added = await s.send(
-      'POST',
-      '/v1/haircut/add',
-      {
-        user: customer.id,
-        phoneNumber: '',
-        overallRating: 0,
-        notes: '',
-        personalInfo: '',
-        description: '',
-        barber: 'Pro',
-        cutBy: pro.id,
-        price: 0,
-        pending: true,
-        photos: [],
-        place,
-        date: '2026-02-01T12:00:00.000Z',
-      },
-      { token: pro.token },
-    );
+    const added = await pendingHaircut(s, pro, place, { user: customer.id });
     const id = added.body.haircut._id;
     const declined = await s.send(
       'POST',

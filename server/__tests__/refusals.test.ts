@@ -1,5 +1,6 @@
 import {
   addPlace,
+  pendingHaircut,
   signUp,
   startTestServer,
   TEST_SECRET,
@@ -29,26 +30,7 @@ beforeAll(async () => {
     { token: pro.token },
   );
   photoId = photo.body._id;
-  const added = await s.send(
-    'POST',
-    '/v1/haircut/add',
-    {
-      user: customer.id,
-      phoneNumber: '',
-      overallRating: 0,
-      notes: '',
-      personalInfo: '',
-      description: '',
-      barber: 'Pro',
-      cutBy: pro.id,
-      price: 0,
-      pending: true,
-      photos: [],
-      place,
-      date: '2026-01-02T10:00:00.000Z',
-    },
-    { token: pro.token },
-  );
+  const added = await pendingHaircut(s, pro, place, { user: customer.id, date: '2026-01-02T10:00:00.000Z' });
   haircutId = added.body.haircut._id;
 });
 afterAll(() => s.close());
