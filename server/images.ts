@@ -22,25 +22,30 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 export type Rgb = readonly [number, number, number];
+export type Rgba = readonly [number, number, number, number];
 
-/** An RGB PNG drawn by `pixel`. */
-export function png(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
-  const row = width * 3 + 1;
+/** A PNG drawn by `pixel`: RGB, or RGBA with `alpha` (the pixel then gives four channels). */
+export function png(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => Rgb | Rgba,
+  { alpha = false }: { alpha?: boolean } = {},
+): Buffer {
+  const channels = alpha ? 4 : 3;
+  const row = width * channels + 1;
   const raw = Buffer.alloc(row * height);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      const o = y * row + 1 + x * 3;
-      raw[o] = r;
-      raw[o + 1] = g;
-      raw[o + 2] = b;
+      const colour = pixel(x, y);
+      const o = y * row + 1 + x * channels;
+      for (let c = 0; c < channels; c++) raw[o + c] = colour[c] ?? 255;
     }
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8;
-  header[9] = 2;
+  header[9] = alpha ? 6 : 2;
   return Buffer.concat([
     Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
     chunk('IHDR', header),
