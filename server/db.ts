@@ -26,12 +26,19 @@ export function reuseStatements(db: Db): Db {
   return db;
 }
 
+const CACHE_KIB = 64 * 1024;
+const MMAP_BYTES = 256 * 1024 * 1024;
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const db = reuseStatements(new Database(file));
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
+  // SQLite's default page cache (2 MB) holds a fraction of a database with thousands of haircuts, so most requests
+  // read pages back through system calls; a cache the size of the data and memory-mapped reads keep them in memory.
+  db.pragma(`cache_size = -${CACHE_KIB}`);
+  if (file !== ':memory:') db.pragma(`mmap_size = ${MMAP_BYTES}`);
   migrate(db);
   return db;
 }
