@@ -6,7 +6,7 @@
 // autocannon ships no types.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const autocannon = require('autocannon') as (o: Record<string, unknown>) => Promise<AutocannonResult>;
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -21,7 +21,8 @@ import { recomputeAverages } from '../server/records';
 import { hashPassword } from '../server/security';
 
 const SIZES = { haircuts: 10_000, users: 2_000, places: 500, barberShare: 0.15, follows: 12 };
-const DURATION_S = Number(process.env.BENCH_DURATION ?? 6);
+const DURATION_S = Number(process.env.BENCH_DURATION ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SECRET = 'benchsecret0000000000000';
 
 function rng(seed: number): () => number {
@@ -239,6 +240,27 @@ async function measure(
 
 type Req = { method: 'POST'; path: string; body: string; headers: Record<string, string> };
 
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+/** One row of the figures' medians over several runs of the same measurement. */
+function medianRow(runs: Row[]): Row {
+  const first = runs[0]!;
+  return {
+    ...first,
+    mode: runs.every((r) => r.mode === first.mode)
+      ? first.mode
+      : `~${median(runs.map((r) => parseInt(r.mode, 10)))}/s`,
+    requests: median(runs.map((r) => r.requests)),
+    errors: runs.reduce((n, r) => n + r.errors, 0),
+    p50: median(runs.map((r) => r.p50)),
+    p95: median(runs.map((r) => r.p95)),
+    p99: median(runs.map((r) => r.p99)),
+  };
+}
+
 const percentile = (sorted: number[], p: number): number =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 
@@ -315,6 +337,34 @@ async function paced(
   };
 }
 
+/** The CPUs this process may run on, from `taskset`; empty where it cannot tell. */
+function allowedCpus(): number[] {
+  const out = spawnSync('taskset', ['-pc', String(process.pid)], { encoding: 'utf8' });
+  const list = out.status === 0 ? /:\s*([\d,\-\s]+)$/.exec(out.stdout.trim())?.[1] : undefined;
+  if (!list) return [];
+  return list.split(',').flatMap((part) => {
+    const [a, b] = part.trim().split('-').map(Number);
+    if (a === undefined || Number.isNaN(a)) return [];
+    return Array.from({ length: (b ?? a) - a + 1 }, (_, k) => a + k);
+  });
+}
+
+/**
+ * Where there are CPUs enough, the backend gets two of its own (its event loop, and its garbage collector and
+ * checkpoint threads) and the load generator the others, so that neither
+ * steals the other's CPU or caches and the scheduler does not move the backend between CPUs after each idle moment.
+ */
+function placement(): { server: string; clients: string } | null {
+  if (process.env.BENCH_PIN === '0') return null;
+  const cpus = allowedCpus();
+  const serverCount = Number(process.env.BENCH_SERVER_CPUS ?? 2);
+  if (cpus.length < serverCount + 3) return null;
+  return {
+    server: cpus.slice(0, serverCount).join(','),
+    clients: cpus.slice(serverCount).join(','),
+  };
+}
+
 /** The backend under test runs in its own process, so the load clients do not share its event loop. */
 async function serve(file: string): Promise<void> {
   const settings = {
@@ -328,10 +378,11 @@ async function serve(file: string): Promise<void> {
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }
 
-function startChild(file: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, [...process.execArgv, __filename, '--serve', file], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+function startChild(file: string, cpus: string | null): Promise<{ url: string; child: ChildProcess }> {
+  const args = [...process.execArgv, __filename, '--serve', file];
+  const child = cpus
+    ? spawn('taskset', ['-c', cpus, process.execPath, ...args], { stdio: ['ignore', 'pipe', 'inherit'] })
+    : spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (c: Buffer) => {
@@ -350,14 +401,21 @@ async function main(): Promise<void> {
   const db = openDatabase(file);
   const world = await seed(db);
   const ctx = createContext(db, { ...readSettings({ ...process.env, APP_SECRET: SECRET }), dbFile: file });
-  const accounts = world.customers
-    .slice(0, 200)
-    .map((id) => ({ id, token: ctx.write(() => issueToken(ctx, id)) }));
+  // Every customer signed in: haircuts added during the test spread over all of them, as they would, instead of
+  // piling up on a few accounts whose records then grow with every run.
+  const accounts = world.customers.map((id) => ({ id, token: ctx.write(() => issueToken(ctx, id)) }));
   db.close();
   process.stdout.write(
     `Seeded ${SIZES.haircuts} haircuts, ${SIZES.users} users, ${SIZES.places} places in ${Date.now() - t0} ms\n`,
   );
-  const { url, child } = await startChild(file);
+  const cpus = placement();
+  if (cpus) spawnSync('taskset', ['-a', '-pc', cpus.clients, String(process.pid)], { stdio: 'ignore' });
+  const { url, child } = await startChild(file, cpus?.server ?? null);
+  process.stdout.write(
+    cpus
+      ? `Backend on CPUs ${cpus.server}, load clients on CPUs ${cpus.clients}\n`
+      : 'Backend and load clients share the CPUs\n',
+  );
 
   const base = { appsecret: SECRET, 'content-type': 'application/json', accept: 'application/json' };
   const endpoints: [
@@ -420,14 +478,22 @@ async function main(): Promise<void> {
 
   // 1 client: back to back. 50 clients: a fixed offered load of half the single client's rate, spread over 50
   // clients, so the comparison shows what concurrency costs rather than how long an overloaded queue grows.
+  // Both run ROUNDS times, alternating, and the rows give each figure's median over the rounds: single runs of a
+  // sub-millisecond endpoint vary by half from one to the next on a shared machine.
   // The last run per endpoint (autocannon, 50 connections back to back) shows saturation for reference.
+  const only = process.env.BENCH_ONLY;
   const rows: Row[] = [];
-  for (const [name, req] of endpoints) {
+  for (const [name, req] of endpoints.filter(([n]) => !only || n === only)) {
     await paced(url, 4, null, req, name); // warm-up, not reported
-    const single = await paced(url, 1, null, req, name);
-    rows.push(single);
-    const rate = Math.max(1, Math.floor(single.requests / DURATION_S / 2));
-    rows.push(await paced(url, 50, rate, req, name));
+    const singles: Row[] = [];
+    const many: Row[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const single = await paced(url, 1, null, req, name);
+      singles.push(single);
+      const rate = Math.max(1, Math.floor(single.requests / DURATION_S / 2));
+      many.push(await paced(url, 50, rate, req, name));
+    }
+    rows.push(medianRow(singles), medianRow(many));
     rows.push({ ...(await measure(name, url, 50, req)), mode: 'max (ac)' });
     process.stdout.write(`  measured ${name}\n`);
   }
@@ -443,7 +509,7 @@ async function main(): Promise<void> {
   }
   process.stdout.write('\nratio p95 at 50 paced clients / p50 at 1 client (goal <= 5):\n');
   let ok = true;
-  for (const [name] of endpoints) {
+  for (const name of new Set(rows.map((r) => r.endpoint))) {
     const one = rows.find((r) => r.endpoint === name && r.connections === 1)!;
     const many = rows.find((r) => r.endpoint === name && r.connections === 50 && r.mode.endsWith('/s'))!;
     const ratio = many.p95 / Math.max(one.p50, 0.01);
