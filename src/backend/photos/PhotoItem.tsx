@@ -22,7 +22,7 @@ export function PhotoItem({ photo, index, isSelected = false, onOpen }: PhotoIte
       onPress={open}
       accessibilityRole="imagebutton"
       accessibilityLabel={`Open photo ${index + 1}`}
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       testID={`photo-item-${photo._id}`}
       style={[
         styles.cell,

@@ -29,7 +29,8 @@ export function ActionButton({
         testID={`${testID}-busy`}
         accessibilityRole="button"
         accessibilityLabel={busyText}
-        accessibilityState={{ disabled: true, busy: true }}
+        aria-disabled
+        aria-busy
         style={[styles.button, styles.disabled]}
       >
         <Text style={styles.text}>{busyText}</Text>
@@ -42,7 +43,7 @@ export function ActionButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, disabled && styles.disabled]}

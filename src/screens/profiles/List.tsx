@@ -133,7 +133,7 @@ export function List({
               onPress={() => setTag(selected ? null : c.flag)}
               style={[styles.chip, selected ? styles.chipSelected : styles.chipOutlined]}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={`${c.filterTitle}${c.count}`}
               testID={`${testID}-chip-${c.flag}`}
             >

@@ -469,7 +469,7 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
             onPress={() => setNotesOpen((v) => !v)}
             accessibilityRole="button"
             accessibilityLabel="Personal notes"
-            accessibilityState={{ expanded: notesOpen }}
+            aria-expanded={notesOpen}
             testID="header-notes-toggle"
           >
             <Text style={styles.section}>Personal notes</Text>
@@ -578,7 +578,8 @@ function Button(props: {
       disabled={disabled || busy || !onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !!(disabled || busy), busy: !!busy }}
+      aria-disabled={!!(disabled || busy)}
+      aria-busy={!!busy}
       testID={testID}
     >
       <ButtonFace {...props} />

@@ -100,10 +100,7 @@ describe('paged lists and their footer', () => {
     const ids = screen.getAllByTestId(/^card-[a-z0-9]+$/).map((n) => n.props.testID as string);
     expect(ids[0]).toBe('card-s11');
     expect(ids.every((id) => id.startsWith('card-s'))).toBe(true);
-    expect(screen.getByTestId('haircut-list-chip-shampoo')).toHaveProp(
-      'accessibilityState',
-      expect.objectContaining({ selected: true }),
-    );
+    expect(screen.getByTestId('haircut-list-chip-shampoo')).toBeSelected();
   });
 
   it('with a tag chosen, the footer counts only the haircuts that carry it', async () => {

@@ -24,7 +24,7 @@ export function CollapsibleTabs({ header, tabs, testID = 'profile-tabs' }: Colla
               key={tab.name}
               style={[styles.tab, selected && styles.tabSelected]}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={tab.label}
               testID={`${testID}-tab-${tab.name}`}
               onPress={() => {
