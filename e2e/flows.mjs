@@ -89,6 +89,10 @@ async function waitForPersistedSession(page, userId) {
   }
 }
 
+async function expectSelected(locator) {
+  await locator.and(locator.page().locator('[aria-selected="true"]')).waitFor({ timeout: 5_000 });
+}
+
 async function signInWith(page, username, password) {
   await byId(page, 'sign-in-username').fill(username);
   await byId(page, 'sign-in-password').fill(password);
@@ -214,6 +218,30 @@ export const flows = [
       await page.getByLabel(/back/i).first().click();
       await expectHome(page, who);
       await byId(page, 'profile-screen').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'swipe the intro slides and see the dots follow',
+    file: 'intro-swipe',
+    async run(page, env) {
+      const who = fresh('swiper');
+      await createUser(env, who);
+      await goToSignIn(page, env);
+      await signInWith(page, who.username, who.password);
+      await expectHome(page, who);
+      await byId(page, 'home-menu-button').click();
+      await byId(page, 'settings-how-it-works').click();
+      const pager = byId(page, 'intro-pager');
+      await pager.waitFor();
+      const dot = (n) => byId(page, `intro-dot-${n}`);
+      await expectSelected(dot(1));
+      // A swipe on a touch screen or trackpad scrolls the pager without any button being pressed. (The element's own
+      // scrollTo is the app's, taking page offsets, hence scrollLeft.)
+      await pager.evaluate((el) => (el.scrollLeft = el.clientWidth * 2));
+      await expectSelected(dot(3));
+      await pager.evaluate((el) => (el.scrollLeft = el.clientWidth));
+      await expectSelected(dot(2));
+      await byId(page, 'intro-previous').waitFor();
     },
   },
   {

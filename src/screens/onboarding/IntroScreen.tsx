@@ -31,6 +31,7 @@ export function IntroScreen({ navigation }: Props) {
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const pager = useRef<ScrollView>(null);
+  const target = useRef<number | null>(null);
   const signedOut = session.isSignout || !session.userToken;
 
   useEffect(() => {
@@ -40,12 +41,20 @@ export function IntroScreen({ navigation }: Props) {
   const go = (next: number) => {
     vibrate();
     setIndex(next);
+    target.current = next === index ? null : next;
     pager.current?.scrollTo({ x: next * width, animated: true });
   };
 
-  const settle = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+  // The dot follows the page nearest the view while it scrolls: browsers report no end of a swipe. Pages passed
+  // on the way to a tapped dot do not light up theirs.
+  const follow = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const next = Math.round(e.nativeEvent.contentOffset.x / Math.max(width, 1));
-    if (next >= 0 && next < slides.length) setIndex(next);
+    if (next < 0 || next >= slides.length) return;
+    if (target.current !== null) {
+      if (next === target.current) target.current = null;
+      return;
+    }
+    setIndex(next);
   };
 
   if (signedOut) return null;
@@ -55,11 +64,14 @@ export function IntroScreen({ navigation }: Props) {
     <SafeAreaView style={styles.fill} testID="intro-screen">
       <ScrollView
         ref={pager}
+        testID="intro-pager"
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={settle}
-        onScrollEndDrag={settle}
+        onScrollBeginDrag={() => {
+          target.current = null;
+        }}
+        onScroll={follow}
         scrollEventThrottle={16}
       >
         {slides.map((slide) => (
@@ -73,7 +85,7 @@ export function IntroScreen({ navigation }: Props) {
             testID={`intro-dot-${i + 1}`}
             accessibilityRole="button"
             accessibilityLabel={`Slide ${i + 1}`}
-            accessibilityState={{ selected: i === index }}
+            aria-selected={i === index}
             onPress={() => go(i)}
             style={[styles.dot, i !== index && styles.dotFaded]}
           />

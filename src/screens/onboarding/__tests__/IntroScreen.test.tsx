@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { makeStore } from '../../../state/store';
 import { renderWithProviders } from '../../../test/render';
@@ -56,11 +57,36 @@ describe('intro slides', () => {
     expect(screen.queryByTestId('intro-previous')).toBeNull();
     for (let i = 0; i < 4; i += 1) await fireEvent.press(screen.getByTestId('intro-next'));
     expect(screen.queryByTestId('intro-next')).toBeNull();
-    expect(screen.getByTestId('intro-dot-5')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('intro-dot-5')).toBeSelected();
     await fireEvent.press(screen.getByTestId('intro-previous'));
-    expect(screen.getByTestId('intro-dot-4')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('intro-dot-4')).toBeSelected();
     await fireEvent.press(screen.getByTestId('intro-dot-5'));
     await fireEvent.press(screen.getByTestId('intro-done'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('the dots follow a swipe, but not the pages passed on the way to a tapped dot', async () => {
+    await setup({ isBarber: false });
+    const { width } = Dimensions.get('window');
+    const scrollTo = async (page: number) =>
+      fireEvent.scroll(screen.getByTestId('intro-pager'), {
+        nativeEvent: { contentOffset: { x: page * width, y: 0 } },
+      });
+    const selected = () =>
+      screen
+        .queryAllByRole('button', { selected: true })
+        .map((n) => Number(String(n.props.accessibilityLabel).replace('Slide ', '')));
+
+    await scrollTo(2.4);
+    expect(selected()).toEqual([3]);
+    await scrollTo(0.6);
+    expect(selected()).toEqual([2]);
+
+    await fireEvent.press(screen.getByTestId('intro-dot-5'));
+    await scrollTo(3);
+    expect(selected()).toEqual([5]);
+    await scrollTo(4);
+    await scrollTo(3);
+    expect(selected()).toEqual([4]);
   });
 });
