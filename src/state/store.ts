@@ -113,7 +113,18 @@ export type AppStore = ReturnType<typeof makeStore>;
 export type RootState = ReturnType<AppStore['getState']>;
 export type AppDispatch = AppStore['dispatch'];
 
-/** Starts restoring the persisted copy into the store; the persistence gate waits on it. */
+/**
+ * Starts restoring the persisted copy into the store; the persistence gate waits on it. A sign-in or sign-out is
+ * written at once rather than a coalesced moment later: a restart in between would open the other session's copy.
+ */
 export function makePersistor(store: AppStore): Persistor {
-  return persistStore(store);
+  const persistor = persistStore(store);
+  let signedIn = store.getState().authReducer.userToken;
+  store.subscribe(() => {
+    const now = store.getState().authReducer.userToken;
+    if (now === signedIn) return;
+    signedIn = now;
+    if (persistor.getState().bootstrapped) persistor.flush().catch(() => undefined);
+  });
+  return persistor;
 }

@@ -185,6 +185,25 @@ describe('persistence', () => {
     expect(JSON.parse(written[0] as string).haircutsReducer.entities.h1.savedBy).toEqual([]);
   });
 
+  it.each([
+    ['sign-in', null, 'u1'],
+    ['sign-out', 'u1', null],
+  ])('a %s is written at once, not after the coalescing pause', async (_name, before, after) => {
+    const storage = createMemoryStorage();
+    const store = makeStore(undefined, { storage, throttle: 60_000 });
+    makePersistor(store);
+    await rehydrated(store);
+    if (before) store.dispatch({ type: 'SIGN_IN', payload: { user: user({ _id: before }) } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    store.dispatch(after ? { type: 'SIGN_IN', payload: { user: user({ _id: after }) } } : eraseAll(null));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    const copy = JSON.parse((await storage.getItem(ROOT_KEY)) ?? '{}') as {
+      authReducer?: { userToken: string | null };
+    };
+    expect(copy.authReducer?.userToken).toBe(after);
+  });
+
   it('a failing write leaves the store as it is and the next write catches up', async () => {
     const memory = createMemoryStorage();
     let fail = true;
