@@ -89,6 +89,17 @@ async function waitForPersistedSession(page, userId) {
   }
 }
 
+/** Signs in as a new account and opens the settings from Home. */
+async function openSettingsAsNewUser(page, env, prefix) {
+  const who = fresh(prefix);
+  await createUser(env, who);
+  await goToSignIn(page, env);
+  await signInWith(page, who.username, who.password);
+  await expectHome(page, who);
+  await byId(page, 'home-menu-button').click();
+  await byId(page, 'settings-screen').waitFor();
+}
+
 async function expectSelected(locator) {
   await locator.and(locator.page().locator('[aria-selected="true"]')).waitFor({ timeout: 5_000 });
 }
@@ -224,12 +235,7 @@ export const flows = [
     name: 'swipe the intro slides and see the dots follow',
     file: 'intro-swipe',
     async run(page, env) {
-      const who = fresh('swiper');
-      await createUser(env, who);
-      await goToSignIn(page, env);
-      await signInWith(page, who.username, who.password);
-      await expectHome(page, who);
-      await byId(page, 'home-menu-button').click();
+      await openSettingsAsNewUser(page, env, 'swiper');
       await byId(page, 'settings-how-it-works').click();
       const pager = byId(page, 'intro-pager');
       await pager.waitFor();
@@ -248,13 +254,7 @@ export const flows = [
     name: 'sign out and see "Sign Up"',
     file: 'sign-out',
     async run(page, env) {
-      const who = fresh('leaver');
-      await createUser(env, who);
-      await goToSignIn(page, env);
-      await signInWith(page, who.username, who.password);
-      await expectHome(page, who);
-      await byId(page, 'home-menu-button').click();
-      await byId(page, 'settings-screen').waitFor();
+      await openSettingsAsNewUser(page, env, 'leaver');
       await byId(page, 'sign-out-button').click();
       await expectSignUpScreen(page);
       await page.reload();
