@@ -228,6 +228,13 @@ export function loadUser(db: Db, id: string): User | undefined {
   return loadUsers(db, [id])[0];
 }
 
+/** What an account shows to `viewer`: its e-mail address only to itself. */
+export function userView(u: User, viewer: string | null): User {
+  if (u.email === undefined || viewer === u._id) return u;
+  const { email: _own, ...shown } = u;
+  return shown;
+}
+
 /**
  * What a given account may see of a haircut: the professional's notes and customer details are his alone,
  * and an invited customer's phone number stays between the professional and that customer.

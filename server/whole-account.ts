@@ -7,9 +7,11 @@ import {
   haircutView,
   IN_IDS,
   loadPlaces,
+  loadUser,
   loadUsers,
   objectRows,
   rowObject,
+  userView,
   type HaircutRow,
 } from './records';
 
@@ -170,7 +172,7 @@ const TRACK_CHANGES = `
 
 const userEntry = (u: User, seq: number): Entry => ({
   id: u._id,
-  json: Buffer.from(JSON.stringify(u)),
+  json: Buffer.from(JSON.stringify(userView(u, null))),
   owners: [u._id],
   date: '',
   seq,
@@ -265,8 +267,11 @@ function world(db: Db): World {
   return w;
 }
 
-/** The items of `list` minus those `skip` says, as buffer slices joined by commas. */
-function without(list: Items, skip: (i: number) => boolean): Buffer[] {
+/**
+ * The items of `list` minus those `skip` says, as buffer slices joined by commas; the item at `swap.at`, if any,
+ * is given as `swap.json` instead.
+ */
+function without(list: Items, skip: (i: number) => boolean, swap?: { at: number; json: Buffer }): Buffer[] {
   const out: Buffer[] = [];
   let runStart = -1;
   let runEnd = -1;
@@ -277,6 +282,12 @@ function without(list: Items, skip: (i: number) => boolean): Buffer[] {
     runStart = -1;
   };
   for (let i = 0; i < list.ids.length; i++) {
+    if (i === swap?.at) {
+      flush();
+      if (out.length) out.push(COMMA);
+      out.push(swap.json);
+      continue;
+    }
     if (skip(i)) {
       flush();
       continue;
@@ -319,10 +330,13 @@ export function answerFrom(w: World, ctx: Context, userId: string): Buffer[] {
   const own = haircutsFromRows(db, ownRows).map((h) => JSON.stringify(haircutView(h, userId)));
   const hidden = (owners: (string | null)[]) => owners.some((o) => o !== null && blockedMe.has(o));
 
+  // The cache holds every account as others see it; the account's own record, with its e-mail address, replaces it.
   const meAt = allUsers.ids.indexOf(userId);
-  const me =
-    meAt >= 0 ? allUsers.bytes.subarray(allUsers.starts[meAt], allUsers.ends[meAt]) : Buffer.from('null');
-  const users = blockedMe.size ? without(allUsers, (i) => hidden(allUsers.owners[i]!)) : [allUsers.bytes];
+  const me = Buffer.from(JSON.stringify(meAt >= 0 ? (loadUser(db, userId) ?? null) : null));
+  const users =
+    blockedMe.size || meAt >= 0
+      ? without(allUsers, (i) => hidden(allUsers.owners[i]!), meAt >= 0 ? { at: meAt, json: me } : undefined)
+      : [allUsers.bytes];
   const haircuts = without(
     allHaircuts,
     (i) => ownIds.has(allHaircuts.ids[i]!) || hidden(allHaircuts.owners[i]!),

@@ -255,6 +255,68 @@ describe('haircuts', () => {
 });
 
 describe('accounts and places', () => {
+  it("shows an account's e-mail address to that account only", async () => {
+    const place = await addPlace(s);
+    const pro = await signUp(s, 'pro', { barber: place });
+    const ann = await signUp(s, 'ann');
+    const address = 'pro@example.com';
+    const haircut = (await ownHaircut(ann, place, { cutBy: pro.id })).haircut._id as string;
+
+    type Found = { _id: string; email?: string } | undefined;
+    const byId = (list: Found[]) => list.find((u) => u?._id === pro.id);
+    const seen: [string, () => Promise<Found>][] = [
+      ["another account's whole-account answer", async () => byId((await getall(ann)).body.users)],
+      [
+        'user search',
+        async () => byId((await s.send('POST', '/v1/user/search', { searchterm: 'pro' })).body.users),
+      ],
+      [
+        'the account read by id',
+        async () => (await s.send('GET', `/v1/user/${pro.id}`, undefined, { token: ann.token })).body,
+      ],
+      [
+        'place/find',
+        async () =>
+          byId(
+            (await s.send('POST', '/v1/place/find', { place_id: 'ChIJtestplace0001' })).body.populated
+              .barbers,
+          ),
+      ],
+      [
+        'a follow answer',
+        async () =>
+          (
+            await s.send(
+              'POST',
+              '/v1/user/follow',
+              { type: 'follow', userid: ann.id, friendid: pro.id },
+              { token: ann.token },
+            )
+          ).body.friend,
+      ],
+      [
+        "a haircut's answer",
+        async () =>
+          (await s.send('DELETE', `/v1/haircut/${haircut}`, undefined, { token: ann.token })).body.cutBy,
+      ],
+    ];
+    for (const [where, read] of seen) {
+      const record = await read();
+      expect([where, record?._id]).toEqual([where, pro.id]);
+      expect([where, record?.email]).toEqual([where, undefined]);
+    }
+
+    const own = (await getall(pro)).body;
+    expect(own.user.email).toBe(address);
+    expect(byId(own.users)?.email).toBe(address);
+    expect(JSON.stringify(own.users.map((u: Found) => u?._id))).toBe(
+      JSON.stringify((await getall(ann)).body.users.map((u: Found) => u?._id)),
+    );
+    expect((await s.send('GET', `/v1/user/${pro.id}`, undefined, { token: pro.token })).body.email).toBe(
+      address,
+    );
+  });
+
   it('changes one field per PUT and keeps usernames unique', async () => {
     const place = await addPlace(s);
     const other = await addPlace(s, 'ChIJsecondplace', 'Second Cuts');

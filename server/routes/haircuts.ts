@@ -26,6 +26,7 @@ import {
   loadPlace,
   loadUser,
   recomputeAverages,
+  userView,
   type HaircutRow,
 } from '../records';
 import { newId } from '../security';
@@ -109,6 +110,11 @@ const b01 = (v: boolean | undefined) => (v ? 1 : 0);
 
 export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
+  /** An account of a haircut's answer as `viewer` sees it, or null. */
+  const shown = (id: string | null | undefined, viewer: string) => {
+    const u = id ? loadUser(db, id) : undefined;
+    return u ? userView(u, viewer) : null;
+  };
 
   app.post('/haircut/add', async (req, reply) => {
     const b = parse(AddHaircut, req.body);
@@ -210,8 +216,8 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
       success: true,
       message: 'Haircut added',
       haircut: loadHaircut(db, id, me.id),
-      user: customer ? (loadUser(db, customer) ?? null) : null,
-      cutBy: cutBy ? (loadUser(db, cutBy) ?? null) : null,
+      user: shown(customer, me.id),
+      cutBy: shown(cutBy, me.id),
       place: loadPlace(db, b.place),
     });
   });
@@ -325,7 +331,7 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
   app.delete('/haircut/:id', async (req) => {
     const id = param(req, 'id');
     const h = haircutOrThrow(ctx, id);
-    requireAccount(ctx, req, h.user, h.cut_by);
+    const me = requireAccount(ctx, req, h.user, h.cut_by);
     ctx.write(() => {
       db.prepare('DELETE FROM photos WHERE haircut = ?').run(id);
       db.prepare('DELETE FROM saves WHERE haircut = ?').run(id);
@@ -337,8 +343,8 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
     return {
       success: true,
       haircut: { _id: id },
-      user: h.user ? (loadUser(db, h.user) ?? null) : null,
-      cutBy: h.cut_by ? (loadUser(db, h.cut_by) ?? null) : null,
+      user: shown(h.user, me.id),
+      cutBy: shown(h.cut_by, me.id),
       place: loadPlace(db, h.place) ?? null,
     };
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { HttpError, now, parse, text, type Context } from '../context';
-import { loadPlace, loadUsers } from '../records';
+import { loadPlace, loadUsers, userView } from '../records';
 import { newId } from '../security';
 
 const googleId = z.string().regex(/^[A-Za-z0-9_-]{1,300}$/, 'not a Google place id');
@@ -61,7 +61,7 @@ export function placeRoutes(app: FastifyInstance, ctx: Context): void {
     if (!id && 'main_text' in b) id = addPlace(b);
     if (!id) throw new HttpError(404, 'That place is not on Tressory yet.');
     const place = loadPlace(db, id)!;
-    const barbers = loadUsers(db, place.barbers);
+    const barbers = loadUsers(db, place.barbers).map((u) => userView(u, null));
     return { unpopulated: place, populated: { ...place, barbers } };
   });
 }

@@ -15,6 +15,7 @@ import {
   requireAccount,
   revokeTokens,
   sendLater,
+  tokenAccount,
   type Context,
 } from '../context';
 import {
@@ -25,6 +26,7 @@ import {
   loadUser,
   loadUsers,
   recomputeAverages,
+  userView,
   type UserRow,
 } from '../records';
 import { hashPassword, newId, temporaryPassword, verifyPassword } from '../security';
@@ -240,7 +242,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const id = param(req, 'id');
     const user = loadUser(db, id);
     if (!user) throw new HttpError(404, 'That account does not exist.');
-    return user;
+    return userView(user, tokenAccount(ctx, req));
   });
 
   app.put('/user/:id', async (req) => {
@@ -405,7 +407,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
         )
         .all(like, like, term) as { id: string }[]
     ).map((r) => r.id);
-    const users = loadUsers(db, ids);
+    const users = loadUsers(db, ids).map((u) => userView(u, null));
     const order = new Map(ids.map((id, i) => [id, i]));
     users.sort((a, c) => order.get(a._id)! - order.get(c._id)!);
     return { users };
@@ -444,7 +446,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return {
       success: true,
       user: loadUser(db, me.id),
-      friend: loadUser(db, friend.id),
+      friend: userView(loadUser(db, friend.id)!, me.id),
       feed: feedOf(db, me.id),
     };
   });
