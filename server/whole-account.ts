@@ -330,12 +330,21 @@ export function answerFrom(w: World, ctx: Context, userId: string): Buffer[] {
   const own = haircutsFromRows(db, ownRows).map((h) => JSON.stringify(haircutView(h, userId)));
   const hidden = (owners: (string | null)[]) => owners.some((o) => o !== null && blockedMe.has(o));
 
-  // The cache holds every account as others see it; the account's own record, with its e-mail address, replaces it.
+  // The cache holds every account as others see it; an account with an e-mail address gets its own record, which
+  // shows it, in its place.
   const meAt = allUsers.ids.indexOf(userId);
-  const me = Buffer.from(JSON.stringify(meAt >= 0 ? (loadUser(db, userId) ?? null) : null));
+  const hasEmail =
+    meAt >= 0 &&
+    (db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as { email: string | null } | undefined)
+      ?.email != null;
+  const me = hasEmail
+    ? Buffer.from(JSON.stringify(loadUser(db, userId) ?? null))
+    : meAt >= 0
+      ? allUsers.bytes.subarray(allUsers.starts[meAt], allUsers.ends[meAt])
+      : Buffer.from('null');
   const users =
-    blockedMe.size || meAt >= 0
-      ? without(allUsers, (i) => hidden(allUsers.owners[i]!), meAt >= 0 ? { at: meAt, json: me } : undefined)
+    blockedMe.size || hasEmail
+      ? without(allUsers, (i) => hidden(allUsers.owners[i]!), hasEmail ? { at: meAt, json: me } : undefined)
       : [allUsers.bytes];
   const haircuts = without(
     allHaircuts,
