@@ -190,7 +190,8 @@ describe('persistence', () => {
     ['sign-out', 'u1', null],
   ])('a %s is written at once, not after the coalescing pause', async (_name, before, after) => {
     const storage = createMemoryStorage();
-    const store = makeStore(undefined, { storage, throttle: 60_000 });
+    const pause = 100;
+    const store = makeStore(undefined, { storage, throttle: pause });
     makePersistor(store);
     await rehydrated(store);
     if (before) store.dispatch({ type: 'SIGN_IN', payload: { user: user({ _id: before }) } });
@@ -202,6 +203,8 @@ describe('persistence', () => {
       authReducer?: { userToken: string | null };
     };
     expect(copy.authReducer?.userToken).toBe(after);
+    // The write timer stops on its next step, once it finds nothing left to write.
+    await new Promise((resolve) => setTimeout(resolve, pause * 1.5));
   });
 
   it('a failing write leaves the store as it is and the next write catches up', async () => {
