@@ -91,6 +91,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-notifications',
       'expo-image-picker',
       'expo-camera',
+      'expo-sharing',
       'expo-location',
     ],
     extra: { settings },
