@@ -156,12 +156,29 @@ async function main() {
   started.push(() => browser.close());
 
   mkdirSync(artifacts, { recursive: true });
+  const stepHooks = [];
   const env = {
     webUrl,
     apiUrl: appEnv.EXPO_PUBLIC_API_URL,
     appSecret,
     artifacts,
     bucketUrl: appEnv.EXPO_PUBLIC_STORAGE_BUCKET_URL,
+    s3Dir: path.join(work, 's3'),
+    browser,
+    /** A second phone: a fresh browser context with the same viewport and dialog handling. */
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+      const page = await context.newPage();
+      page.setDefaultTimeout(15_000);
+      page.on('dialog', (dialog) => dialog.accept());
+      return page;
+    },
+    /** One step of a flow: a screenshot named after it, then every registered step check. */
+    async step(page, name) {
+      await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+      for (const hook of stepHooks) await hook(page, name);
+    },
+    stepHooks,
   };
   const flows = await loadFlows();
   const chosen = only.length > 0 ? flows.filter((f) => only.some((o) => f.name.includes(o))) : flows;
