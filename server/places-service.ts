@@ -2,9 +2,60 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { DEMO_PLACES, mapsUrl, type DemoPlace } from './places-data';
 
+type Query = Record<string, string | undefined>;
+
+/** Only a query whose every parameter stands once is a request Google would take. */
+function singleValued(raw: unknown): Query | null {
+  if (typeof raw !== 'object' || raw === null) return {};
+  const out: Query = {};
+  for (const [k, v] of Object.entries(raw as Record<string, unknown>)) {
+    if (typeof v !== 'string') return null;
+    out[k] = v;
+  }
+  return out;
+}
+
+interface Point {
+  lat: number;
+  lng: number;
+}
+
+const point = (text: string): Point | null => {
+  const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text);
+  if (!m) return null;
+  const lat = Number(m[1]);
+  const lng = Number(m[2]);
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
+};
+
+/**
+ * The position suggestions are biased to: `location` (with `radius`) or `locationbias`
+ * ("point:lat,lng", "circle:radius@lat,lng", "ipbias"); undefined without one, null when malformed.
+ */
+function biasOf(q: Query): Point | null | undefined {
+  if (q.location !== undefined) {
+    const at = point(q.location);
+    if (!at) return null;
+    if (q.radius !== undefined && !/^\d+(\.\d+)?$/.test(q.radius)) return null;
+    return at;
+  }
+  const bias = q.locationbias;
+  if (bias === undefined || bias === 'ipbias') return undefined;
+  if (bias.startsWith('point:')) return point(bias.slice(6));
+  const circle = /^circle:\d+(?:\.\d+)?@(.+)$/.exec(bias);
+  return circle ? point(circle[1]!) : null;
+}
+
+/** Squared degrees are enough to order places by nearness. */
+const nearness = (a: Point, p: DemoPlace) => (a.lat - p.lat) ** 2 + (a.lng - p.lng) ** 2;
+
+/** Google's session tokens: any opaque text of modest length. */
+const validToken = (t: string | undefined) => t === undefined || /^[A-Za-z0-9_-]{1,200}$/.test(t);
+
 /**
  * A stand-in for the Google Places autocomplete and details web services, answering their request and
- * answer shapes from the fictional places list.
+ * answer shapes from the fictional places list. A malformed query (a parameter given twice, a bad
+ * position or session token) gets Google's INVALID_REQUEST.
  */
 export function buildPlacesService(o: { key: string; places?: readonly DemoPlace[] }): FastifyInstance {
   const places = o.places ?? DEMO_PLACES;
@@ -22,11 +73,15 @@ export function buildPlacesService(o: { key: string; places?: readonly DemoPlace
     error_message: 'The provided API key is invalid.',
   });
 
+  const invalid = (extra: Record<string, unknown>) => ({ ...extra, status: 'INVALID_REQUEST' });
+
   app.get('/maps/api/place/autocomplete/json', async (req) => {
-    const q = req.query as Record<string, string | undefined>;
+    const q = singleValued(req.query);
+    if (!q) return invalid({ predictions: [] });
     if (q.key !== o.key) return denied({ predictions: [] });
     const input = (q.input ?? '').trim().toLowerCase();
-    if (!input) return { predictions: [], status: 'INVALID_REQUEST' };
+    const near = biasOf(q);
+    if (!input || near === null || !validToken(q.sessiontoken)) return invalid({ predictions: [] });
     const wanted = (q.types ?? '').split('|').filter(Boolean);
     const words = input.split(/\s+/);
     const found = places.filter(
@@ -34,6 +89,7 @@ export function buildPlacesService(o: { key: string; places?: readonly DemoPlace
         words.every((w) => `${p.name} ${p.address}`.toLowerCase().includes(w)) &&
         (!wanted.length || p.types.some((t) => wanted.includes(t))),
     );
+    if (near) found.sort((a, b) => nearness(near, a) - nearness(near, b));
     const predictions = found.slice(0, 5).map((p) => {
       const offset = p.name.toLowerCase().indexOf(words[0]!);
       return {
@@ -57,8 +113,10 @@ export function buildPlacesService(o: { key: string; places?: readonly DemoPlace
   });
 
   app.get('/maps/api/place/details/json', async (req) => {
-    const q = req.query as Record<string, string | undefined>;
+    const q = singleValued(req.query);
+    if (!q) return invalid({ html_attributions: [] });
     if (q.key !== o.key) return denied({ html_attributions: [] });
+    if (!validToken(q.sessiontoken)) return invalid({ html_attributions: [] });
     const p = places.find((x) => x.place_id === q.place_id);
     if (!p) return { html_attributions: [], status: q.place_id ? 'NOT_FOUND' : 'INVALID_REQUEST' };
     const full: Record<string, unknown> = {
@@ -82,5 +140,7 @@ export function buildPlacesService(o: { key: string; places?: readonly DemoPlace
   });
 
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ status: 'INVALID_REQUEST' }));
+  // Whatever goes wrong with a request is the request's fault here, never a server error.
+  app.setErrorHandler((_error, _req, reply) => reply.status(400).send({ status: 'INVALID_REQUEST' }));
   return app;
 }

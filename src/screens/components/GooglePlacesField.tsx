@@ -2,10 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, radius } from '../../app/theme';
+import { getLastKnownPosition, type DevicePosition } from '../../platform/location';
+import { isOnline } from '../../platform/network';
 import {
   PlacesTimeout,
   fetchPlaceDetails,
   fetchSuggestions,
+  newSessionToken,
   type PlaceDetails,
   type PlaceSuggestion,
 } from './places';
@@ -24,7 +27,11 @@ export interface GooglePlacesFieldProps {
   onFailure?: (kind: PlacesFailure) => void;
 }
 
-/** A text field with Google Places suggestions from the first character; choosing one fetches its details. */
+/**
+ * A text field with Google Places suggestions from the first character; choosing one fetches its
+ * details. One search is one Google session: its suggestion requests and the details request that
+ * ends it share a token. Offline it shows no suggestions.
+ */
 export function GooglePlacesField({
   testID,
   placeholder,
@@ -41,11 +48,18 @@ export function GooglePlacesField({
   const pending = useRef<AbortController | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
+  const session = useRef<string | null>(null);
+  const near = useRef<DevicePosition | null>(null);
   const callbacks = useRef({ onPick, onFailure });
   callbacks.current = { onPick, onFailure };
 
   useEffect(() => {
     mounted.current = true;
+    getLastKnownPosition()
+      .then((position) => {
+        near.current = position;
+      })
+      .catch(() => undefined);
     return () => {
       mounted.current = false;
       pending.current?.abort();
@@ -66,14 +80,23 @@ export function GooglePlacesField({
     }
     const controller = new AbortController();
     pending.current = controller;
-    fetchSuggestions(input, controller.signal)
+    session.current ??= newSessionToken();
+    const sessionToken = session.current;
+    isOnline()
+      .then((online) => {
+        if (controller.signal.aborted) return [];
+        if (!online) throw new Error('offline');
+        return fetchSuggestions(input, { signal: controller.signal, sessionToken, near: near.current });
+      })
       .then((list) => {
         if (controller.signal.aborted || !mounted.current) return;
         setSuggestions(list);
         if (list.length === 0) callbacks.current.onFailure?.('notFound');
       })
       .catch((error: unknown) => {
-        if (!controller.signal.aborted) report(error);
+        if (controller.signal.aborted) return;
+        if (mounted.current) setSuggestions([]);
+        report(error);
       });
   };
 
@@ -88,8 +111,11 @@ export function GooglePlacesField({
   const choose = (suggestion: PlaceSuggestion) => {
     pending.current?.abort();
     setLoading(true);
-    fetchPlaceDetails(suggestion.place_id)
+    const sessionToken = session.current;
+    fetchPlaceDetails(suggestion.place_id, { sessionToken })
       .then((details) => {
+        // The details request ends the search; the next keystroke starts a new session.
+        if (session.current === sessionToken) session.current = null;
         if (!mounted.current) return;
         setLoading(false);
         setSuggestions([]);

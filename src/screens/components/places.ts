@@ -1,3 +1,10 @@
+/**
+ * The app's only way to the Google Places web services: autocomplete suggestions and place details.
+ * The service address and the key are deployment settings.
+ *
+ * A search is one autocomplete session: every suggestion request of it and the details request
+ * that ends it carry the same random `sessiontoken`, so Google bills the search once.
+ */
 import { config } from '../../config';
 import type { NewPlace } from '../../backend/types';
 
@@ -10,6 +17,7 @@ export interface PlaceSuggestion {
 
 /** The place-details fields the app asks for. */
 export interface PlaceDetails {
+  name?: string | null;
   url?: string | null;
   website?: string | null;
   formatted_phone_number?: string | null;
@@ -18,6 +26,10 @@ export interface PlaceDetails {
 
 export const PLACE_TYPES = 'hair_care|beauty_salon';
 export const DETAIL_FIELDS = 'geometry,website,formatted_phone_number,url';
+/** The fields the place page refreshes on every visit. */
+export const PLACE_PAGE_FIELDS = 'name,formatted_phone_number,website,url,geometry';
+/** How far around the person's position suggestions are favoured, in metres. */
+export const BIAS_RADIUS_M = 50_000;
 export const PLACES_TIMEOUT_MS = 10_000;
 
 export class PlacesTimeout extends Error {}
@@ -48,10 +60,48 @@ function isSuggestion(v: unknown): v is PlaceSuggestion {
   return isText(s.place_id) && typeof f === 'object' && f !== null && isText(f.main_text);
 }
 
-/** Suggestions for the typed text; an empty list when Google finds nothing. */
-export async function fetchSuggestions(input: string, signal?: AbortSignal): Promise<PlaceSuggestion[]> {
+/** A random UUID version 4, the form Google asks for as a session token. */
+export function newSessionToken(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export interface SuggestionOptions {
+  signal?: AbortSignal;
+  sessionToken?: string | null;
+  /** The person's position, when known: suggestions nearby come first. */
+  near?: { latitude: number; longitude: number } | null;
+}
+
+const usablePosition = (near: SuggestionOptions['near']) =>
+  !!near &&
+  Number.isFinite(near.latitude) &&
+  Number.isFinite(near.longitude) &&
+  Math.abs(near.latitude) <= 90 &&
+  Math.abs(near.longitude) <= 180;
+
+/** The autocomplete address for the typed text. */
+export function suggestionsUrl(input: string, options: SuggestionOptions = {}): string {
   const query = new URLSearchParams({ input, key: config.googleApiKey, language: 'en', types: PLACE_TYPES });
-  const body = (await getJson(`${config.placesUrl}/autocomplete/json?${query.toString()}`, signal)) as {
+  if (options.sessionToken) query.set('sessiontoken', options.sessionToken);
+  if (usablePosition(options.near)) {
+    query.set('location', `${options.near!.latitude},${options.near!.longitude}`);
+    query.set('radius', String(BIAS_RADIUS_M));
+  }
+  return `${config.placesUrl}/autocomplete/json?${query.toString()}`;
+}
+
+/** Suggestions for the typed text; an empty list when Google finds nothing. */
+export async function fetchSuggestions(
+  input: string,
+  options: SuggestionOptions = {},
+): Promise<PlaceSuggestion[]> {
+  const { signal } = options;
+  const body = (await getJson(suggestionsUrl(input, options), signal)) as {
     status?: string;
     predictions?: unknown;
   } | null;
@@ -71,9 +121,30 @@ export async function fetchSuggestions(input: string, signal?: AbortSignal): Pro
   }));
 }
 
-export async function fetchPlaceDetails(placeId: string, signal?: AbortSignal): Promise<PlaceDetails> {
-  const query = new URLSearchParams({ place_id: placeId, key: config.googleApiKey, fields: DETAIL_FIELDS });
-  const body = (await getJson(`${config.placesUrl}/details/json?${query.toString()}`, signal)) as {
+export interface DetailsOptions {
+  signal?: AbortSignal;
+  /** The session of the search this choice ends. */
+  sessionToken?: string | null;
+  fields?: string;
+}
+
+/** The details address; its keys stand in Google's documented order: place, fields, key. */
+export function detailsUrl(placeId: string, options: DetailsOptions = {}): string {
+  const query = new URLSearchParams({
+    place_id: placeId,
+    fields: options.fields ?? DETAIL_FIELDS,
+    key: config.googleApiKey,
+  });
+  if (options.sessionToken) query.set('sessiontoken', options.sessionToken);
+  return `${config.placesUrl}/details/json?${query.toString()}`;
+}
+
+/** A place's details; throws when the answer carries no `result`. */
+export async function fetchPlaceDetails(
+  placeId: string,
+  options: DetailsOptions = {},
+): Promise<PlaceDetails> {
+  const body = (await getJson(detailsUrl(placeId, options), options.signal)) as {
     result?: PlaceDetails;
   } | null;
   if (!body || typeof body.result !== 'object' || body.result === null)

@@ -111,7 +111,12 @@ describe('professional onboarding', () => {
       key: 'dev-places-key',
       language: 'en',
       types: 'hair_care|beauty_salon',
+      sessiontoken: expect.stringMatching(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      ),
     });
+    const details = new URL(String(fetchMock.mock.calls[1]?.[0]));
+    expect(details.searchParams.get('sessiontoken')).toBe(autocomplete.searchParams.get('sessiontoken'));
     await act(async () => {
       fireEvent.press(screen.getByTestId('onboarding-sign-up-button'));
     });
