@@ -1,6 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { Haircut, Id, NewPlace, Place, User } from '../../backend/types';
+import type { PhotoList } from '../../screens/haircuts/photoList';
 
 /** The signed-out stack under the root route "Auth". */
 export type AuthStackParamList = {
@@ -92,7 +93,9 @@ export type SignedInStackParamList = {
         barberName?: string | null;
         placeid?: Id;
         barberid?: Id;
-        fromQR?: string;
+        /** "true" from a link; false from the entry screen. */
+        fromQR?: string | boolean;
+        fromScreen?: string;
       }
     | undefined;
   PhotoEntryForBarber:
@@ -101,15 +104,37 @@ export type SignedInStackParamList = {
         phoneNumber?: string;
         fromUser?: boolean;
         fromScreen?: string;
-        fromQR?: string;
+        fromQR?: string | boolean;
       }
     | undefined;
   UserEntry: { user?: User | null } | undefined;
   BarberEntry:
-    | { place?: Place | null; barber?: User | null; placeid?: Id; fromQR?: string; fromScreen?: string }
+    | {
+        place?: Place | null;
+        barber?: User | null;
+        placeid?: Id;
+        fromQR?: string | boolean;
+        fromScreen?: string;
+      }
     | undefined;
-  New: { userid: Id; haircut?: Haircut | Id; fromScreen?: string };
-  PendingEntry: { photos: EntryPhoto[] | null };
+  New: {
+    userid: Id;
+    haircut?: Haircut | Id;
+    fromScreen?: string;
+    phoneNumber?: string | null;
+    placeid?: Id;
+    barberid?: Id | null;
+    barberName?: string | null;
+    photos?: PhotoList;
+  };
+  PendingEntry: {
+    photos: PhotoList | null;
+    userid?: Id | null;
+    phoneNumber?: string;
+    placeid?: Id;
+    barberid?: Id;
+    barberName?: string;
+  };
   CodeScreen: { userid: Id };
   CameraScreen: { userid: Id };
 };
