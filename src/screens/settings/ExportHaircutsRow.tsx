@@ -1,0 +1,84 @@
+import { Feather } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, radius } from '../../app/theme';
+import { saveFiles } from '../../platform/saveFiles';
+import { useAppStore } from '../../state/hooks';
+import { vibrate } from '../../util';
+import { showToast } from '../components/toast';
+import { buildHaircutExport } from './exportHaircuts';
+
+export const EXPORT_LABEL = 'Export my haircuts';
+export const NOTHING_TO_EXPORT = 'You have no haircuts to export yet.';
+export const EXPORT_FAILED = "We're sorry. Please try again later.";
+
+export interface ExportHaircutsRowProps {
+  userId: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The settings row that writes the person's own haircuts to a CSV and a JSON file: the share sheet
+ * on a phone, two downloads in the browser. It reads the store as it stands, so it works offline.
+ */
+export function ExportHaircutsRow({ userId, style }: ExportHaircutsRowProps) {
+  const store = useAppStore();
+  const [busy, setBusy] = useState(false);
+
+  const onPress = async () => {
+    if (busy) return;
+    vibrate();
+    const made = buildHaircutExport(store.getState(), userId);
+    if (!made) {
+      showToast(EXPORT_FAILED, 'error');
+      return;
+    }
+    if (made.count === 0) {
+      showToast(NOTHING_TO_EXPORT, 'info');
+      return;
+    }
+    setBusy(true);
+    try {
+      await saveFiles([made.csv, made.json], EXPORT_LABEL);
+      showToast(made.count === 1 ? 'Exported 1 haircut' : `Exported ${made.count} haircuts`, 'success');
+    } catch {
+      showToast(EXPORT_FAILED, 'error');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Pressable
+      testID="settings-export-haircuts"
+      accessibilityRole="button"
+      accessibilityLabel={EXPORT_LABEL}
+      aria-busy={busy}
+      disabled={busy}
+      onPress={onPress}
+      style={[styles.row, style]}
+    >
+      <View style={styles.start}>
+        <Feather name="download" size={20} color={colors.accent} />
+        <Text style={styles.label}>{EXPORT_LABEL}</Text>
+      </View>
+      <Text style={styles.value}>CSV + JSON</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    borderRadius: radius.md,
+    backgroundColor: colors.headerBackground,
+  },
+  start: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  label: { fontSize: 16, fontWeight: '500', color: colors.text },
+  value: { fontSize: 14, color: colors.muted },
+});
