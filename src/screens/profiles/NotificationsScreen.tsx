@@ -6,17 +6,10 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { colors } from '../../app/theme';
+import { RefreshControl } from '../components/RefreshControl';
 import type { AppNotification, Id, User } from '../../backend/types';
 import { fetchNewNotifications, setNotificationsRead } from '../../state';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';

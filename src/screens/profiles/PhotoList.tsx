@@ -74,7 +74,7 @@ export function PhotoList({
       keyExtractor={(p, i) => `${p._id}-${i}`}
       renderItem={renderItem}
       initialNumToRender={PHOTO_PAGE}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[listProps.contentContainerStyle, styles.content]}
     />
   );
 }

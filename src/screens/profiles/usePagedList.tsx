@@ -1,7 +1,8 @@
 import { useRef, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../app/theme';
+import { RefreshControl } from '../components/RefreshControl';
 import { MemoizedFooter } from './Footer';
 import { useTabList } from './tabs';
 import { usePaged } from './usePaged';
@@ -49,6 +50,7 @@ export function usePagedList<T>(
     windowSize: 7,
     removeClippedSubviews: true,
     onLayout,
+    contentContainerStyle: listStyles.content,
     ListEmptyComponent: emptyView,
     ListFooterComponent: (
       <MemoizedFooter
@@ -69,6 +71,10 @@ export function usePagedList<T>(
   return { ListComponent, ref, rows, listProps };
 }
 
+/** Room under a list's last row, so the floating "+" never covers it. */
+export const FLOATING_ROOM = 88;
+
 export const listStyles = StyleSheet.create({
+  content: { paddingBottom: FLOATING_ROOM },
   empty: { fontStyle: 'italic', color: colors.muted, textAlign: 'center', padding: 20 },
 });
