@@ -291,8 +291,10 @@ export type EditHaircutBody =
       overallRating: number;
       description: string;
       isPrivate: boolean;
-      pending: false;
-      price: number;
+      /** Left out when the professional who gave the haircut saves. */
+      pending?: false;
+      /** Cents; left out when the price field is empty or zero. */
+      price?: number;
     })
   | { isPrivate: boolean };
 

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { HaircutInfo } from '../../screens/haircuts/HaircutInfo';
 import { IntroScreen } from '../../screens/onboarding/IntroScreen';
 import { CustomersScreen, HomeScreen, NotificationsScreen, ProfileScreen } from '../../screens/profiles';
 import { SettingsPlaceholder } from './SettingsPlaceholder';
@@ -18,6 +19,7 @@ export const signedInScreenComponents: Partial<Record<AnyRouteName, Screen>> = {
   Notifications: NotificationsScreen,
   Customers: CustomersScreen,
   IntroScreen,
+  HaircutInfo,
   // Until the settings list is built: its sign-out and "How it Works" rows.
   SettingsScreen: SettingsPlaceholder,
 };

@@ -1,0 +1,51 @@
+/** The haircut screen's backend work; each throws when the request fails or is refused. */
+import {
+  isHaircutRecord,
+  reportHaircutSucceeded,
+  requestEditHaircut,
+  requestReportHaircut,
+} from '../../backend/endpoints';
+import { deleteResource, folderOfPath } from '../../backend/storage';
+import type { EditHaircutBody, Haircut, Id, Photo } from '../../backend/types';
+import { deleteHaircutNew, haircutUpdated, type AppDispatch } from '../../state';
+
+/** PUTs the body and stores the updated haircut the answer holds. */
+export async function saveHaircutDetails(
+  dispatch: AppDispatch,
+  haircutId: Id,
+  body: EditHaircutBody,
+): Promise<void> {
+  const answer = await requestEditHaircut(haircutId, body);
+  if (!isHaircutRecord(answer)) throw new Error('Edit refused');
+  dispatch(haircutUpdated(answer));
+}
+
+/** Removes each photo's stored file from the folder of the account that uploaded it, all at once. */
+export function removePhotoFiles(photos: readonly Photo[]): Promise<unknown> {
+  return Promise.allSettled(
+    photos.flatMap((photo) => {
+      const folder = folderOfPath(photo.path);
+      return folder ? [deleteResource(folder, photo)] : [];
+    }),
+  );
+}
+
+/**
+ * Deletes the haircut; once the backend confirms, its photos' files go too. Resolves when the
+ * haircut is gone, with the removal of the files still under way.
+ */
+export async function deleteHaircutAndPhotos(
+  dispatch: AppDispatch,
+  haircut: Haircut,
+): Promise<{ files: Promise<unknown> }> {
+  // The store drops the record with the answer: the photo keys are taken first.
+  const photos = Array.isArray(haircut.photos) ? [...haircut.photos] : [];
+  const answer = await dispatch(deleteHaircutNew(haircut._id)).unwrap();
+  if (answer.haircut?._id !== haircut._id) throw new Error('Delete refused');
+  return { files: removePhotoFiles(photos) };
+}
+
+export async function reportHaircut(userId: Id, haircutId: Id): Promise<void> {
+  const answer = await requestReportHaircut({ user: userId, haircut: haircutId });
+  if (!reportHaircutSucceeded(answer)) throw new Error('Report refused');
+}
