@@ -11,7 +11,7 @@ import { notificationRoutes } from './routes/notifications';
 import { photoRoutes } from './routes/photos';
 import { placeRoutes } from './routes/places';
 import { userRoutes } from './routes/users';
-import { AttemptLimiter, sameSecret } from './security';
+import { AttemptLimiter, hasLoneSurrogate, sameSecret } from './security';
 
 export interface BuildOptions {
   settings?: Partial<ServerSettings>;
@@ -19,6 +19,8 @@ export interface BuildOptions {
   /** Failed sign-ins allowed per username within `signInWindowMs`. */
   signInAttempts?: number;
   signInWindowMs?: number;
+  /** Failed sign-ins and wrong password resets allowed per network address within `signInWindowMs`. */
+  addressAttempts?: number;
   logger?: boolean;
 }
 
@@ -40,10 +42,12 @@ function originAllowed(settings: ServerSettings, origin: string | undefined): bo
 export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer> {
   const settings: ServerSettings = { ...readSettings(), ...opts.settings };
   const db = opts.db ?? openDatabase(settings.dbFile);
+  const windowMs = opts.signInWindowMs ?? 15 * 60 * 1000;
   const ctx = createContext(
     db,
     settings,
-    new AttemptLimiter(opts.signInAttempts ?? 5, opts.signInWindowMs ?? 15 * 60 * 1000),
+    new AttemptLimiter(opts.signInAttempts ?? 5, windowMs),
+    new AttemptLimiter(opts.addressAttempts ?? 50, windowMs),
   );
   // Only a server that opened its database file itself owns its checkpoints.
   const checkpoints =
@@ -54,6 +58,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
+    // A client that trickles its headers or body, or holds a connection open idle, is cut off.
+    requestTimeout: settings.requestTimeout,
+    keepAliveTimeout: settings.keepAliveTimeout,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeout, settings.requestTimeout || Infinity),
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.headersTimeout / 4)),
+    },
     frameworkErrors: (_err, _req, reply) => {
       void (reply as FastifyReply).status(400).send({ success: false, message: 'The address is not valid.' });
     },
@@ -77,7 +88,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
         done(null, undefined);
         return;
       }
-      strictJson(req, body as string, done);
+      strictJson(req, body as string, (err, value) => {
+        if (!err && hasLoneSurrogate(value)) done(new HttpError(400, 'The request holds broken text.'));
+        else done(err, value);
+      });
     },
   );
 
@@ -112,6 +126,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   });
 
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ success: false, message: 'Not found.' }));
+
+  app.server.maxConnections = settings.maxConnections;
 
   app.get('/health', async () => ({ success: true }));
 

@@ -34,6 +34,15 @@ export interface ServerSettings {
   tokenTtl: number;
   production: boolean;
   dataDir: string;
+  /** Credentials the photo store's front checks request signatures against. */
+  storageAccessKeyId: string;
+  storageSecretAccessKey: string;
+  /** Milliseconds a whole request, its headers and an idle kept-alive connection may take. */
+  requestTimeout: number;
+  headersTimeout: number;
+  keepAliveTimeout: number;
+  /** Open connections at most; further ones are closed at once. */
+  maxConnections: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -53,5 +62,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     tokenTtl: int(env.TOKEN_TTL, 30 * 24 * 3600),
     production: env.NODE_ENV === 'production',
     dataDir,
+    storageAccessKeyId:
+      env.S3_ACCESS_KEY_ID || fromDotEnv('EXPO_PUBLIC_STORAGE_ACCESS_KEY_ID') || 'tressory-dev',
+    storageSecretAccessKey:
+      env.S3_SECRET_ACCESS_KEY ||
+      fromDotEnv('EXPO_PUBLIC_STORAGE_SECRET_ACCESS_KEY') ||
+      'tressory-dev-secret',
+    requestTimeout: int(env.REQUEST_TIMEOUT_MS, 30_000),
+    headersTimeout: int(env.HEADERS_TIMEOUT_MS, 10_000),
+    keepAliveTimeout: int(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),
+    maxConnections: int(env.MAX_CONNECTIONS, 1000),
   };
 }

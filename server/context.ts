@@ -20,19 +20,27 @@ export interface Context {
   db: Db;
   settings: ServerSettings;
   signInLimiter: AttemptLimiter;
+  /** Failed sign-ins and wrong password resets per network address, next to the per-username count. */
+  addressLimiter: AttemptLimiter;
   /** Changes whenever a write commits; the background checkpointer watches it. */
   version: number;
   /** Runs `fn` in one transaction and marks the data changed when it commits. */
   write<T>(fn: () => T): T;
 }
 
-export function createContext(db: Db, settings: ServerSettings, limiter?: AttemptLimiter): Context {
+export function createContext(
+  db: Db,
+  settings: ServerSettings,
+  limiter?: AttemptLimiter,
+  addressLimiter?: AttemptLimiter,
+): Context {
   // One transaction wrapper for every write; building one per call cost more than many of the writes themselves.
   const inTransaction = db.transaction((fn: () => unknown) => fn());
   const ctx: Context = {
     db,
     settings,
     signInLimiter: limiter ?? new AttemptLimiter(5, 15 * 60 * 1000),
+    addressLimiter: addressLimiter ?? new AttemptLimiter(50, 15 * 60 * 1000),
     version: 0,
     write<T>(fn: () => T): T {
       try {
@@ -85,15 +93,20 @@ export function param(req: FastifyRequest, name: string): string {
   return r.data;
 }
 
-/** The account a valid `Authorization: Bearer` token belongs to, or null. */
-export function tokenAccount(ctx: Context, req: FastifyRequest): string | null {
+/** The token of an `Authorization: Bearer` header (the scheme in any case), or null. */
+export function bearerToken(req: FastifyRequest): string | null {
   const header = req.headers.authorization;
   if (typeof header !== 'string') return null;
-  const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header.trim());
-  if (!m) return null;
+  return /^Bearer ([A-Za-z0-9_-]{20,200})$/i.exec(header.trim())?.[1] ?? null;
+}
+
+/** The account a valid `Authorization: Bearer` token belongs to, or null. */
+export function tokenAccount(ctx: Context, req: FastifyRequest): string | null {
+  const token = bearerToken(req);
+  if (!token) return null;
   const row = ctx.db
     .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
-    .get(hashToken(m[1]!)) as { user_id: string; expires_at: string } | undefined;
+    .get(hashToken(token)) as { user_id: string; expires_at: string } | undefined;
   if (!row || row.expires_at <= now()) return null;
   return row.user_id;
 }
@@ -115,6 +128,7 @@ export function requireAccount(
 export function issueToken(ctx: Context, userId: string): string {
   const token = newToken();
   const created = Date.now();
+  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(new Date(created).toISOString());
   ctx.db
     .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(
@@ -124,6 +138,11 @@ export function issueToken(ctx: Context, userId: string): string {
       new Date(created + ctx.settings.tokenTtl * 1000).toISOString(),
     );
   return token;
+}
+
+/** Ends the one session of `token`; answers whether there was one. */
+export function revokeToken(ctx: Context, token: string): boolean {
+  return ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token)).changes > 0;
 }
 
 export function revokeTokens(ctx: Context, userId: string): void {
@@ -164,13 +183,30 @@ export function sendLater(ctx: Context, e: OutboxEntry): void {
 /** Records an in-app notification and the push that goes with it. Nobody is notified of his own action. */
 export function notify(
   ctx: Context,
-  n: { type: string; from: UserRow; to: string | null | undefined; haircut?: string | null; message: string },
+  n: {
+    type: string;
+    from: UserRow;
+    to: string | null | undefined;
+    haircut?: string | null;
+    message: string;
+    /** At most one of this type, sender, receiver and haircut per day, however often the action is toggled. */
+    oncePerDay?: boolean;
+  },
 ): void {
   if (!n.to || n.to === n.from.id) return;
   const blocked = ctx.db
     .prepare('SELECT 1 FROM blocks WHERE blocker = ? AND blocked = ?')
     .get(n.to, n.from.id);
   if (blocked) return;
+  if (n.oncePerDay) {
+    const today = now().slice(0, 10);
+    const sent = ctx.db
+      .prepare(
+        'SELECT 1 FROM notifications WHERE touser = ? AND created_at >= ? AND fromuser = ? AND type = ? AND haircut IS ?',
+      )
+      .get(n.to, today, n.from.id, n.type, n.haircut ?? null);
+    if (sent) return;
+  }
   ctx.db
     .prepare(
       'INSERT INTO notifications (id, type, haircut, fromuser, touser, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',

@@ -231,6 +231,16 @@ export const migrations: readonly string[] = [
       WHERE id = NEW.place AND NEW.pending = 0 AND NEW.is_private = 0;
   END;
   `,
+  // A password reset waits beside the password until it is used; reports count once per person and haircut;
+  // expired sessions are found without a scan.
+  `
+  ALTER TABLE users ADD COLUMN reset_password TEXT;
+  ALTER TABLE users ADD COLUMN reset_expires_at TEXT;
+  ALTER TABLE users ADD COLUMN password_temporary INTEGER NOT NULL DEFAULT 0;
+  DELETE FROM reports WHERE seq NOT IN (SELECT min(seq) FROM reports GROUP BY user, haircut);
+  CREATE UNIQUE INDEX reports_user_haircut ON reports(user, haircut);
+  CREATE INDEX sessions_expires ON sessions(expires_at);
+  `,
 ];
 
 /** Applies every step not yet recorded in `schema_migrations`, each in its own transaction. */

@@ -22,6 +22,11 @@ export interface UserRow {
   average_price: number;
   push_token: string | null;
   created_at: string;
+  /** A temporary password's hash while a reset waits to be used, and until when it may be. */
+  reset_password?: string | null;
+  reset_expires_at?: string | null;
+  /** 1 while the password is a used temporary one: it opened one session and waits to be changed. */
+  password_temporary?: number;
 }
 
 export interface HaircutRow {
@@ -171,12 +176,19 @@ const USER_LISTS = `
   (SELECT json_group_array(haircut ORDER BY seq) FROM saves WHERE user = u.id) AS list_saved,
   (SELECT json_group_array(followee ORDER BY seq) FROM follows WHERE follower = u.id) AS list_following,
   (SELECT json_group_array(follower ORDER BY seq) FROM follows WHERE followee = u.id) AS list_followers,
-  (SELECT json_group_array(blocked ORDER BY seq) FROM blocks WHERE blocker = u.id) AS list_blocked`;
+  (SELECT json_group_array(blocked ORDER BY seq) FROM blocks WHERE blocker = u.id) AS list_blocked,
+  (SELECT json_group_array(id) FROM (
+     SELECT id FROM haircuts WHERE is_private = 1 AND (user = u.id OR cut_by = u.id)
+     UNION SELECT h.id FROM saves s JOIN haircuts h ON h.id = s.haircut WHERE s.user = u.id AND h.is_private = 1)) AS list_private`;
 
 type Lists = Record<
-  'list_haircuts' | 'list_saved' | 'list_following' | 'list_followers' | 'list_blocked',
+  'list_haircuts' | 'list_saved' | 'list_following' | 'list_followers' | 'list_blocked' | 'list_private',
   string
 >;
+
+/** The private haircut ids among an account's lists; a symbol key, so it never reaches an answer's JSON. */
+const PRIVATE_IDS = Symbol('private haircut ids');
+type WithPrivate = User & { [PRIVATE_IDS]?: string[] };
 
 /** User records for the given ids, or for every account when `ids` is null. */
 export function loadUsers(db: Db, ids: readonly string[] | null): User[] {
@@ -220,6 +232,8 @@ export function loadUsers(db: Db, ids: readonly string[] | null): User[] {
     if (u.email !== null) rec.email = u.email;
     if (u.place) rec.place = u.place;
     if (u.reminder_set === 1 && u.next_reminder) rec.nextReminder = u.next_reminder;
+    const hidden = JSON.parse(lists.list_private) as string[];
+    if (hidden.length) (rec as WithPrivate)[PRIVATE_IDS] = hidden;
     return rec;
   });
 }
@@ -228,12 +242,25 @@ export function loadUser(db: Db, id: string): User | undefined {
   return loadUsers(db, [id])[0];
 }
 
-/** What an account shows to `viewer`: its e-mail address only to itself. */
+/**
+ * What an account shows to `viewer`: its e-mail address and phone number only to itself, and the ids of private
+ * haircuts in its lists only to itself too.
+ */
 export function userView(u: User, viewer: string | null): User {
-  if (u.email === undefined || viewer === u._id) return u;
-  const { email: _own, ...shown } = u;
+  if (viewer === u._id) return u;
+  const { email: _email, phoneNumber: _phone, ...shown } = u;
+  const hidden = (u as WithPrivate)[PRIVATE_IDS];
+  if (hidden?.length) {
+    const out = new Set(hidden);
+    shown.haircuts = u.haircuts.filter((id) => !out.has(id));
+    shown.saved = u.saved.filter((id) => !out.has(id));
+  }
   return shown;
 }
+
+/** Whether an account's record differs between its own view and everyone else's. */
+export const hasOwnView = (u: User): boolean =>
+  u.email !== undefined || !!u.phoneNumber || !!(u as WithPrivate)[PRIVATE_IDS]?.length;
 
 /**
  * What a given account may see of a haircut: the professional's notes and customer details are his alone,

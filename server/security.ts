@@ -2,17 +2,55 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
-function scryptAsync(
+/**
+ * Password hashing runs on libuv's thread pool; at most `MAX_RUNNING` hashes run at once and at most `MAX_WAITING`
+ * wait, so a flood of junk sign-ins neither fills the pool nor builds a queue that real ones wait behind for seconds.
+ */
+const MAX_RUNNING = 4;
+const MAX_WAITING = 32;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+export class PasswordChecksBusy extends Error {
+  constructor() {
+    super('Too many password checks at once');
+  }
+}
+
+/** Password checks running and waiting right now. */
+export const passwordChecksInFlight = (): number => running + waiting.length;
+
+async function slot(): Promise<void> {
+  if (running < MAX_RUNNING) {
+    running++;
+    return;
+  }
+  if (waiting.length >= MAX_WAITING) throw new PasswordChecksBusy();
+  await new Promise<void>((resolve) => waiting.push(resolve));
+}
+
+function release(): void {
+  const next = waiting.shift();
+  if (next) next();
+  else running--;
+}
+
+async function scryptAsync(
   password: string,
   salt: Buffer,
   keylen: number,
   o: { N: number; r: number; p: number },
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, keylen, { ...o, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
-  );
+  await slot();
+  try {
+    return await new Promise((resolve, reject) =>
+      scrypt(password, salt, keylen, { ...o, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+        err ? reject(err) : resolve(key),
+      ),
+    );
+  } finally {
+    release();
+  }
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
@@ -53,7 +91,7 @@ export function temporaryPassword(): string {
   return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
 }
 
-/** Counts failed attempts per key in a sliding window. */
+/** Counts attempts per key in a sliding window. */
 export class AttemptLimiter {
   private readonly hits = new Map<string, number[]>();
   constructor(
@@ -61,11 +99,34 @@ export class AttemptLimiter {
     private readonly windowMs: number,
   ) {}
 
-  blocked(key: string, now = Date.now()): boolean {
+  private recent(key: string, now: number): number[] {
     const recent = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
     if (recent.length) this.hits.set(key, recent);
     else this.hits.delete(key);
-    return recent.length >= this.max;
+    return recent;
+  }
+
+  blocked(key: string, now = Date.now()): boolean {
+    return this.recent(key, now).length >= this.max;
+  }
+
+  /**
+   * Counts an attempt and says whether it may go ahead, in one synchronous step: parallel requests each see the
+   * attempts counted before them, so none slips past the limit while earlier ones still wait for a slow check.
+   */
+  take(key: string, now = Date.now()): boolean {
+    const recent = this.recent(key, now);
+    if (recent.length >= this.max) return false;
+    this.fail(key, now);
+    return true;
+  }
+
+  /** Gives back one attempt counted by `take`, for an attempt that turned out well. */
+  refund(key: string): void {
+    const list = this.hits.get(key);
+    if (!list) return;
+    list.pop();
+    if (!list.length) this.hits.delete(key);
   }
 
   fail(key: string, now = Date.now()): void {
@@ -81,3 +142,19 @@ export class AttemptLimiter {
     this.hits.delete(key);
   }
 }
+
+/** Whether any text in a parsed JSON value, keys included, holds a lone UTF-16 surrogate. */
+export function hasLoneSurrogate(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return !value.isWellFormed();
+  if (typeof value !== 'object' || value === null || depth > 64) return false;
+  if (Array.isArray(value)) return value.some((v) => hasLoneSurrogate(v, depth + 1));
+  return Object.entries(value).some(([k, v]) => !k.isWellFormed() || hasLoneSurrogate(v, depth + 1));
+}
+
+/**
+ * Usernames: after NFKC (full-width and other compatibility forms become their plain letters) only Latin letters,
+ * digits, ".", "_" and "-". Look-alikes from other scripts, invisible characters and accents are refused; names that
+ * differ only in case are the same name.
+ */
+export const USERNAME_PATTERN = /^[A-Za-z0-9._-]+$/;
+export const normaliseUsername = (name: string): string => name.normalize('NFKC').trim();

@@ -3,6 +3,7 @@ import type { Context } from './context';
 import type { Db } from './db';
 import {
   feedOf,
+  hasOwnView,
   haircutsFromRows,
   haircutView,
   IN_IDS,
@@ -129,6 +130,13 @@ const TRACK_CHANGES = `
             `INSERT OR IGNORE INTO changed_records (kind, id) SELECT 'user', id FROM main.users WHERE profile_pic = ${r}.id;`,
         )
         .join(' ');
+      // Accounts that saved a haircut list its id only while it is public.
+      const savers = rows
+        .map(
+          (r) =>
+            `INSERT OR IGNORE INTO changed_records (kind, id) SELECT 'user', user FROM main.saves WHERE haircut = ${r}.id;`,
+        )
+        .join(' ');
       const on = (table: string, body: string) =>
         `CREATE TEMP TRIGGER IF NOT EXISTS track_${table}_${op.toLowerCase()} AFTER ${op} ON main.${table} BEGIN ${body} END;`;
       return [
@@ -139,7 +147,9 @@ const TRACK_CHANGES = `
             ['user', 'user'],
             ['user', 'cut_by'],
             ['place', 'place'],
-          ]),
+          ]) +
+            ' ' +
+            savers,
         ),
         on('photos', mark([['haircut', 'haircut']]) + ' ' + pics),
         on(
@@ -330,21 +340,19 @@ export function answerFrom(w: World, ctx: Context, userId: string): Buffer[] {
   const own = haircutsFromRows(db, ownRows).map((h) => JSON.stringify(haircutView(h, userId)));
   const hidden = (owners: (string | null)[]) => owners.some((o) => o !== null && blockedMe.has(o));
 
-  // The cache holds every account as others see it; an account with an e-mail address gets its own record, which
-  // shows it, in its place.
+  // The cache holds every account as others see it; an account whose own view shows more (its e-mail address,
+  // phone number, private haircuts) gets its own record in its place.
   const meAt = allUsers.ids.indexOf(userId);
-  const hasEmail =
-    meAt >= 0 &&
-    (db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as { email: string | null } | undefined)
-      ?.email != null;
-  const me = hasEmail
-    ? Buffer.from(JSON.stringify(loadUser(db, userId) ?? null))
+  const ownUser = meAt >= 0 ? loadUser(db, userId) : undefined;
+  const hasOwn = !!ownUser && hasOwnView(ownUser);
+  const me = hasOwn
+    ? Buffer.from(JSON.stringify(ownUser))
     : meAt >= 0
       ? allUsers.bytes.subarray(allUsers.starts[meAt], allUsers.ends[meAt])
       : Buffer.from('null');
   const users =
-    blockedMe.size || hasEmail
-      ? without(allUsers, (i) => hidden(allUsers.owners[i]!), hasEmail ? { at: meAt, json: me } : undefined)
+    blockedMe.size || hasOwn
+      ? without(allUsers, (i) => hidden(allUsers.owners[i]!), hasOwn ? { at: meAt, json: me } : undefined)
       : [allUsers.bytes];
   const haircuts = without(
     allHaircuts,

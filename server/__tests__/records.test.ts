@@ -208,7 +208,10 @@ describe('haircuts', () => {
       [pro, customer].map((a) => s.send('GET', `/v1/user/${a.id}`).then((r) => r.body)),
     );
     expect(proNow.haircuts).toEqual([given, pending, ownCut]);
-    expect(customerNow.haircuts).toEqual([given, hidden]);
+    // A private haircut's id is listed to its customer alone.
+    expect(customerNow.haircuts).toEqual([given]);
+    const ownView = await s.send('GET', `/v1/user/${customer.id}`, undefined, { token: customer.token });
+    expect(ownView.body.haircuts).toEqual([given, hidden]);
     const listed = (await s.send('POST', '/v1/place/find', { place_id: 'ChIJtestplace0001' })).body
       .unpopulated;
     expect(listed.haircuts).toEqual([
@@ -239,7 +242,7 @@ describe('haircuts', () => {
     expect(edited.body).toMatchObject({ _id: a, overallRating: 6, description: 'ok', notes: '' });
     expect(await prof()).toMatchObject({ averageRating: 8 });
 
-    await s.send('PUT', `/v1/haircut/${b.haircut._id}`, { isPrivate: true }, { token: pro.token });
+    await s.send('PUT', `/v1/haircut/${b.haircut._id}`, { isPrivate: true }, { token: customer.token });
     expect(await prof()).toMatchObject({ averageRating: 6, averagePrice: 2000 });
 
     const deleted = await s.send('DELETE', `/v1/haircut/${a}`, undefined, { token: customer.token });

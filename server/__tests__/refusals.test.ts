@@ -552,9 +552,10 @@ describe('sessions', () => {
         phoneNumber: '15555550123',
       });
       expect(reset.body).toMatchObject({ success: true, user: { _id: u.id } });
+      // The reset itself ends no session: only using the temporary password does.
       expect(
         (await t.send('GET', `/v1/notifications/alluser/${u.id}`, undefined, { token: u.token })).status,
-      ).toBe(401);
+      ).toBe(200);
       const outbox = await t.send('GET', '/v1/dev/outbox?to=15555550123');
       const sms = outbox.body.messages.find((m: { kind: string }) => m.kind === 'text');
       const temporary = /password is (\S+)\./.exec(sms.body)![1];

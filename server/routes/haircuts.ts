@@ -28,6 +28,7 @@ import {
   recomputeAverages,
   userView,
   type HaircutRow,
+  type UserRow,
 } from '../records';
 import { newId } from '../security';
 
@@ -107,6 +108,13 @@ function haircutOrThrow(ctx: Context, id: string): HaircutRow {
 }
 
 const b01 = (v: boolean | undefined) => (v ? 1 : 0);
+
+/** Whether `viewer` may see the haircut at all: a private one only its two parties (or its invitee) may. */
+const visibleTo = (h: HaircutRow, viewer: UserRow): boolean =>
+  h.is_private !== 1 ||
+  viewer.id === h.user ||
+  viewer.id === h.cut_by ||
+  (!!h.phone && h.phone === viewer.phone);
 
 export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
@@ -272,10 +280,18 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
     const me = requireAccount(ctx, req, b.user);
     const h = haircutOrThrow(ctx, b.haircut);
     if (h.user !== me.id) throw new HttpError(403, 'This haircut is not yours.');
-    if (h.pending !== 1) throw new HttpError(409, 'Only pending haircuts can be declined.');
+    // A pending haircut leaves the customer; on his own haircut the customer undoes a professional's claim.
+    if (h.pending !== 1 && !h.cut_by)
+      throw new HttpError(409, 'There is nothing to decline on this haircut.');
     ctx.write(() => {
-      db.prepare('UPDATE haircuts SET user = NULL, phone = NULL WHERE id = ?').run(h.id);
-      db.prepare('UPDATE photos SET user = NULL WHERE haircut = ?').run(h.id);
+      if (h.pending === 1) {
+        db.prepare('UPDATE haircuts SET user = NULL, phone = NULL WHERE id = ?').run(h.id);
+        db.prepare('UPDATE photos SET user = NULL WHERE haircut = ?').run(h.id);
+      } else {
+        db.prepare('UPDATE haircuts SET cut_by = NULL WHERE id = ?').run(h.id);
+        db.prepare('UPDATE photos SET barber = NULL WHERE haircut = ?').run(h.id);
+        recomputeAverages(db, [h.cut_by], [h.place]);
+      }
     });
     return { success: true, haircut: loadHaircut(db, h.id, me.id), user: loadUser(db, me.id) };
   });
@@ -309,7 +325,8 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
       }
       if (b.pending === false && h.pending === 1) set('pending', 0);
     }
-    set('is_private', b.isPrivate === undefined ? undefined : b01(b.isPrivate));
+    // Whether a haircut with a customer is public is the customer's choice alone.
+    if (isCustomer || !h.user) set('is_private', b.isPrivate === undefined ? undefined : b01(b.isPrivate));
     if (sets.length) {
       ctx.write(() => {
         db.prepare(`UPDATE haircuts SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
@@ -332,6 +349,9 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
     const id = param(req, 'id');
     const h = haircutOrThrow(ctx, id);
     const me = requireAccount(ctx, req, h.user, h.cut_by);
+    // The customer deletes his haircut; the professional only a pending one he recorded.
+    if (me.id !== h.user && h.pending !== 1)
+      throw new HttpError(403, 'Only the customer can delete this haircut.');
     ctx.write(() => {
       db.prepare('DELETE FROM photos WHERE haircut = ?').run(id);
       db.prepare('DELETE FROM saves WHERE haircut = ?').run(id);
@@ -365,6 +385,7 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
           to: h.user ?? h.cut_by,
           haircut: h.id,
           message: 'liked your haircut.',
+          oncePerDay: true,
         });
       }
     });
@@ -375,6 +396,7 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
     const b = parse(Claim, req.body);
     const me = requireAccount(ctx, req, b.user);
     const h = haircutOrThrow(ctx, b.haircut);
+    if (!visibleTo(h, me)) throw new HttpError(404, 'That haircut does not exist.');
     const asCustomer = b.changes.user !== undefined;
     const asPro = b.changes.cutBy !== undefined;
     if (asCustomer === asPro)
@@ -385,6 +407,10 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
     if (asCustomer && h.user) throw new HttpError(409, 'This haircut already has a customer.');
     if (asPro && h.cut_by) throw new HttpError(409, 'This haircut already has a professional.');
     if (asPro && me.is_barber !== 1) throw new HttpError(403, 'Only professionals claim haircuts they gave.');
+    // An invite is for the phone number it was sent to; a pending haircut waits for its customer, not for a professional.
+    if (asCustomer && (!h.phone || h.phone !== me.phone))
+      throw new HttpError(403, 'Only the customer this haircut was recorded for can claim it.');
+    if (asPro && h.pending === 1) throw new HttpError(409, 'This haircut is waiting for its customer.');
     ctx.write(() => {
       if (asCustomer) {
         db.prepare('UPDATE haircuts SET user = ?, phone = NULL WHERE id = ?').run(me.id, h.id);
@@ -416,9 +442,10 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
     const b = parse(UserAndHaircut, req.body);
     const me = requireAccount(ctx, req, b.user);
     const h = haircutOrThrow(ctx, b.haircut);
+    if (!visibleTo(h, me)) throw new HttpError(404, 'That haircut does not exist.');
     ctx.write(() =>
       db
-        .prepare('INSERT INTO reports (id, user, haircut, created_at) VALUES (?, ?, ?, ?)')
+        .prepare('INSERT OR IGNORE INTO reports (id, user, haircut, created_at) VALUES (?, ?, ?, ?)')
         .run(newId(), me.id, h.id, now()),
     );
     return { success: true, message: 'Thanks. We will look at this haircut.' };

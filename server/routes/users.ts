@@ -13,6 +13,8 @@ import {
   param,
   parse,
   requireAccount,
+  bearerToken,
+  revokeToken,
   revokeTokens,
   sendLater,
   tokenAccount,
@@ -29,15 +31,21 @@ import {
   userView,
   type UserRow,
 } from '../records';
-import { hashPassword, newId, temporaryPassword, verifyPassword } from '../security';
+import {
+  hashPassword,
+  newId,
+  normaliseUsername,
+  PasswordChecksBusy,
+  temporaryPassword,
+  USERNAME_PATTERN,
+  verifyPassword,
+} from '../security';
 import { wholeAccountAnswer } from '../whole-account';
 
 const username = z
   .string()
-  .trim()
-  .min(1)
-  .max(25)
-  .regex(/^[^\s@/\\]+$/, 'no blanks, "@" or slashes');
+  .transform(normaliseUsername)
+  .pipe(z.string().min(1).max(25).regex(USERNAME_PATTERN, 'only Latin letters, digits, ".", "_" and "-"'));
 const password = z.string().min(6).max(100);
 const name = z.string().trim().min(1).max(100);
 const email = z
@@ -112,23 +120,62 @@ function usernameTaken(ctx: Context, wanted: string, except?: string): boolean {
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
+  const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
+  const BUSY = "We're sorry. Please try again in a moment.";
+  /** Runs a password check; a full queue of checks answers at once instead of waiting. */
+  async function checked<T>(check: () => Promise<T>): Promise<T> {
+    try {
+      return await check();
+    } catch (err) {
+      if (err instanceof PasswordChecksBusy) throw new HttpError(503, BUSY);
+      throw err;
+    }
+  }
+
   app.post('/user/sign-in', async (req, reply) => {
     const body = parse(SignIn, req.body);
-    const key = body.username.trim().toLowerCase();
-    if (ctx.signInLimiter.blocked(`sign-in:${key}`)) {
-      throw new HttpError(429, 'Too many attempts. Please wait a few minutes and try again.');
+    const given = normaliseUsername(body.username);
+    const key = `sign-in:${given.toLowerCase()}`;
+    const address = `sign-in:${req.ip}`;
+    // Each attempt is counted before its slow check, so parallel attempts cannot outrun the limits.
+    if (ctx.addressLimiter.blocked(address) || !ctx.signInLimiter.take(key)) {
+      throw new HttpError(429, TOO_MANY);
     }
-    const row = db.prepare('SELECT * FROM users WHERE username = ?').get(body.username.trim()) as
-      UserRow | undefined;
+    ctx.addressLimiter.fail(address);
+    const row = db.prepare('SELECT * FROM users WHERE username = ?').get(given) as UserRow | undefined;
     // Verifying against a dummy hash keeps unknown usernames as slow as wrong passwords.
-    const ok = await verifyPassword(body.password, row?.password ?? DUMMY_HASH);
-    if (!row || !ok) {
-      ctx.signInLimiter.fail(`sign-in:${key}`);
+    const ok = await checked(() => verifyPassword(body.password, row?.password ?? DUMMY_HASH));
+    let viaReset = false;
+    if (row && !ok && row.reset_password && (row.reset_expires_at ?? '') > now()) {
+      viaReset = await checked(() => verifyPassword(body.password, row.reset_password!));
+    }
+    // A used temporary password opened its one session; it waits to be changed, not to be used again.
+    if (!row || !(viaReset || (ok && row.password_temporary !== 1))) {
       return reply.status(401).send({ success: false, message: 'Incorrect username or password.' });
     }
-    ctx.signInLimiter.clear(`sign-in:${key}`);
-    const token = ctx.write(() => issueToken(ctx, row.id));
+    ctx.signInLimiter.clear(key);
+    ctx.addressLimiter.refund(address);
+    const token = ctx.write(() => {
+      if (viaReset) {
+        // The temporary password replaces the old one only now, and only once.
+        const fresh = getUserRow(db, row.id);
+        if (!fresh || fresh.reset_password !== row.reset_password)
+          throw new HttpError(401, 'Incorrect username or password.');
+        db.prepare(
+          'UPDATE users SET password = reset_password, password_temporary = 1, reset_password = NULL, reset_expires_at = NULL WHERE id = ?',
+        ).run(row.id);
+        revokeTokens(ctx, row.id);
+      }
+      return issueToken(ctx, row.id);
+    });
     return { success: true, user: loadUser(db, row.id), token };
+  });
+
+  app.post('/user/sign-out', async (req) => {
+    const token = bearerToken(req);
+    if (!token || !tokenAccount(ctx, req)) throw new HttpError(401, 'Please sign in again.');
+    ctx.write(() => revokeToken(ctx, token));
+    return { success: true, message: 'Signed out' };
   });
 
   async function createAccount(
@@ -149,7 +196,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     if (usernameTaken(ctx, fields.username)) throw new HttpError(409, 'That username is already taken.');
     if (fields.place && !getPlaceRow(db, fields.place))
       throw new HttpError(404, 'That place does not exist.');
-    const hash = await hashPassword(fields.password);
+    const hash = await checked(() => hashPassword(fields.password));
     const id = newId();
     const token = ctx.write(() => {
       if (usernameTaken(ctx, fields.username)) throw new HttpError(409, 'That username is already taken.');
@@ -196,29 +243,38 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
+  /**
+   * A reset texts a temporary password and changes nothing else: the old password and every session keep working
+   * until the temporary one is used, so a reset asked by someone else locks nobody out. Wrong tries count per
+   * address, so they cannot block the owner's own reset; texts count per account, so nobody can send them in a loop.
+   */
   app.post('/user/reset-password', async (req) => {
     const b = parse(ResetPassword, req.body);
-    const key = `reset:${b.username.trim().toLowerCase()}`;
-    if (ctx.signInLimiter.blocked(key))
-      throw new HttpError(429, 'Too many attempts. Please wait a few minutes and try again.');
-    const row = db
-      .prepare('SELECT * FROM users WHERE username = ? AND phone = ?')
-      .get(b.username.trim(), b.phoneNumber) as UserRow | undefined;
-    if (!row || !b.phoneNumber) {
-      ctx.signInLimiter.fail(key);
+    const address = `reset:${req.ip}`;
+    if (ctx.addressLimiter.blocked(address)) throw new HttpError(429, TOO_MANY);
+    const row = b.phoneNumber
+      ? (db
+          .prepare('SELECT * FROM users WHERE username = ? AND phone = ?')
+          .get(normaliseUsername(b.username), b.phoneNumber) as UserRow | undefined)
+      : undefined;
+    if (!row) {
+      ctx.addressLimiter.fail(address);
       throw new HttpError(404, 'No account has that username and phone number.');
     }
-    ctx.signInLimiter.fail(key); // every reset counts, so nobody can have passwords texted in a loop
+    if (!ctx.signInLimiter.take(`reset-text:${row.id}`)) throw new HttpError(429, TOO_MANY);
     const temporary = temporaryPassword();
-    const hash = await hashPassword(temporary);
+    const hash = await checked(() => hashPassword(temporary));
     ctx.write(() => {
-      db.prepare('UPDATE users SET password = ? WHERE id = ?').run(hash, row.id);
-      revokeTokens(ctx, row.id);
+      db.prepare('UPDATE users SET reset_password = ?, reset_expires_at = ? WHERE id = ?').run(
+        hash,
+        new Date(Date.now() + RESET_LIFETIME_MS).toISOString(),
+        row.id,
+      );
       sendLater(ctx, {
         kind: 'text',
         touser: row.id,
         phone: row.phone,
-        body: `Your temporary Tressory password is ${temporary}. Sign in with it and choose a new password in Settings.`,
+        body: `Your temporary Tressory password is ${temporary}. It works once, for 15 minutes: sign in with it and choose a new password in Settings.`,
       });
     });
     return { success: true, user: { _id: row.id }, message: 'We texted you a temporary password.' };
@@ -290,7 +346,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       bookingUrl: [link, 'booking_url'],
       phoneNumber: [digits, 'phone'],
     };
-    const field = keys.find((k) => k in single);
+    const field = keys.find((k) => Object.hasOwn(single, k));
     if (!field) throw new HttpError(400, 'Nothing to change.');
     const [schema, column] = single[field]!;
     const b = parse(
@@ -313,12 +369,14 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const b = parse(ChangePassword, req.body);
     requireAccount(ctx, req, b.userid);
     const row = userOrThrow(ctx, b.userid);
-    if (!(await verifyPassword(b.oldpassword, row.password))) {
+    if (!(await checked(() => verifyPassword(b.oldpassword, row.password)))) {
       throw new HttpError(400, 'Your current password is not correct.');
     }
-    const hash = await hashPassword(b.newpassword);
+    const hash = await checked(() => hashPassword(b.newpassword));
     const token = ctx.write(() => {
-      db.prepare('UPDATE users SET password = ? WHERE id = ?').run(hash, row.id);
+      db.prepare(
+        'UPDATE users SET password = ?, password_temporary = 0, reset_password = NULL, reset_expires_at = NULL WHERE id = ?',
+      ).run(hash, row.id);
       revokeTokens(ctx, row.id);
       return issueToken(ctx, row.id);
     });
@@ -431,7 +489,13 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
           .prepare('INSERT OR IGNORE INTO follows (follower, followee) VALUES (?, ?)')
           .run(me.id, friend.id);
         if (added.changes)
-          notify(ctx, { type: 'Follow', from: me, to: friend.id, message: 'started following you.' });
+          notify(ctx, {
+            type: 'Follow',
+            from: me,
+            to: friend.id,
+            message: 'started following you.',
+            oncePerDay: true,
+          });
       } else if (b.type === 'unfollow') {
         db.prepare('DELETE FROM follows WHERE follower = ? AND followee = ?').run(me.id, friend.id);
       } else if (b.type === 'block') {
@@ -474,6 +538,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return { success: true, message: 'Reminder sent' };
   });
 }
+
+const RESET_LIFETIME_MS = 15 * 60 * 1000;
 
 // A real scrypt hash of a random text; never matches, costs the same as a real check.
 const DUMMY_HASH = 'scrypt$16384$8$1$ZHVtbXlzYWx0ZHVtbXlzYQ==$' + Buffer.alloc(64, 7).toString('base64');
