@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { subscribeAppState } from '../platform/appState';
 import { persistor, store } from '../state';
 import { AlertHost } from './AlertHost';
+import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingView } from './LoadingView';
 import { RootView } from './RootView';
 import { ThemeProvider } from './ThemeProvider';
@@ -26,7 +27,9 @@ export function App() {
       <ThemeProvider>
         <Provider store={store}>
           <PersistGate loading={<LoadingView />} persistor={persistor}>
-            <RootView />
+            <ErrorBoundary testID="app-error">
+              <RootView />
+            </ErrorBoundary>
           </PersistGate>
           <AlertHost />
         </Provider>

@@ -4,6 +4,7 @@ import { OnboardingScreen } from '../../screens/onboarding/OnboardingScreen';
 import { ResetPasswordScreen } from '../../screens/onboarding/ResetPasswordScreen';
 import { SignInScreen } from '../../screens/onboarding/SignInScreen';
 import { SignUpScreen } from '../../screens/onboarding/SignUpScreen';
+import { screenBoundary } from '../ErrorBoundary';
 import { baseHeader } from './headers';
 import { signedInScreenComponents } from './screens';
 import { useSignedInUserId } from './SignedInUser';
@@ -16,7 +17,7 @@ const AuthStack = createNativeStackNavigator<AuthStackParamList>();
 /** The signed-out stack; "Sign Up" comes first. */
 function AuthNavigator() {
   return (
-    <AuthStack.Navigator initialRouteName="Sign Up" screenOptions={baseHeader}>
+    <AuthStack.Navigator initialRouteName="Sign Up" screenOptions={baseHeader} screenLayout={screenBoundary}>
       <AuthStack.Screen name="Sign Up" component={SignUpScreen} options={{ headerShown: false }} />
       <AuthStack.Screen
         name="ResetPassword"
@@ -67,7 +68,7 @@ export function RootNavigator() {
     );
   }
   return (
-    <Root.Navigator initialRouteName="HomeAuth" screenOptions={baseHeader}>
+    <Root.Navigator initialRouteName="HomeAuth" screenOptions={baseHeader} screenLayout={screenBoundary}>
       <Root.Screen name="HomeAuth" component={TabNavigator} options={{ headerShown: false }} />
       {flows.map(({ name, title, modal, ownId, initial }) => {
         const component = signedInScreenComponents[name];

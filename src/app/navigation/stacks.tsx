@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { screenBoundary } from '../ErrorBoundary';
 import { homeHeader, tabStackHeader } from './headers';
 import { signedInScreenComponents } from './screens';
 import { useSignedInUserId } from './SignedInUser';
@@ -79,7 +80,7 @@ export function SearchStackScreen() {
   const Discover = screenFor('Discover');
   if (!Discover) return null;
   return (
-    <SearchStack.Navigator screenOptions={tabStackHeader}>
+    <SearchStack.Navigator screenOptions={tabStackHeader} screenLayout={screenBoundary}>
       <SearchStack.Screen
         name="Discover"
         component={Discover}
@@ -96,7 +97,7 @@ export function CustomersStackScreen() {
   const Customers = screenFor('Customers');
   if (!Customers || !userId) return null;
   return (
-    <CustomersNavigator.Navigator screenOptions={tabStackHeader}>
+    <CustomersNavigator.Navigator screenOptions={tabStackHeader} screenLayout={screenBoundary}>
       <CustomersNavigator.Screen
         name="Customers"
         component={Customers}
@@ -123,7 +124,7 @@ export function YourProfileStackScreen() {
   const Intro = screenFor('IntroScreen');
   if (!Home || !userId) return null;
   return (
-    <YourProfileStack.Navigator screenOptions={tabStackHeader}>
+    <YourProfileStack.Navigator screenOptions={tabStackHeader} screenLayout={screenBoundary}>
       <YourProfileStack.Screen
         name="Home"
         component={Home}
@@ -168,7 +169,7 @@ export function NotificationsStackScreen() {
   const Notifications = screenFor('Notifications');
   if (!Notifications || !userId) return null;
   return (
-    <NotificationsStack.Navigator screenOptions={tabStackHeader}>
+    <NotificationsStack.Navigator screenOptions={tabStackHeader} screenLayout={screenBoundary}>
       <NotificationsStack.Screen
         name="Notifications"
         component={Notifications}

@@ -18,7 +18,7 @@ export interface ProfileHeaderOptions {
 export function useProfileHeader(user: User | undefined, options: ProfileHeaderOptions) {
   const { isOwnPage, isBarber, withLastDate, actions } = options;
   const last = useLastHaircut(withLastDate ? user : undefined);
-  const lastDate = last ? timeSince(last.date) : null;
+  const lastDate = (last && timeSince(last.date)) || null;
   const me = actions.me;
   return useMemo(
     () =>

@@ -33,9 +33,19 @@ describe('timeSince', () => {
     expect(timeSince(ago(seconds), now)).toBe(label);
   });
 
-  it('accepts a Date and treats an unreadable date as just now', () => {
+  it('accepts a Date', () => {
     expect(timeSince(new Date(now - 3 * 86400 * 1000 - 5), now)).toBe('3 days ago');
-    expect(timeSince('not a date', now)).toBe('just now');
+  });
+
+  it.each([
+    ['a missing date', undefined],
+    ['a null date', null],
+    ['an empty text', ''],
+    ['an unreadable text', 'not a date'],
+    ['an invalid Date', new Date(Number.NaN)],
+    ['a number sent where a text belongs', 1700000000000 as unknown as string],
+  ])('gives no label for %s', (_what, date) => {
+    expect(timeSince(date, now)).toBe('');
   });
 });
 
