@@ -19,8 +19,20 @@ export async function deleteKey(key: SecureKey): Promise<void> {
   await secureStore.deleteItem(key);
 }
 
+/**
+ * The launch counter, 0 when absent or unreadable (not JSON, not a whole number of at least 1):
+ * a damaged counter must never stand in the way of a start or a sign-in.
+ */
+export async function readLaunchCount(): Promise<number> {
+  try {
+    const current = await getValue<unknown>('launchCount');
+    return typeof current === 'number' && Number.isSafeInteger(current) && current > 0 ? current : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Raises the launch counter by one; an unreadable counter counts as 0 and is written anew. */
 export async function incrementLaunchCount(): Promise<void> {
-  const current = await getValue<unknown>('launchCount');
-  const next = typeof current === 'number' && Number.isFinite(current) && current !== 0 ? current + 1 : 1;
-  await save('launchCount', next);
+  await save('launchCount', (await readLaunchCount()) + 1);
 }
