@@ -1,9 +1,17 @@
 import type { ComponentType } from 'react';
 
 import { HaircutInfo } from '../../screens/haircuts/HaircutInfo';
+import { PhotoEntryForBarber } from '../../screens/haircuts/PhotoEntryForBarber';
+import { PhotoEntryForUser } from '../../screens/haircuts/PhotoEntryForUser';
 import { IntroScreen } from '../../screens/onboarding/IntroScreen';
 import { CustomersScreen, HomeScreen, NotificationsScreen, ProfileScreen } from '../../screens/profiles';
-import { SettingsPlaceholder } from './SettingsPlaceholder';
+import {
+  EditPhoneNumber,
+  EditReminder,
+  EditSetting,
+  EditWebsite,
+  SettingsScreen,
+} from '../../screens/settings';
 import type { AnyRouteName } from './types';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -20,8 +28,13 @@ export const signedInScreenComponents: Partial<Record<AnyRouteName, Screen>> = {
   Customers: CustomersScreen,
   IntroScreen,
   HaircutInfo,
-  // Until the settings list is built: its sign-out and "How it Works" rows.
-  SettingsScreen: SettingsPlaceholder,
+  PhotoEntryForUser,
+  PhotoEntryForBarber,
+  SettingsScreen,
+  EditSetting,
+  EditWebsite,
+  EditPhoneNumber,
+  EditReminder,
 };
 
 export function isRegistered(route: AnyRouteName): boolean {

@@ -12,7 +12,6 @@ import { pickImage, type PickSource } from '../../platform/imagePicker';
 import { openInstagramApp, openWebPage } from '../../platform/links';
 import { openAppSettings } from '../../platform/browser';
 import { isOnline, subscribeNetwork } from '../../platform/network';
-import { shareMessage } from '../../platform/share';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectDetailsByCustomer, selectCustomerHaircuts } from '../../state/haircuts/selectors';
 import { selectPlaceById } from '../../state/places/selectors';
@@ -20,6 +19,7 @@ import { EMPTY } from '../../state/shape';
 import { userUpdated } from '../../state';
 import { selectUserById } from '../../state/users/selectors';
 import { timeSince, vibrate } from '../../util';
+import { shareLink } from '../components/share';
 import { showToast } from '../components/toast';
 import { MemoizedAverages } from './Averages';
 import { atName } from './format';
@@ -257,7 +257,7 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
     if (!user) return;
     vibrate();
     try {
-      await shareMessage(
+      await shareLink(
         `Check me out on Tressory @${user.username} | Save and Discover Haircuts`,
         `${config.webUrl}/user/${user._id}`,
       );

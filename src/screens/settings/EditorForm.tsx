@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../app/theme';
+import { ActionButton } from '../components/ActionButton';
+
+interface Props {
+  testID: string;
+  busy: boolean;
+  message: string | null;
+  children: ReactNode;
+  /** The "Save" button; editors with their own buttons pass `button` instead. */
+  onSave?: () => void;
+  saveDisabled?: boolean;
+  button?: ReactNode;
+}
+
+/** An editor's page: its fields, the red message line and the button; a spinner while saving. */
+export function EditorForm({ testID, busy, message, children, onSave, saveDisabled = false, button }: Props) {
+  if (busy) {
+    return (
+      <View style={styles.spinner} testID={`${testID}-busy`} accessibilityLabel="Saving" aria-busy>
+        <ActivityIndicator color={colors.accent} size="small" />
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID={testID}>
+      {children}
+      {message ? (
+        <Text style={styles.error} testID={`${testID}-message`} accessibilityRole="alert">
+          {message}
+        </Text>
+      ) : null}
+      {button ??
+        (onSave ? (
+          <ActionButton title="Save" testID={`${testID}-save`} disabled={saveDisabled} onPress={onSave} />
+        ) : null)}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, padding: 20, backgroundColor: colors.background },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  error: { color: colors.error, fontSize: 14, marginBottom: 8 },
+});
