@@ -55,7 +55,8 @@ describe('restoreSession', () => {
     ['no user id', { loggedin: '"true"' }, null, true],
     ['first start', {}, null, true],
     ['unreadable user id', { userid: '{oops', loggedin: '"true"' }, null, true],
-    ['unreadable launch counter', { userid: '"u1"', loggedin: '"true"', launchCount: 'x' }, null, true],
+    // A damaged counter is no reason to end the session: it counts as 0 and is written anew.
+    ['unreadable launch counter', { userid: '"u1"', loggedin: '"true"', launchCount: 'x' }, 'u1', false],
   ])('%s', async (_name, stored, signedIn, erased) => {
     for (const [k, v] of Object.entries(stored)) store.set(k, v);
     const deps = makeDeps();
