@@ -4,6 +4,7 @@ import { HaircutInfo } from '../../screens/haircuts/HaircutInfo';
 import { PhotoEntryForBarber } from '../../screens/haircuts/PhotoEntryForBarber';
 import { PhotoEntryForUser } from '../../screens/haircuts/PhotoEntryForUser';
 import { IntroScreen } from '../../screens/onboarding/IntroScreen';
+import { DiscoverScreen, EditPlaceScreen, FollowersScreen, PlaceScreen } from '../../screens/places';
 import { CustomersScreen, HomeScreen, NotificationsScreen, ProfileScreen } from '../../screens/profiles';
 import {
   EditPhoneNumber,
@@ -35,6 +36,10 @@ export const signedInScreenComponents: Partial<Record<AnyRouteName, Screen>> = {
   EditWebsite,
   EditPhoneNumber,
   EditReminder,
+  Discover: DiscoverScreen,
+  Place: PlaceScreen,
+  Followers: FollowersScreen,
+  EditPlace: EditPlaceScreen,
 };
 
 export function isRegistered(route: AnyRouteName): boolean {

@@ -1,0 +1,300 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { colors } from '../../app/theme';
+import { requestAddPlace } from '../../backend/endpoints';
+import type { NewPlace, Place, User } from '../../backend/types';
+import { showAlert } from '../../platform/alert';
+import { isOnline } from '../../platform/network';
+import { placeAdded } from '../../state';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { vibrate, type SortDirection } from '../../util';
+import { fieldStyles } from '../components/fieldStyles';
+import { GooglePlacesField } from '../components/GooglePlacesField';
+import { newPlaceFrom, type PlaceDetails, type PlaceSuggestion } from '../components/places';
+import { MemoizedCustomerItem } from '../profiles/rows';
+import { useRefreshing } from '../profiles/useRefreshing';
+import { pushRoute } from '../profiles/useProfileActions';
+import { useOpeners, useWholeAccountRefresh, type Nav } from './navigation';
+import { MemoizedBarberItem, MemoizedPlaceItem } from './rows';
+import {
+  BARBER_SORTS,
+  PLACE_SORTS,
+  USER_SORTS,
+  makeSelectShownBarbers,
+  makeSelectShownPlaces,
+  makeSelectShownUsers,
+  type AnySortKey,
+  type BarberSortKey,
+  type PlaceSortKey,
+  type UserSortKey,
+} from './search';
+import { MemoizedSearchList } from './SearchList';
+import { MemoizedSortControl } from './SortControl';
+
+export const PLACE_ADD_FAILED = "We're sorry, there was a problem.";
+
+type TabName = 'Places' | 'Professionals' | 'Users';
+const TABS: readonly TabName[] = ['Places', 'Professionals', 'Users'];
+
+/** One tab's text, sort key and direction. */
+function useQuery<K extends AnySortKey>(key: K) {
+  const [text, setText] = useState('');
+  const [sort, setSort] = useState<{ key: K; direction: SortDirection }>({ key, direction: 'Descending' });
+  const query = useMemo(() => ({ text, ...sort }), [text, sort]);
+  const onSort = useCallback((k: K, direction: SortDirection) => setSort({ key: k, direction }), []);
+  return { query, setText, onSort };
+}
+
+interface TabProps {
+  navigation: Nav;
+  onPressPlace: (place: Place) => void;
+  onPressPerson: (user: User) => void;
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+function PlacesTab({ navigation, onPressPlace, refreshing, onRefresh }: TabProps) {
+  const dispatch = useAppDispatch();
+  const selectShown = useMemo(makeSelectShownPlaces, []);
+  const { query, setText, onSort } = useQuery<PlaceSortKey>('Rating');
+  const places = useAppSelector((s) => selectShown(s, query));
+  const [busy, setBusy] = useState(false);
+
+  const renderItem: ListRenderItem<Place> = useCallback(
+    ({ item }) => <MemoizedPlaceItem place={item} onPress={onPressPlace} />,
+    [onPressPlace],
+  );
+
+  const onPick = useCallback(
+    async (suggestion: PlaceSuggestion, details: PlaceDetails) => {
+      vibrate();
+      setBusy(true);
+      const record: NewPlace = newPlaceFrom(suggestion, details);
+      try {
+        if (!(await isOnline())) throw new Error('offline');
+        const answer = await requestAddPlace(record);
+        if (typeof answer._id !== 'string' || answer._id === '') throw new Error('no place in the answer');
+        dispatch(placeAdded(answer as Place));
+        setBusy(false);
+        pushRoute(navigation, 'Place', {
+          placeid: answer._id,
+          place: record,
+          place_id: suggestion.place_id,
+          userid: null,
+          type: 'searchplace',
+        });
+      } catch {
+        setBusy(false);
+        showAlert(PLACE_ADD_FAILED);
+      }
+    },
+    [dispatch, navigation],
+  );
+
+  const header = (
+    <MemoizedSortControl
+      choices={PLACE_SORTS}
+      sortKey={query.key}
+      direction={query.direction}
+      onChange={onSort}
+      testID="discover-places-sort"
+    />
+  );
+
+  return (
+    <View style={styles.fill}>
+      {/* Kept while busy, so that its text stays as typed when the place cannot be added. */}
+      <View style={[styles.field, busy && styles.hidden]}>
+        <GooglePlacesField
+          testID="discover-places-search"
+          placeholder="Search"
+          onChangeText={setText}
+          onPick={(s, d) => void onPick(s, d)}
+        />
+      </View>
+      {busy ? (
+        <ActivityIndicator
+          size="small"
+          color={colors.accent}
+          style={styles.busy}
+          testID="discover-places-busy"
+        />
+      ) : (
+        <MemoizedSearchList
+          items={places}
+          renderItem={renderItem}
+          header={header}
+          emptyText="None found"
+          emptyAfterLayout
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          testID="discover-places"
+        />
+      )}
+    </View>
+  );
+}
+
+const MemoizedPlacesTab = memo(PlacesTab);
+
+function UsernameField({ testID, onChangeText }: { testID: string; onChangeText: (text: string) => void }) {
+  const [value, setValue] = useState('');
+  const change = (text: string) => {
+    setValue(text);
+    onChangeText(text);
+  };
+  return (
+    <View style={styles.field}>
+      <View style={fieldStyles.box}>
+        <TextInput
+          testID={testID}
+          accessibilityLabel="Search by username"
+          placeholder="Search by username"
+          placeholderTextColor={colors.muted}
+          value={value}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+          style={fieldStyles.input}
+          onFocus={() => change('')}
+          onChangeText={change}
+        />
+      </View>
+    </View>
+  );
+}
+
+function BarbersTab({ onPressPerson, refreshing, onRefresh }: TabProps) {
+  const selectShown = useMemo(makeSelectShownBarbers, []);
+  const { query, setText, onSort } = useQuery<BarberSortKey>('Rating');
+  const barbers = useAppSelector((s) => selectShown(s, query));
+  const renderItem: ListRenderItem<User> = useCallback(
+    ({ item }) => <MemoizedBarberItem user={item} onPress={onPressPerson} />,
+    [onPressPerson],
+  );
+  return (
+    <View style={styles.fill}>
+      <UsernameField testID="discover-barbers-search" onChangeText={setText} />
+      <MemoizedSearchList
+        items={barbers}
+        renderItem={renderItem}
+        header={
+          <MemoizedSortControl
+            choices={BARBER_SORTS}
+            sortKey={query.key}
+            direction={query.direction}
+            onChange={onSort}
+            testID="discover-barbers-sort"
+          />
+        }
+        emptyText="No barbers found"
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        testID="discover-barbers"
+      />
+    </View>
+  );
+}
+
+const MemoizedBarbersTab = memo(BarbersTab);
+
+function UsersTab({ onPressPerson, refreshing, onRefresh }: TabProps) {
+  const selectShown = useMemo(makeSelectShownUsers, []);
+  const { query, setText, onSort } = useQuery<UserSortKey>('Haircuts');
+  const users = useAppSelector((s) => selectShown(s, query));
+  const renderItem: ListRenderItem<User> = useCallback(
+    ({ item }) => <MemoizedCustomerItem user={item} onPressCustomer={onPressPerson} />,
+    [onPressPerson],
+  );
+  return (
+    <View style={styles.fill}>
+      <UsernameField testID="discover-users-search" onChangeText={setText} />
+      <MemoizedSearchList
+        items={users}
+        renderItem={renderItem}
+        header={
+          <MemoizedSortControl
+            choices={USER_SORTS}
+            sortKey={query.key}
+            direction={query.direction}
+            onChange={onSort}
+            testID="discover-users-sort"
+          />
+        }
+        emptyText="No users found"
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        testID="discover-users"
+      />
+    </View>
+  );
+}
+
+const MemoizedUsersTab = memo(UsersTab);
+
+/** The search tab's first screen: places (with Google suggestions), professionals and users. */
+export function DiscoverScreen() {
+  const { navigation, onPressPlace, onPressPerson } = useOpeners();
+  const refresh = useWholeAccountRefresh();
+  const { refreshing, onRefresh } = useRefreshing(refresh);
+  const [tab, setTab] = useState<TabName>('Places');
+
+  const props: TabProps = useMemo(
+    () => ({ navigation, onPressPlace, onPressPerson, refreshing, onRefresh }),
+    [navigation, onPressPlace, onPressPerson, refreshing, onRefresh],
+  );
+  return (
+    <View style={styles.screen} testID="discover-screen">
+      <View style={styles.bar} accessibilityRole="tablist">
+        {TABS.map((name) => {
+          const selected = name === tab;
+          return (
+            <Pressable
+              key={name}
+              style={[styles.tab, selected && styles.tabSelected]}
+              accessibilityRole="tab"
+              aria-selected={selected}
+              accessibilityLabel={name}
+              testID={`discover-tab-${name}`}
+              onPress={() => setTab(name)}
+            >
+              <Text style={[styles.label, selected && styles.labelSelected]}>{name}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {/* All three tabs live from the start; the bar only shows one. */}
+      <View style={[styles.fill, tab !== 'Places' && styles.hidden]}>
+        <MemoizedPlacesTab {...props} />
+      </View>
+      <View style={[styles.fill, tab !== 'Professionals' && styles.hidden]}>
+        <MemoizedBarbersTab {...props} />
+      </View>
+      <View style={[styles.fill, tab !== 'Users' && styles.hidden]}>
+        <MemoizedUsersTab {...props} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  field: { paddingHorizontal: 12, paddingTop: 10, zIndex: 2 },
+  busy: { marginTop: 24 },
+  bar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.border },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 10 },
+  tabSelected: { borderBottomWidth: 2, borderBottomColor: colors.accent },
+  label: { color: colors.muted, fontWeight: '600' },
+  labelSelected: { color: colors.accent },
+});

@@ -1,0 +1,4 @@
+export { DiscoverScreen } from './DiscoverScreen';
+export { PlaceScreen } from './PlaceScreen';
+export { FollowersScreen } from './FollowersScreen';
+export { EditPlaceScreen } from './EditPlaceScreen';
