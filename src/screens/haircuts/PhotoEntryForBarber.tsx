@@ -1,0 +1,65 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useMemo } from 'react';
+
+import type { SignedInStackParamList } from '../../app/navigation/types';
+import { useAppSelector } from '../../state/hooks';
+import { selectUserById } from '../../state/users/selectors';
+import { CustomerHeading } from './EntryHeading';
+import type { PhotoList } from './photoList';
+import type { PhotoStages } from './photoUploads';
+import { PhotoStepView } from './PhotoStepView';
+import { usePhotoStep } from './usePhotoStep';
+import type { PickSource } from '../../platform/imagePicker';
+
+type Props = NativeStackScreenProps<SignedInStackParamList, 'PhotoEntryForBarber'> & {
+  stages?: PhotoStages;
+};
+
+// A professional taking photos of a customer keeps going; a failed camera photo simply goes.
+const announcesFailure = (source: PickSource) => source !== 'camera';
+
+/** A professional's photo step: photos of a haircut given to a customer (an account or a phone invite). */
+export function PhotoEntryForBarber({ navigation, route, stages }: Props) {
+  const { userid, phoneNumber, fromQR } = route.params ?? {};
+  const me = useAppSelector((s) => s.authReducer.userToken);
+  const meRecord = useAppSelector((s) => (me ? selectUserById(s, me) : undefined));
+  const customer = useAppSelector((s) => (userid ? selectUserById(s, userid) : undefined));
+  const phone = customer?.phoneNumber ?? phoneNumber ?? '';
+
+  const fields = useMemo(
+    () => ({
+      ...(customer ? { user: customer._id } : {}),
+      ...(meRecord?.place ? { place: meRecord.place } : {}),
+      ...(me ? { barber: me } : {}),
+    }),
+    [customer, meRecord?.place, me],
+  );
+  const goNext = useCallback(
+    (list: PhotoList) => {
+      if (!me) return;
+      navigation.push('PendingEntry', {
+        userid: customer?._id ?? null,
+        phoneNumber: phone,
+        placeid: meRecord?.place,
+        barberid: me,
+        barberName: meRecord?.name,
+        photos: list,
+      });
+    },
+    [navigation, me, customer?._id, phone, meRecord?.place, meRecord?.name],
+  );
+  const step = usePhotoStep({
+    navigation,
+    owner: me,
+    fields,
+    fromQR,
+    toastsFailure: announcesFailure,
+    goNext,
+    stages,
+  });
+
+  const heading = (
+    <CustomerHeading customer={customer} phoneNumber={phone} testID="photo-entry-barber-heading" />
+  );
+  return <PhotoStepView heading={heading} step={step} testID="photo-entry-barber" />;
+}
