@@ -47,7 +47,11 @@ const days = (n: number): string => new Date(Date.now() - n * 86400000).toISOStr
  */
 export async function seedDemoWorld(
   built: { app: FastifyInstance; ctx: Context },
-  storage: { endpoint: string; bucket: string } | null,
+  storage: {
+    endpoint: string;
+    bucket: string;
+    credentials: { accessKeyId: string; secretAccessKey: string };
+  } | null,
 ): Promise<void> {
   const { app, ctx } = built;
   const s3 = storage
@@ -55,7 +59,7 @@ export async function seedDemoWorld(
         endpoint: storage.endpoint,
         region: 'us-east-1',
         forcePathStyle: true,
-        credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+        credentials: storage.credentials,
       })
     : null;
 
@@ -324,7 +328,7 @@ export async function seedDemoWorld(
 
   // Waiting for their customers: one for the demo account, one for a phone number without an account.
   await byPro(barber, 'Marcus Reed', 0, demo, 1);
-  await byPro(fade, 'Dante Alvarez', 1, null, 2, undefined, '15555550199');
+  await byPro(fade, 'Dante Alvarez', 1, null, 2, undefined, '17635550199');
 
   const follow = (a: Account, b: Account) =>
     call('POST', 'user/follow', { type: 'follow', userid: a.id, friendid: b.id }, a.token);

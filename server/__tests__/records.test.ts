@@ -122,17 +122,17 @@ describe('haircuts', () => {
     const place = await addPlace(s);
     const pro = await signUp(s, 'pro', { barber: place });
     const added = await pendingHaircut(s, pro, place, {
-      phoneNumber: '15555550142',
+      phoneNumber: '17635550142',
       notes: 'n',
       personalInfo: 'p',
     });
     const id = added.body.haircut._id;
-    expect(added.body.haircut).toMatchObject({ phoneNumber: '15555550142', pending: true });
+    expect(added.body.haircut).toMatchObject({ phoneNumber: '17635550142', pending: true });
     expect(added.body.haircut.user).toBeUndefined();
-    const invite = (await s.send('GET', '/v1/dev/outbox?to=15555550142')).body.messages;
-    expect(invite).toEqual([expect.objectContaining({ kind: 'text', phoneNumber: '15555550142' })]);
+    const invite = (await s.send('GET', '/v1/dev/outbox?to=17635550142')).body.messages;
+    expect(invite).toEqual([expect.objectContaining({ kind: 'text', phoneNumber: '17635550142' })]);
 
-    const customer = await signUp(s, 'invited', { phoneNumber: '15555550142' });
+    const customer = await signUp(s, 'invited', { phoneNumber: '17635550142' });
     // Others see neither the phone number nor the professional's notes.
     const seen = (await getall(customer)).body.haircuts.find((h: { _id: string }) => h._id === id);
     expect(seen).toMatchObject({ phoneNumber: null, notes: '', personalInfo: '' });

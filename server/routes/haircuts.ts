@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isValidPhoneNumber } from 'libphonenumber-js';
 import { z } from 'zod';
 
 import {
@@ -31,6 +32,16 @@ import {
   type UserRow,
 } from '../records';
 import { newId } from '../security';
+
+/** An invite is texted: it needs a whole valid number, calling code first, as digits. */
+function isInvitablePhone(phone: string | null | undefined): phone is string {
+  if (!phone || phone.length < 8) return false;
+  try {
+    return isValidPhoneNumber(`+${phone}`);
+  } catch {
+    return false;
+  }
+}
 
 const flag = z.boolean();
 const tags = {
@@ -135,8 +146,8 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
     if (pending) {
       if (me.is_barber !== 1) throw new HttpError(403, 'Only professionals record haircuts for customers.');
       if (customer && !getUserRow(db, customer)) throw new HttpError(404, 'That customer does not exist.');
-      if (!customer && !b.phoneNumber)
-        throw new HttpError(400, 'Invalid user: a customer or a phone number is needed');
+      if (!customer && !isInvitablePhone(b.phoneNumber))
+        throw new HttpError(400, 'Invalid user: a customer or a valid phone number is needed');
     } else {
       customer = me.id;
       if (cutBy) {
