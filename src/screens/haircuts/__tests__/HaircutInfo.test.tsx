@@ -1,0 +1,557 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import {
+  requestClaimHaircut,
+  requestDeleteHaircut,
+  requestEditHaircut,
+  requestReportHaircut,
+} from '../../../backend/endpoints';
+import { deleteResource } from '../../../backend/storage';
+import type { Haircut, User } from '../../../backend/types';
+import { showAlert } from '../../../platform/alert';
+import { haircutUpdated } from '../../../state';
+import { renderWithProviders } from '../../../test/render';
+import { showToast } from '../../components/toast';
+import { haircut as makeHaircut, place, user, world } from '../../profiles/__fixtures__/world';
+import { HaircutInfo } from '../HaircutInfo';
+
+jest.mock('../../../backend/endpoints', () => ({
+  ...jest.requireActual('../../../backend/endpoints'),
+  requestEditHaircut: jest.fn(),
+  requestDeleteHaircut: jest.fn(),
+  requestReportHaircut: jest.fn(),
+  requestClaimHaircut: jest.fn(),
+  requestSaveHaircut: jest.fn(),
+}));
+jest.mock('../../../backend/storage', () => ({
+  ...jest.requireActual('../../../backend/storage'),
+  deleteResource: jest.fn(async () => ({})),
+}));
+jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../platform/network', () => ({ isOnline: jest.fn(async () => netState.isConnected) }));
+jest.mock('../../components/toast', () => ({ showToast: jest.fn() }));
+
+const netState = { isConnected: true };
+
+const customer = user('C1', { username: 'cust' });
+const pro = user('B1', { name: 'Pat Pro', isBarber: true });
+const other = user('U2');
+const otherPro = user('B2', { isBarber: true });
+const people = [customer, pro, other, otherPro];
+
+const photo = (id: string, owner: string) => ({
+  _id: id,
+  type: 'image',
+  localuri: `file:///${id}.jpg`,
+  uploaded: true,
+  path: `public/${owner}/${id}`,
+});
+
+/** A public, rated haircut of C1 by B1 with two photos, one stored by each of them. */
+const base = (over: Partial<Haircut> = {}): Haircut =>
+  makeHaircut('H1', {
+    user: 'C1',
+    cutBy: 'B1',
+    price: 3500,
+    overallRating: 8,
+    description: 'Sharp fade',
+    notes: 'Number two on the sides',
+    personalInfo: 'Likes football',
+    photos: [photo('P1', 'C1'), photo('P2', 'B1')],
+    ...over,
+  });
+
+const RootStack = createNativeStackNavigator();
+const TabStack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef();
+
+function Home() {
+  return <Text testID="home-opened">Home</Text>;
+}
+function New({ route }: { route: { params?: object } }) {
+  return <Text testID="new-opened">{JSON.stringify(route.params)}</Text>;
+}
+function Tab() {
+  return (
+    <TabStack.Navigator>
+      <TabStack.Screen name="Home" component={Home} />
+      <TabStack.Screen name="HaircutInfo" component={HaircutInfo} />
+      <TabStack.Screen name="Profile" component={Home} />
+    </TabStack.Navigator>
+  );
+}
+
+async function open(
+  me: string,
+  haircuts: Haircut[],
+  params: Record<string, unknown> = {},
+  users: User[] = people,
+) {
+  const rendered = await renderWithProviders(
+    <NavigationContainer
+      ref={navigation}
+      initialState={{
+        routes: [
+          {
+            name: 'HomeAuth',
+            state: {
+              routes: [{ name: 'Home' }, { name: 'HaircutInfo', params: { haircut: 'H1', ...params } }],
+            },
+          },
+        ],
+      }}
+    >
+      <RootStack.Navigator>
+        <RootStack.Screen name="HomeAuth" component={Tab} />
+        <RootStack.Screen name="New" component={New} />
+      </RootStack.Navigator>
+    </NavigationContainer>,
+    { preloadedState: world(me, { users, haircuts, places: [place('place1')] }) as never },
+  );
+  await act(async () => undefined);
+  return rendered;
+}
+
+const menuKeys = async () => {
+  await fireEvent.press(screen.getByTestId('haircut-menu'));
+  const keys = screen
+    .queryAllByRole('menuitem')
+    .map((n) => [String(n.props.testID).replace('haircut-menu-item-', ''), n.props.accessibilityLabel]);
+  await fireEvent.press(screen.getByTestId('haircut-menu-backdrop'));
+  return keys;
+};
+const toasts = () => jest.mocked(showToast).mock.calls.map((c) => c[0]);
+/** Presses the named button of the last alert. */
+const answerAlert = async (button: string) => {
+  const buttons = jest.mocked(showAlert).mock.calls.at(-1)?.[2] ?? [];
+  await act(async () => buttons.find((b) => b.text === button)?.onPress?.());
+};
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  netState.isConnected = true;
+  jest.mocked(requestEditHaircut).mockImplementation(async (id, body) => ({ ...base(), ...body, _id: id }));
+});
+
+describe('haircut screen menu and bookmark, by who looks', () => {
+  it.each<[string, string, Haircut, User[], string[][], boolean]>([
+    [
+      'the customer',
+      'C1',
+      base(),
+      people,
+      [
+        ['customer', '@cust'],
+        ['place', 'Shop place1'],
+        ['barber', 'Pat Pro'],
+        ['save', 'Save'],
+        ['edit', 'Edit'],
+        ['delete', 'Delete'],
+      ],
+      true,
+    ],
+    [
+      'the professional who gave a pending haircut',
+      'B1',
+      base({ pending: true, overallRating: 0, price: 0 }),
+      people,
+      [
+        ['customer', '@cust'],
+        ['place', 'Shop place1'],
+        ['barber', 'Pat Pro'],
+        ['report', 'Report'],
+        ['edit-notes', 'Edit notes'],
+        ['delete-pending', 'Delete'],
+      ],
+      false,
+    ],
+    [
+      'the professional who gave an accepted haircut',
+      'B1',
+      base(),
+      people,
+      [
+        ['customer', '@cust'],
+        ['place', 'Shop place1'],
+        ['barber', 'Pat Pro'],
+        ['report', 'Report'],
+        ['edit-notes', 'Edit notes'],
+      ],
+      false,
+    ],
+    [
+      'another user who saved it',
+      'U2',
+      base({ savedBy: ['U2'] }),
+      people,
+      [
+        ['customer', '@cust'],
+        ['place', 'Shop place1'],
+        ['barber', 'Pat Pro'],
+        ['save', 'Unsave'],
+        ['report', 'Report'],
+      ],
+      true,
+    ],
+    [
+      'another user on a phone-invite haircut',
+      'U2',
+      base({ user: undefined, phoneNumber: '15555550199' }),
+      people,
+      [
+        ['claim', 'Claim'],
+        ['place', 'Shop place1'],
+        ['barber', 'Pat Pro'],
+        ['save', 'Save'],
+        ['report', 'Report'],
+      ],
+      true,
+    ],
+    [
+      'another user, the customer unknown to this phone',
+      'U2',
+      base(),
+      [pro, other],
+      [
+        ['claim', 'Claim'],
+        ['place', 'Shop place1'],
+        ['barber', 'Pat Pro'],
+        ['save', 'Save'],
+        ['report', 'Report'],
+      ],
+      true,
+    ],
+    [
+      'another professional on a phone-invite haircut',
+      'B2',
+      base({ user: undefined }),
+      people,
+      [
+        ['place', 'Shop place1'],
+        ['barber', 'Pat Pro'],
+        ['report', 'Report'],
+      ],
+      false,
+    ],
+  ])('%s', async (_who, me, h, users, entries, bookmark) => {
+    await open(me, [h], {}, users);
+    expect(await menuKeys()).toEqual(entries);
+    expect(screen.queryByTestId('haircut-bookmark') !== null).toBe(bookmark);
+  });
+
+  it('gives only the customer and the professional who gave it a header button', async () => {
+    await open('U2', [base()]);
+    expect(screen.queryByTestId('haircut-header-edit')).toBeNull();
+    expect(screen.queryByTestId('haircut-privacy')).toBeNull();
+    expect(screen.getByTestId('haircut-privacy-globe')).toBeTruthy();
+  });
+});
+
+describe('saving the details', () => {
+  const save = async () => {
+    await press('haircut-header-save');
+    await act(async () => undefined);
+  };
+  const choosePrivacy = async (choice: 'private' | 'public') => {
+    await press('haircut-privacy');
+    await press(`haircut-privacy-${choice}`);
+  };
+  const fullBody = (over: object = {}) => ({
+    notes: '',
+    personalInfo: '',
+    overallRating: 8,
+    description: 'Sharp fade',
+    cashOnly: false,
+    walkins: false,
+    shampoo: false,
+    beardTrim: false,
+    coloring: false,
+    isPrivate: false,
+    pending: false,
+    price: 3500,
+    ...over,
+  });
+
+  it.each<[string, string, Partial<Haircut>, () => Promise<void>, object]>([
+    ['privacy from public to private', 'C1', {}, () => choosePrivacy('private'), { isPrivate: true }],
+    [
+      'privacy switched and switched back',
+      'C1',
+      {},
+      async () => {
+        await choosePrivacy('private');
+        await choosePrivacy('public');
+      },
+      { isPrivate: false },
+    ],
+    [
+      'rating and privacy together',
+      'C1',
+      {},
+      async () => {
+        await press('haircut-rating-stars-rate-9.5');
+        await choosePrivacy('private');
+      },
+      fullBody({ overallRating: 9.5, isPrivate: true }),
+    ],
+    [
+      'a tag and a typed price of $19.99',
+      'C1',
+      {},
+      async () => {
+        await press('haircut-tag-shampoo');
+        await fireEvent.changeText(screen.getByTestId('haircut-price-input'), '$19.99');
+      },
+      fullBody({ shampoo: true, price: 1999 }),
+    ],
+    [
+      'the price cleared',
+      'C1',
+      {},
+      () => fireEvent.changeText(screen.getByTestId('haircut-price-input'), ''),
+      (({ price: _p, ...rest }) => rest)(fullBody()),
+    ],
+    [
+      'the professional writing notes, without pending',
+      'B1',
+      { pending: true, overallRating: 0, price: 0, description: '' },
+      () => fireEvent.changeText(screen.getByTestId('haircut-notes-input'), 'Skin fade next time'),
+      (({ pending: _p, price: _c, ...rest }) => rest)(
+        fullBody({
+          notes: 'Skin fade next time',
+          personalInfo: 'Likes football',
+          overallRating: 0,
+          description: '',
+        }),
+      ),
+    ],
+  ])('%s sends its body and stores the answer', async (_case, me, over, change, body) => {
+    // The customer is never sent the professional's notes.
+    const h = base(me === 'C1' ? { notes: '', personalInfo: '', ...over } : over);
+    await open(me, [h], { isEditing: true });
+    await change();
+    await save();
+    expect(requestEditHaircut).toHaveBeenCalledTimes(1);
+    expect(requestEditHaircut).toHaveBeenCalledWith('H1', body);
+    expect(screen.getByTestId('haircut-header-edit')).toBeTruthy();
+  });
+
+  it('shows the saved answer: the new rating and the lock', async () => {
+    await open('C1', [base()]);
+    await press('haircut-header-edit');
+    await press('haircut-rating-stars-rate-6.5');
+    await choosePrivacy('private');
+    await save();
+    expect(screen.getByTestId('haircut-rating')).toHaveTextContent('6.50');
+    expect(screen.getByTestId('haircut-privacy-lock')).toBeTruthy();
+  });
+
+  it('leaves edit mode without sending anything when nothing changed', async () => {
+    await open('C1', [base()], { isEditing: true });
+    await save();
+    expect(requestEditHaircut).not.toHaveBeenCalled();
+    expect(screen.getByTestId('haircut-header-edit')).toBeTruthy();
+  });
+
+  it('refuses a filtered word in the comments before sending and stays in edit mode', async () => {
+    await open('C1', [base()], { isEditing: true });
+    await fireEvent.changeText(screen.getByTestId('haircut-comments-input'), 'what a shitty cut');
+    await save();
+    expect(requestEditHaircut).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(["We're sorry. You can't use that word."]);
+    expect(screen.getByTestId('haircut-comments-input').props.value).toBe('what a shitty cut');
+  });
+
+  it.each<[string, () => void, string]>([
+    ['offline', () => (netState.isConnected = false), 'No Network Connection'],
+    [
+      'refused',
+      () => jest.mocked(requestEditHaircut).mockResolvedValueOnce({ success: false } as never),
+      "We're sorry. Please try again later.",
+    ],
+    [
+      'failing',
+      () => jest.mocked(requestEditHaircut).mockRejectedValueOnce(new Error('down')),
+      "We're sorry. Please try again later.",
+    ],
+  ])('a save %s shows its text and the next Save sends the change again', async (_c, arrange, text) => {
+    await open('C1', [base()]);
+    await press('haircut-header-edit');
+    await choosePrivacy('private');
+    arrange();
+    await save();
+    expect(toasts()).toEqual([text]);
+    netState.isConnected = true;
+    await press('haircut-header-edit');
+    await save();
+    expect(jest.mocked(requestEditHaircut).mock.calls.at(-1)).toEqual(['H1', { isPrivate: true }]);
+  });
+
+  it('moves the price badge with the price being typed', async () => {
+    await open('C1', [base()], { isEditing: true });
+    expect(screen.getByTestId('haircut-photos-price')).toHaveTextContent('$35.00');
+    await fireEvent.changeText(screen.getByTestId('haircut-price-input'), '$12.34');
+    expect(screen.getByTestId('haircut-photos-price')).toHaveTextContent('$12.34');
+  });
+});
+
+describe('deleting', () => {
+  const removed = { success: true, haircut: { _id: 'H1' } };
+
+  it('deletes after the confirmation, then the files of both uploaders, and goes back', async () => {
+    jest.mocked(requestDeleteHaircut).mockResolvedValue(removed as never);
+    const { store } = await open('C1', [base()]);
+    await press('haircut-menu');
+    await press('haircut-menu-item-delete');
+    expect(jest.mocked(showAlert).mock.calls[0]?.slice(0, 2)).toEqual([
+      'Delete this haircut?',
+      'This cannot be undone.',
+    ]);
+    await answerAlert('Delete');
+    expect(requestDeleteHaircut).toHaveBeenCalledWith('H1');
+    expect(jest.mocked(deleteResource).mock.calls).toEqual([
+      ['C1', expect.objectContaining({ _id: 'P1' })],
+      ['B1', expect.objectContaining({ _id: 'P2' })],
+    ]);
+    expect(toasts()).toEqual(['Deleted Successfully']);
+    expect(await screen.findByTestId('home-opened')).toBeTruthy();
+    expect(store.getState().haircutsReducer.ids).toEqual([]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['offline', () => (netState.isConnected = false), 'No Network Connection'],
+    [
+      'refused',
+      () => jest.mocked(requestDeleteHaircut).mockResolvedValue({ success: false } as never),
+      "We're sorry. Please try again later.",
+    ],
+    [
+      'failing',
+      () => jest.mocked(requestDeleteHaircut).mockRejectedValue(new Error('down')),
+      "We're sorry. Please try again later.",
+    ],
+  ])('a delete %s keeps the haircut, its files and the screen', async (_c, arrange, text) => {
+    arrange();
+    await open('C1', [base()]);
+    await press('haircut-menu');
+    await press('haircut-menu-item-delete');
+    await answerAlert('Delete');
+    expect(toasts()).toEqual([text]);
+    expect(deleteResource).not.toHaveBeenCalled();
+    expect(screen.getByTestId('haircut-top-card')).toBeTruthy();
+  });
+
+  it('sends nothing when the confirmation is cancelled', async () => {
+    await open('C1', [base()]);
+    await press('haircut-menu');
+    await press('haircut-menu-item-delete');
+    await answerAlert('Cancel');
+    expect(requestDeleteHaircut).not.toHaveBeenCalled();
+  });
+});
+
+describe('report and claim', () => {
+  it.each<[string, object | Error, string]>([
+    ['accepted', { success: true }, 'Reported'],
+    ['refused', { success: false, message: 'no' }, "We're sorry. Please try again later."],
+    ['failing', new Error('down'), "We're sorry. Please try again later."],
+  ])('a report %s shows its text', async (_c, answer, text) => {
+    if (answer instanceof Error) jest.mocked(requestReportHaircut).mockRejectedValue(answer);
+    else jest.mocked(requestReportHaircut).mockResolvedValue(answer as never);
+    await open('U2', [base()]);
+    await press('haircut-menu');
+    await press('haircut-menu-item-report');
+    await act(async () => undefined);
+    expect(requestReportHaircut).toHaveBeenCalledWith({ user: 'U2', haircut: 'H1' });
+    expect(toasts()).toEqual([text]);
+  });
+
+  it('claims a phone-invite haircut for the one looking after the confirmation', async () => {
+    const claimed = base({ user: 'U2', phoneNumber: null });
+    jest.mocked(requestClaimHaircut).mockResolvedValue({ success: true, haircut: claimed } as never);
+    await open('U2', [base({ user: undefined, phoneNumber: '15555550199' })]);
+    await press('haircut-menu');
+    await press('haircut-menu-item-claim');
+    expect(jest.mocked(showAlert).mock.calls[0]?.slice(0, 2)).toEqual([
+      'Claim this haircut?',
+      'It will appear on your profile',
+    ]);
+    await answerAlert('Claim');
+    expect(requestClaimHaircut).toHaveBeenCalledWith({
+      user: 'U2',
+      haircut: 'H1',
+      changes: { user: 'U2', phoneNumber: null },
+    });
+    expect(toasts()).toEqual(['Added']);
+  });
+});
+
+describe('haircut not found and pending haircuts', () => {
+  it('shows "Haircut not found" for an id the store lacks', async () => {
+    await open('C1', []);
+    expect(screen.getByTestId('haircut-not-found')).toHaveTextContent('Haircut not found');
+  });
+
+  it('shows "Haircut not found" once the haircut leaves the store', async () => {
+    const { store } = await open('U2', [base()]);
+    await act(async () => {
+      store.dispatch({ type: 'deletehaircut//fulfilled', payload: { haircut: { _id: 'H1' } } });
+    });
+    expect(screen.getByTestId('haircut-not-found')).toBeTruthy();
+  });
+
+  it('opened by its customer, a pending haircut gives way to the details form in accepting mode', async () => {
+    await open('C1', [base({ pending: true, overallRating: 0, price: 0 })]);
+    expect(JSON.parse(String(screen.getByTestId('new-opened').props.children))).toEqual({
+      userid: 'C1',
+      haircut: 'H1',
+      fromScreen: 'notifications',
+    });
+    const root = navigation.getRootState();
+    expect(root.routes.map((r) => r.name)).toEqual(['HomeAuth', 'New']);
+    expect(root.routes[0]?.state?.routes.map((r) => r.name)).toEqual(['Home']);
+  });
+
+  it('a haircut that turns pending for its customer leaves once, when the record changes', async () => {
+    const { store } = await open('C1', [base()]);
+    expect(screen.queryByTestId('new-opened')).toBeNull();
+    await act(async () => {
+      store.dispatch(haircutUpdated(base({ pending: true })));
+    });
+    expect(screen.getByTestId('new-opened')).toBeTruthy();
+  });
+
+  it.each([
+    ['the professional who gave it', 'B1', 'haircut-details-owner'],
+    ['anyone else', 'U2', null],
+  ])('%s sees "More info pending" on a pending haircut', async (_who, me, box) => {
+    await open(me, [base({ pending: true, overallRating: 0, price: 0 })]);
+    expect(screen.getByTestId('haircut-more-info-pending')).toHaveTextContent('More info pending');
+    if (box) expect(screen.getByTestId(box)).toBeTruthy();
+    else expect(screen.queryByTestId('haircut-details')).toBeNull();
+    expect(screen.queryByTestId('new-opened')).toBeNull();
+  });
+});
+
+describe('photo viewer', () => {
+  it('opens at the tapped photo with a thumbnail for each photo; thumbnails and arrows move it', async () => {
+    await open('U2', [base()]);
+    await press('photo-slide-P1');
+    expect(screen.getByTestId('haircut-viewer')).toBeTruthy();
+    const selected = () =>
+      ['P1', 'P2'].filter((id) => screen.getByTestId(`photo-item-${id}`).props.accessibilityState?.selected);
+    expect(selected()).toEqual(['P1']);
+    expect(screen.queryByTestId('haircut-viewer-previous')).toBeNull();
+    await press('photo-item-P2');
+    expect(selected()).toEqual(['P2']);
+    expect(screen.queryByTestId('haircut-viewer-next')).toBeNull();
+    await press('haircut-viewer-previous');
+    expect(selected()).toEqual(['P1']);
+    await press('haircut-viewer-close');
+    expect(screen.queryByTestId('haircut-viewer')).toBeNull();
+  });
+});
