@@ -511,7 +511,7 @@ describe('haircut not found and pending haircuts', () => {
       haircut: 'H1',
       fromScreen: 'notifications',
     });
-    const root = navigation.getRootState();
+    const root = navigation.getRootState()!;
     expect(root.routes.map((r) => r.name)).toEqual(['HomeAuth', 'New']);
     expect(root.routes[0]?.state?.routes.map((r) => r.name)).toEqual(['Home']);
   });
