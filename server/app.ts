@@ -12,6 +12,8 @@ import { photoRoutes } from './routes/photos';
 import { placeRoutes } from './routes/places';
 import { userRoutes } from './routes/users';
 import { AttemptLimiter, hasLoneSurrogate, sameSecret } from './security';
+import { refuseStaleSessions } from './sessions';
+import type { PhotoBucket } from './photo-bucket';
 
 export interface BuildOptions {
   settings?: Partial<ServerSettings>;
@@ -22,6 +24,8 @@ export interface BuildOptions {
   /** Failed sign-ins and wrong password resets allowed per network address within `signInWindowMs`. */
   addressAttempts?: number;
   logger?: boolean;
+  /** The photo bucket whose files go with deleted accounts. */
+  photoBucket?: PhotoBucket | null;
 }
 
 export interface BuiltServer {
@@ -49,6 +53,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     new AttemptLimiter(opts.signInAttempts ?? 5, windowMs),
     new AttemptLimiter(opts.addressAttempts ?? 50, windowMs),
   );
+  ctx.photoBucket = opts.photoBucket ?? null;
   // Only a server that opened its database file itself owns its checkpoints.
   const checkpoints =
     !opts.db && settings.dbFile !== ':memory:'
@@ -102,6 +107,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
       throw new HttpError(403, 'Not allowed.');
     }
   });
+
+  // After the app secret: only the app's own requests get to learn whether a token is live.
+  refuseStaleSessions(app, ctx);
 
   app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
     if (err instanceof HttpError) {
