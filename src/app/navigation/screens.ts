@@ -1,8 +1,13 @@
 import type { ComponentType } from 'react';
 
 import { HaircutInfo } from '../../screens/haircuts/HaircutInfo';
+import { BarberEntry } from '../../screens/haircuts/BarberEntry';
+import { CameraScreen } from '../../screens/haircuts/CameraScreen';
+import { CodeScreen } from '../../screens/haircuts/CodeScreen';
+import { PendingEntry } from '../../screens/haircuts/PendingEntry';
 import { PhotoEntryForBarber } from '../../screens/haircuts/PhotoEntryForBarber';
 import { PhotoEntryForUser } from '../../screens/haircuts/PhotoEntryForUser';
+import { UserEntry } from '../../screens/haircuts/UserEntry';
 import { IntroScreen } from '../../screens/onboarding/IntroScreen';
 import { DiscoverScreen, EditPlaceScreen, FollowersScreen, PlaceScreen } from '../../screens/places';
 import { CustomersScreen, HomeScreen, NotificationsScreen, ProfileScreen } from '../../screens/profiles';
@@ -30,7 +35,12 @@ export const signedInScreenComponents: Partial<Record<AnyRouteName, Screen>> = {
   IntroScreen,
   HaircutInfo,
   PhotoEntryForUser,
+  BarberEntry,
   PhotoEntryForBarber,
+  UserEntry,
+  PendingEntry,
+  CodeScreen,
+  CameraScreen,
   SettingsScreen,
   EditSetting,
   EditWebsite,
