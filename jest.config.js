@@ -37,7 +37,8 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
+      // The development scripts' tests run here too: plain Node, no app.
+      roots: ['<rootDir>/server', '<rootDir>/scripts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Fastify's in-process requests use the ESM-only "cookie" package.
       transformIgnorePatterns: ['/node_modules/(?!(cookie)/)'],

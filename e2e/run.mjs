@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { locateChromium } from '../scripts/chromium.mjs';
 import { serveStatic } from './serve.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,16 +44,6 @@ async function freePort() {
   });
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  const bin = found.stdout.trim().split('\n')[0];
-  if (!bin) throw new Error('Chromium is missing: apt-get install -y chromium (or set CHROMIUM_PATH).');
-  return bin;
-}
-
 async function waitFor(url, { timeoutMs = 60_000, child } = {}) {
   const start = Date.now();
   for (;;) {
@@ -81,6 +72,14 @@ async function stopAll() {
 }
 
 async function main() {
+  // Before the long build: a fresh machine gets its Chromium first, or one line on what to run.
+  let executablePath;
+  try {
+    executablePath = locateChromium();
+  } catch (error) {
+    process.stderr.write(`${error.message}\n`);
+    return false;
+  }
   const [apiPort, s3Port, placesPort, webPort] = [
     await freePort(),
     await freePort(),
@@ -150,7 +149,7 @@ async function main() {
 
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath,
     args: ['--no-sandbox', '--disable-dev-shm-usage'],
   });
   started.push(() => browser.close());

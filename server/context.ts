@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import type { ServerSettings } from './config';
 import type { Db } from './db';
+import type { PhotoBucket } from './photo-bucket';
 import { getUserRow, type UserRow } from './records';
 import { AttemptLimiter, hashToken, newId, newToken } from './security';
 
@@ -22,6 +23,8 @@ export interface Context {
   signInLimiter: AttemptLimiter;
   /** Failed sign-ins and wrong password resets per network address, next to the per-username count. */
   addressLimiter: AttemptLimiter;
+  /** Where photo files are removed when their records go; none in tests that keep no files. */
+  photoBucket?: PhotoBucket | null;
   /** Changes whenever a write commits; the background checkpointer watches it. */
   version: number;
   /** Runs `fn` in one transaction and marks the data changed when it commits. */
