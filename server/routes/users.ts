@@ -41,6 +41,8 @@ import {
   verifyPassword,
 } from '../security';
 import { wholeAccountAnswer } from '../whole-account';
+import { photoKey } from '../photo-bucket';
+import type { Db } from '../db';
 
 const username = z
   .string()
@@ -115,6 +117,23 @@ function usernameTaken(ctx: Context, wanted: string, except?: string): boolean {
   const row = ctx.db.prepare('SELECT id FROM users WHERE username = ?').get(wanted) as
     { id: string } | undefined;
   return !!row && row.id !== except;
+}
+
+/**
+ * The bucket keys of every photo that leaves with the account: those of its haircuts that no
+ * professional's page keeps, and its own photos that no remaining haircut shows (profile pictures,
+ * photos never attached or left behind). Keys are made from the records' owners and ids, never
+ * from a stored path.
+ */
+function photoFilesGoingWith(db: Db, id: string): string[] {
+  const rows = db
+    .prepare(
+      `SELECT id, owner FROM photos
+        WHERE haircut IN (SELECT id FROM haircuts WHERE user = ? AND cut_by IS NULL)
+           OR (owner = ? AND (haircut IS NULL OR haircut NOT IN (SELECT id FROM haircuts)))`,
+    )
+    .all(id, id) as { id: string; owner: string }[];
+  return rows.map((r) => photoKey(r.owner, r.id));
 }
 
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
@@ -417,7 +436,17 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const b = parse(DeleteUser, req.body);
     requireAccount(ctx, req, b.userid);
     const id = b.userid;
-    ctx.write(() => {
+    // The files go first: should the bucket refuse, the account stays whole and can be deleted again.
+    const files = photoFilesGoingWith(db, id);
+    if (ctx.photoBucket && files.length > 0) {
+      try {
+        await ctx.photoBucket.removeObjects(files);
+      } catch {
+        throw new HttpError(502, "We're sorry. There was a problem.");
+      }
+    }
+    const late = ctx.write(() => {
+      const going = photoFilesGoingWith(db, id);
       const touched = db
         .prepare('SELECT cut_by, place FROM haircuts WHERE user = ? OR cut_by = ?')
         .all(id, id) as {
@@ -435,7 +464,9 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       }
       db.prepare('UPDATE haircuts SET user = NULL, phone = NULL WHERE user = ?').run(id);
       db.prepare('UPDATE haircuts SET cut_by = NULL WHERE cut_by = ?').run(id);
-      db.prepare('DELETE FROM photos WHERE owner = ? AND haircut IS NULL').run(id);
+      db.prepare(
+        'DELETE FROM photos WHERE owner = ? AND (haircut IS NULL OR haircut NOT IN (SELECT id FROM haircuts))',
+      ).run(id);
       db.prepare('DELETE FROM follows WHERE follower = ? OR followee = ?').run(id, id);
       db.prepare('DELETE FROM blocks WHERE blocker = ? OR blocked = ?').run(id, id);
       db.prepare('DELETE FROM saves WHERE user = ?').run(id);
@@ -448,7 +479,10 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
         touched.map((t) => t.cut_by).filter((c) => c !== id),
         touched.map((t) => t.place),
       );
+      return going.filter((key) => !files.includes(key));
     });
+    // Photos added while the first files were being removed; the records are gone either way.
+    if (ctx.photoBucket && late.length > 0) await ctx.photoBucket.removeObjects(late).catch(() => undefined);
     return { success: true, message: 'Your account was deleted.' };
   });
 
