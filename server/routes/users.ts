@@ -376,6 +376,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     if ((field === 'website' || field === 'bookingUrl') && value)
       value = value.toLowerCase().replace(/^https?:\/\//, '');
     if (field === 'instaUsername' && value === '') value = null;
+    // Addresses are compared and stored in one form, whatever the keyboard capitalised.
+    if (field === 'email' && value) value = value.toLowerCase();
     ctx.write(() => {
       if (field === 'username' && usernameTaken(ctx, value!, id))
         throw new HttpError(409, 'That username is already taken.');
