@@ -9,7 +9,7 @@
  */
 import type { Storage as PersistStorage } from 'redux-persist';
 
-import { isObject } from './shape';
+import { inIdOrder, isObject } from './shape';
 
 export const ROOT_KEY = 'root';
 
@@ -46,7 +46,7 @@ export function createBranchStorage(base: KeyValueStorage): PersistStorage {
     if (!isObject(branch)) return JSON.stringify(branch ?? null);
     let text = texts.get(branch);
     if (text === undefined) {
-      text = JSON.stringify(branch);
+      text = JSON.stringify(inIdOrder(branch));
       texts.set(branch, text);
     }
     return text;

@@ -45,26 +45,63 @@ export function restoreCollection<T extends { _id: string }>(
   if (!isObject(value)) return undefined;
   const { ids, entities } = value;
   if (!Array.isArray(ids) || !isObject(entities)) return undefined;
-  const seen = new Set<string>();
-  for (const id of ids) {
-    if (typeof id !== 'string' || seen.has(id)) return undefined;
-    const record = entities[id];
-    if (!isObject(record) || record._id !== id || !recordOk(record)) return undefined;
-    Object.freeze(record);
-    seen.add(id);
+  const keys = Object.keys(entities);
+  if (keys.length !== ids.length) return undefined;
+  // The copy is written with its records in `ids` order (see `inIdOrder`): then walking the keys
+  // checks every id with a plain comparison, and distinct keys mean distinct ids. Looking each id
+  // up in a map of thousands of keys would cost more than the rest of the restore together.
+  const records = new Array<T>(keys.length);
+  let sameOrder = true;
+  for (let i = 0; i < keys.length; i += 1) {
+    if (ids[i] !== keys[i]) {
+      sameOrder = false;
+      break;
+    }
   }
-  if (Object.keys(entities).length !== ids.length) return undefined;
+  if (sameOrder) {
+    for (let i = 0; i < keys.length; i += 1) {
+      const key = keys[i] as string;
+      const record = entities[key];
+      if (!isObject(record) || record._id !== key || !recordOk(record)) return undefined;
+      records[i] = Object.freeze(record) as T;
+    }
+  } else {
+    const seen = new Set<string>();
+    for (let i = 0; i < ids.length; i += 1) {
+      const id: unknown = ids[i];
+      if (typeof id !== 'string' || seen.has(id)) return undefined;
+      const record = entities[id];
+      if (!isObject(record) || record._id !== id || !recordOk(record)) return undefined;
+      records[i] = Object.freeze(record) as T;
+      seen.add(id);
+    }
+  }
   let sortedIds = ids as string[];
   if (compare) {
-    const ents = entities as Record<string, T>;
-    for (let i = 1; i < sortedIds.length; i += 1) {
-      if (compare(ents[sortedIds[i - 1]!]!, ents[sortedIds[i]!]!) > 0) {
-        sortedIds = [...sortedIds].sort((a, b) => compare(ents[a]!, ents[b]!));
+    for (let i = 1; i < records.length; i += 1) {
+      if (compare(records[i - 1] as T, records[i] as T) > 0) {
+        sortedIds = records.sort(compare).map((r) => r._id);
         break;
       }
     }
   }
   return { ids: sortedIds, entities: entities as Record<string, T> };
+}
+
+/**
+ * The collection with its `entities` map in the order of `ids` (the same object when it already
+ * is), so that its text restores without looking records up by id. Other values pass unchanged.
+ */
+export function inIdOrder<V>(value: V): V {
+  if (!isObject(value)) return value;
+  const { ids, entities } = value;
+  if (!Array.isArray(ids) || !isObject(entities)) return value;
+  const keys = Object.keys(entities);
+  if (keys.length === ids.length && keys.every((k, i) => k === ids[i])) return value;
+  const ordered: Json = {};
+  for (const id of ids) if (typeof id === 'string' && id in entities) ordered[id] = entities[id];
+  for (const k of keys) if (!(k in ordered)) ordered[k] = entities[k];
+  return { ...value, entities: ordered } as V;
 }
 
 export const EMPTY: readonly never[] = Object.freeze([]);
@@ -88,11 +125,14 @@ export function buildCollection<T extends { _id: string }>(
   }
   if (duplicates) order = order.map((r) => entities[r._id] as T);
   if (compare) order.sort(compare);
+  // The map is filled in the final order, which its persisted text keeps (see `restoreCollection`).
+  const sorted: Record<string, T> = {};
   const ids = new Array<string>(order.length);
   for (let i = 0; i < order.length; i += 1) {
     const record = order[i] as T;
     Object.freeze(record);
     ids[i] = record._id;
+    sorted[record._id] = record;
   }
-  return { ids, entities };
+  return { ids, entities: sorted };
 }
