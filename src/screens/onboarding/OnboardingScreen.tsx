@@ -62,8 +62,10 @@ export function OnboardingScreen({ route }: Props) {
     params.password.length >= 6 &&
     params.email.length > 0;
 
+  // The network line follows the connection: it goes as soon as the device is back online.
   useEffect(() => {
     if (ready && !online) setOfflineMessage(OFFLINE);
+    else if (online) setOfflineMessage((m) => (m === OFFLINE ? null : m));
   }, [ready, online]);
 
   const disabled = !(ready && online);
@@ -92,6 +94,7 @@ export function OnboardingScreen({ route }: Props) {
     if (disabled || busy || !chosenPlace) return;
     vibrate();
     if (!(await isOnline())) {
+      setOnline(false);
       setOfflineMessage(OFFLINE);
       return;
     }

@@ -150,6 +150,41 @@ describe('professional onboarding', () => {
     expect(actions.signUpBarber).not.toHaveBeenCalled();
   });
 
+  it('the network line goes when the connection comes back, and "Sign Up" works again', async () => {
+    let report: ((state: { isConnected: boolean }) => void) | null = null;
+    const netinfo = jest.requireMock('@react-native-community/netinfo') as {
+      default: { addEventListener: jest.Mock };
+    };
+    netinfo.default.addEventListener.mockImplementation((listener: typeof report) => {
+      report = listener;
+      return () => undefined;
+    });
+    answerFetch(async () => json(place));
+    const { actions } = await setup();
+    await pickPlace();
+    await screen.findByTestId('place-card-p1');
+    netState.isConnected = false;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('onboarding-sign-up-button'));
+    });
+    expect(screen.getByTestId('onboarding-error')).toHaveTextContent('Unable to connect to the network.');
+
+    netState.isConnected = true;
+    await act(async () => report?.({ isConnected: true }));
+    expect(screen.queryByTestId('onboarding-error')).toBeNull();
+
+    // It follows the connection both ways, without a tap.
+    await act(async () => report?.({ isConnected: false }));
+    expect(screen.getByTestId('onboarding-error')).toHaveTextContent('Unable to connect to the network.');
+    await act(async () => report?.({ isConnected: true }));
+    expect(screen.queryByTestId('onboarding-error')).toBeNull();
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('onboarding-sign-up-button'));
+    });
+    expect(actions.signUpBarber).toHaveBeenCalledTimes(1);
+  });
+
   it('a refused sign-up starts over with the message; an earlier message is not shown on arrival', async () => {
     answerFetch(async () => json(place));
     const store = makeStore();
