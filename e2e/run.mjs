@@ -97,6 +97,9 @@ async function main() {
     EXPO_PUBLIC_PLACES_URL: `http://${host}:${placesPort}/maps/api/place`,
     EXPO_PUBLIC_STORAGE_ENDPOINT: `http://${host}:${s3Port}`,
     EXPO_PUBLIC_STORAGE_BUCKET_URL: `http://${host}:${s3Port}/tressory-photos`,
+    // The photo store's front takes only uploads and removals signed with these.
+    EXPO_PUBLIC_STORAGE_ACCESS_KEY_ID: 'e2e-photos',
+    EXPO_PUBLIC_STORAGE_SECRET_ACCESS_KEY: 'e2e-photo-secret-0000000000000000',
   };
 
   const dist = path.join(work, 'dist');
@@ -122,6 +125,8 @@ async function main() {
       S3_DIR: path.join(work, 's3'),
       DB_FILE: ':memory:',
       APP_SECRET: appSecret,
+      S3_ACCESS_KEY_ID: appEnv.EXPO_PUBLIC_STORAGE_ACCESS_KEY_ID,
+      S3_SECRET_ACCESS_KEY: appEnv.EXPO_PUBLIC_STORAGE_SECRET_ACCESS_KEY,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

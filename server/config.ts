@@ -62,8 +62,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     tokenTtl: int(env.TOKEN_TTL, 30 * 24 * 3600),
     production: env.NODE_ENV === 'production',
     dataDir,
-    storageAccessKeyId:
-      env.S3_ACCESS_KEY_ID || fromDotEnv('EXPO_PUBLIC_STORAGE_ACCESS_KEY_ID') || 'tressory-dev',
+    storageAccessKeyId: env.S3_ACCESS_KEY_ID || fromDotEnv('EXPO_PUBLIC_STORAGE_ACCESS_KEY_ID') || '',
     storageSecretAccessKey:
       env.S3_SECRET_ACCESS_KEY ||
       fromDotEnv('EXPO_PUBLIC_STORAGE_SECRET_ACCESS_KEY') ||

@@ -4,6 +4,7 @@ import { buildServer } from './app';
 import { readSettings } from './config';
 import { buildPlacesService } from './places-service';
 import { DEMO_SIGN_INS, hasAccounts, seedDemoWorld } from './seed-world';
+import { s3PhotoBucket } from './photo-bucket';
 import { startPhotoStorage } from './storage';
 
 /** Backend, photo storage and Places stand-in together; seeds the demo world into an empty database. */
@@ -14,14 +15,38 @@ async function main(): Promise<void> {
     host: settings.host,
     directory: process.env.S3_DIR || path.join(settings.dataDir, 's3'),
     bucket: settings.bucket,
+    credentials: {
+      accessKeyId: settings.storageAccessKeyId,
+      secretAccessKey: settings.storageSecretAccessKey,
+    },
   });
   const places = buildPlacesService({ key: settings.placesKey });
   await places.listen({ port: settings.placesPort, host: settings.host });
-  const { app, ctx } = await buildServer({ settings });
+  const { app, ctx } = await buildServer({
+    settings,
+    photoBucket: s3PhotoBucket({
+      endpoint: storage.endpoint,
+      bucket: settings.bucket,
+      credentials: {
+        accessKeyId: settings.storageAccessKeyId,
+        secretAccessKey: settings.storageSecretAccessKey,
+      },
+    }),
+  });
 
   if (!hasAccounts(ctx.db)) {
     process.stdout.write('Empty database: creating the demo world...\n');
-    await seedDemoWorld({ app, ctx }, { endpoint: storage.endpoint, bucket: settings.bucket });
+    await seedDemoWorld(
+      { app, ctx },
+      {
+        endpoint: storage.endpoint,
+        bucket: settings.bucket,
+        credentials: {
+          accessKeyId: settings.storageAccessKeyId,
+          secretAccessKey: settings.storageSecretAccessKey,
+        },
+      },
+    );
   }
   await app.listen({ port: settings.port, host: settings.host });
 

@@ -15,6 +15,10 @@ async function main(): Promise<void> {
       host: settings.host,
       directory: process.env.S3_DIR || path.join(settings.dataDir, 's3'),
       bucket: settings.bucket,
+      credentials: {
+        accessKeyId: settings.storageAccessKeyId,
+        secretAccessKey: settings.storageSecretAccessKey,
+      },
     });
   } catch (err) {
     // Port taken: the photo storage of a running `npm run server` takes the uploads.
@@ -25,6 +29,10 @@ async function main(): Promise<void> {
   await seedDemoWorld(built, {
     endpoint: `http://${settings.host}:${settings.s3Port}`,
     bucket: settings.bucket,
+    credentials: {
+      accessKeyId: settings.storageAccessKeyId,
+      secretAccessKey: settings.storageSecretAccessKey,
+    },
   });
   await built.app.close();
   await storage?.close();

@@ -13,7 +13,13 @@ describe('photo storage', () => {
   let dir: string;
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'tressory-s3-'));
-    storage = await startPhotoStorage({ port: 0, host: '127.0.0.1', directory: dir, bucket: 'test-photos' });
+    storage = await startPhotoStorage({
+      port: 0,
+      host: '127.0.0.1',
+      directory: dir,
+      bucket: 'test-photos',
+      credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+    });
   });
   afterAll(async () => {
     await storage.close();
