@@ -241,6 +241,49 @@ export const migrations: readonly string[] = [
   CREATE UNIQUE INDEX reports_user_haircut ON reports(user, haircut);
   CREATE INDEX sessions_expires ON sessions(expires_at);
   `,
+  // A customer's averages are the ratings he gave and the prices he paid over his accepted public haircuts, kept
+  // by the same running sums (a customer's row sums the haircuts he received, a professional's those he gave);
+  // these triggers also set the averages, as no write path of a customer's haircut recomputes them.
+  `
+  UPDATE users SET (rating_sum, rating_count, price_sum, price_count) = (
+    SELECT coalesce(sum(rating) FILTER (WHERE rating > 0), 0), count(*) FILTER (WHERE rating > 0),
+           coalesce(sum(price) FILTER (WHERE price > 0), 0), count(*) FILTER (WHERE price > 0)
+    FROM haircuts WHERE user = users.id AND pending = 0 AND is_private = 0)
+    WHERE is_barber = 0;
+  UPDATE users SET average_rating = iif(rating_count > 0, round(rating_sum / rating_count, 2), 0),
+      average_price = iif(price_count > 0, round(1.0 * price_sum / price_count, 0), 0)
+    WHERE is_barber = 0;
+  CREATE TRIGGER haircuts_customer_tally_insert AFTER INSERT ON haircuts BEGIN
+    UPDATE users SET rating_sum = rating_sum + iif(NEW.rating > 0, NEW.rating, 0), rating_count = rating_count + (NEW.rating > 0),
+      price_sum = price_sum + iif(NEW.price > 0, NEW.price, 0), price_count = price_count + (NEW.price > 0)
+      WHERE id = NEW.user AND is_barber = 0 AND NEW.pending = 0 AND NEW.is_private = 0;
+    UPDATE users SET average_rating = iif(rating_count > 0, round(rating_sum / rating_count, 2), 0),
+      average_price = iif(price_count > 0, round(1.0 * price_sum / price_count, 0), 0)
+      WHERE id = NEW.user AND is_barber = 0;
+  END;
+  CREATE TRIGGER haircuts_customer_tally_delete AFTER DELETE ON haircuts BEGIN
+    UPDATE users SET rating_sum = rating_sum - iif(OLD.rating > 0, OLD.rating, 0), rating_count = rating_count - (OLD.rating > 0),
+      price_sum = price_sum - iif(OLD.price > 0, OLD.price, 0), price_count = price_count - (OLD.price > 0)
+      WHERE id = OLD.user AND is_barber = 0 AND OLD.pending = 0 AND OLD.is_private = 0;
+    UPDATE users SET average_rating = iif(rating_count > 0, round(rating_sum / rating_count, 2), 0),
+      average_price = iif(price_count > 0, round(1.0 * price_sum / price_count, 0), 0)
+      WHERE id = OLD.user AND is_barber = 0;
+  END;
+  CREATE TRIGGER haircuts_customer_tally_update AFTER UPDATE OF user, rating, price, pending, is_private ON haircuts BEGIN
+    UPDATE users SET rating_sum = rating_sum - iif(OLD.rating > 0, OLD.rating, 0), rating_count = rating_count - (OLD.rating > 0),
+      price_sum = price_sum - iif(OLD.price > 0, OLD.price, 0), price_count = price_count - (OLD.price > 0)
+      WHERE id = OLD.user AND is_barber = 0 AND OLD.pending = 0 AND OLD.is_private = 0;
+    UPDATE users SET average_rating = iif(rating_count > 0, round(rating_sum / rating_count, 2), 0),
+      average_price = iif(price_count > 0, round(1.0 * price_sum / price_count, 0), 0)
+      WHERE id = OLD.user AND is_barber = 0;
+    UPDATE users SET rating_sum = rating_sum + iif(NEW.rating > 0, NEW.rating, 0), rating_count = rating_count + (NEW.rating > 0),
+      price_sum = price_sum + iif(NEW.price > 0, NEW.price, 0), price_count = price_count + (NEW.price > 0)
+      WHERE id = NEW.user AND is_barber = 0 AND NEW.pending = 0 AND NEW.is_private = 0;
+    UPDATE users SET average_rating = iif(rating_count > 0, round(rating_sum / rating_count, 2), 0),
+      average_price = iif(price_count > 0, round(1.0 * price_sum / price_count, 0), 0)
+      WHERE id = NEW.user AND is_barber = 0;
+  END;
+  `,
 ];
 
 /** Applies every step not yet recorded in `schema_migrations`, each in its own transaction. */
