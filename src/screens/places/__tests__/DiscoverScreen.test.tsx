@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -26,8 +26,8 @@ jest.mock('../rows', () => {
 
 const Stack = createNativeStackNavigator();
 const opened = jest.fn();
-function Place({ route }: { route: { params: object } }) {
-  opened(route.params);
+function Place() {
+  opened(useRoute().params);
   return <Text testID="place-opened">Place</Text>;
 }
 

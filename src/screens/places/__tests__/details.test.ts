@@ -33,7 +33,7 @@ describe('fresh place details', () => {
     });
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>]>([
     ['url', { url: 'https://maps.example/moved' }],
     ['phone', { formatted_phone_number: '(555) 000-0000' }],
     ['website', { website: 'https://shop.example/' }],
@@ -41,7 +41,7 @@ describe('fresh place details', () => {
     ['longitude', { geometry: { location: { lat: 40, lng: -71 } } }],
   ])('writes the answer when the %s differs, position as latitude and longitude', (_field, over) => {
     const changes = detailsChanges(stored, { ...sameAnswer, ...over });
-    expect(changes).toEqual(expect.objectContaining(over.geometry ? {} : over));
+    expect(changes).toEqual(expect.objectContaining('geometry' in over ? {} : over));
     expect(changes).not.toHaveProperty('geometry');
     expect(changes).toHaveProperty('latitude');
   });
