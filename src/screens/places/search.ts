@@ -11,7 +11,7 @@ import type { Place, PlaceHaircutEntry, User } from '../../backend/types';
 import { selectPlacesWithHaircuts } from '../../state/places/selectors';
 import type { RootState } from '../../state/store';
 import { selectAllBarbers, selectNonBarbers } from '../../state/users/selectors';
-import { sortResults, type SortDirection } from '../../util';
+import { sortResults, type SortDirection } from '../../util/sortResults';
 
 export const PAGE = 15;
 
