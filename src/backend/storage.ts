@@ -22,15 +22,11 @@ const PUBLIC_AREA = 'public/';
 let settings: StorageSettings = config;
 let client: Promise<S3Client> | null = null;
 
-// The S3 client is large and only needed once a photo is written or removed: its modules are
-// evaluated then, which keeps them out of the first screen's start-up.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const loadS3 = async () => require('@aws-sdk/client-s3') as typeof import('@aws-sdk/client-s3');
-const loadCredentials = async () =>
-  require('@aws-sdk/credential-providers') as typeof import('@aws-sdk/credential-providers');
-const loadXhr = async () =>
-  require('@aws-sdk/xhr-http-handler') as typeof import('@aws-sdk/xhr-http-handler');
-/* eslint-enable @typescript-eslint/no-require-imports */
+// The S3 client is large and only needed once a photo is written or removed: the web build
+// fetches its code then, which keeps it out of the first screen's download and start-up.
+const loadS3 = () => import('@aws-sdk/client-s3');
+const loadCredentials = () => import('@aws-sdk/credential-providers');
+const loadXhr = () => import('@aws-sdk/xhr-http-handler');
 
 async function clientConfig(s: StorageSettings): Promise<S3ClientConfig> {
   const region = s.storageBucketRegion || s.storageRegion || 'us-east-1';
