@@ -1,12 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { CommonActions, NavigationContainer } from '@react-navigation/native';
+import { useEffect, useMemo } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { AuthContext } from '../AuthContext';
 import type { SessionActions } from '../sessionActions';
 import { navigationTheme } from '../theme';
-import { createLinking } from './linking';
+import { createLinking, stateFromLink } from './linking';
 import { navigationRef } from './navigationRef';
+import { takePendingLink } from './pendingLink';
 import { RootNavigator } from './RootNavigator';
 import { isRegistered } from './screens';
 import { SignedInUserContext } from './SignedInUser';
@@ -25,6 +26,18 @@ export interface AppNavigationProps {
 export function AppNavigation({ signedInUserId, authContext }: AppNavigationProps) {
   const signedIn = signedInUserId !== null;
   const linking = useMemo(() => createLinking({ signedIn, isRegistered }), [signedIn]);
+
+  // A link opened while signed out opens once the signed-in screens are there.
+  useEffect(() => {
+    if (!signedIn) return undefined;
+    const path = takePendingLink();
+    const state = path ? stateFromLink(path, { signedIn: true, isRegistered }) : undefined;
+    if (!state) return undefined;
+    const timer = setTimeout(() => {
+      if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.reset(state));
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [signedIn]);
   return (
     <AuthContext.Provider value={authContext}>
       <SignedInUserContext.Provider value={signedInUserId}>

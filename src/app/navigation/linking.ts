@@ -6,6 +6,7 @@ import {
 
 import { config } from '../../config';
 import { appLinkPrefix } from '../../platform/linking';
+import { keepLinkForSignIn } from './pendingLink';
 import type { AnyRouteName, SignedInStackParamList } from './types';
 
 /** Links longer than this are refused outright. */
@@ -105,7 +106,6 @@ export interface LinkContext {
 export function stateFromLink(path: string, context: LinkContext): LinkState | undefined {
   try {
     if (typeof path !== 'string' || path.length > MAX_LINK_LENGTH) return undefined;
-    if (!context.signedIn) return undefined;
     // Query and fragment never reach a screen.
     const bare = path.replace(/[?#].*$/s, '').replace(/\/{2,}/g, '/');
     const state = parsePath(bare, { screens: signedInScreens }) as LinkState | undefined;
@@ -113,6 +113,11 @@ export function stateFromLink(path: string, context: LinkContext): LinkState | u
     const leaf = leafOf(state as unknown as { routes: LinkRoute[] });
     if (!leaf) return undefined;
     const name = leaf.name as AnyRouteName;
+    // Signed out, a link opens nothing yet: it is kept and opened once the session starts.
+    if (!context.signedIn) {
+      if (name in linkPaths && paramsAreSafe(leaf.params)) keepLinkForSignIn(bare);
+      return undefined;
+    }
     if (name === 'Home') return homeState;
     if (!(name in linkPaths)) return undefined;
     if (!paramsAreSafe(leaf.params)) return undefined;
