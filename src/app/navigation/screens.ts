@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { HaircutInfo } from '../../screens/haircuts/HaircutInfo';
 import { BarberEntry } from '../../screens/haircuts/BarberEntry';
+import { New } from '../../screens/haircuts/New';
 import { CameraScreen } from '../../screens/haircuts/CameraScreen';
 import { CodeScreen } from '../../screens/haircuts/CodeScreen';
 import { PendingEntry } from '../../screens/haircuts/PendingEntry';
@@ -36,6 +37,7 @@ export const signedInScreenComponents: Partial<Record<AnyRouteName, Screen>> = {
   HaircutInfo,
   PhotoEntryForUser,
   BarberEntry,
+  New,
   PhotoEntryForBarber,
   UserEntry,
   PendingEntry,
