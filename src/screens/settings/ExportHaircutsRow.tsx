@@ -60,7 +60,7 @@ export function ExportHaircutsRow({ userId, style }: ExportHaircutsRowProps) {
       style={[styles.row, style]}
     >
       <View style={styles.start}>
-        <Feather name="download" size={20} color={colors.accent} />
+        <Feather name="download" size={18} color={colors.accent} />
         <Text style={styles.label}>{EXPORT_LABEL}</Text>
       </View>
       <Text style={styles.value}>CSV + JSON</Text>
@@ -74,11 +74,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingHorizontal: 14,
     borderRadius: radius.md,
-    backgroundColor: colors.headerBackground,
+    backgroundColor: colors.background,
   },
-  start: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  label: { fontSize: 16, fontWeight: '500', color: colors.text },
-  value: { fontSize: 14, color: colors.muted },
+  start: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  label: { fontSize: 15, fontWeight: '500', color: colors.text },
+  value: { fontSize: 15, color: colors.muted },
 });

@@ -20,6 +20,7 @@ import { vibrate } from '../../util';
 import { shareLink } from '../components/share';
 import { showToast } from '../components/toast';
 import { FAILED, NO_NETWORK } from './answers';
+import { ExportHaircutsRow } from './ExportHaircutsRow';
 import { settingsSections, valueSizeOf, type SettingsRow, type SettingsSection } from './rows';
 
 type Props = NativeStackScreenProps<YourProfileStackParamList, 'SettingsScreen'>;
@@ -179,21 +180,27 @@ export function SettingsScreen({ navigation, route }: Props) {
       renderItem={({ item }) => <MemoizedSettingsRow row={item} onPress={onPressRow} />}
       ItemSeparatorComponent={RowGap}
       ListFooterComponent={
-        <View style={styles.footer}>
-          <Text style={styles.version} testID="settings-version">
-            version {config.appVersion}
+        <>
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            Your Data
           </Text>
-          <Pressable
-            testID="settings-delete-account"
-            accessibilityRole="button"
-            accessibilityLabel="Delete account"
-            style={styles.delete}
-            onPress={confirmDelete}
-          >
-            <Feather name="trash-2" size={12} color={colors.muted} />
-            <Text style={styles.deleteText}>Delete account</Text>
-          </Pressable>
-        </View>
+          <ExportHaircutsRow userId={user._id} />
+          <View style={styles.footer}>
+            <Text style={styles.version} testID="settings-version">
+              version {config.appVersion}
+            </Text>
+            <Pressable
+              testID="settings-delete-account"
+              accessibilityRole="button"
+              accessibilityLabel="Delete account"
+              style={styles.delete}
+              onPress={confirmDelete}
+            >
+              <Feather name="trash-2" size={12} color={colors.muted} />
+              <Text style={styles.deleteText}>Delete account</Text>
+            </Pressable>
+          </View>
+        </>
       }
     />
   );

@@ -26,7 +26,7 @@ describe('ExportHaircutsRow', () => {
     await renderWithProviders(<ExportHaircutsRow userId="u1" />, {
       preloadedState: preloadedState([haircut({ _id: 'h1' }), haircut({ _id: 'h2', user: 'u9' })]),
     });
-    fireEvent.press(screen.getByLabelText('Export my haircuts'));
+    await fireEvent.press(screen.getByLabelText('Export my haircuts'));
     await waitFor(() => expect(showToast).toHaveBeenCalledWith('Exported 1 haircut', 'success'));
     const [files] = (saveFiles as jest.Mock).mock.calls[0] as [
       { name: string; mimeType: string; text: string }[],
@@ -49,7 +49,7 @@ describe('ExportHaircutsRow', () => {
     await renderWithProviders(<ExportHaircutsRow userId="u1" />, {
       preloadedState: preloadedState(haircuts),
     });
-    fireEvent.press(screen.getByTestId('settings-export-haircuts'));
+    await fireEvent.press(screen.getByTestId('settings-export-haircuts'));
     await waitFor(() => expect(showToast).toHaveBeenCalledWith(text, expect.anything()));
     expect(saveFiles).toHaveBeenCalledTimes(failure ? 1 : 0);
   });
