@@ -32,7 +32,13 @@ async function fileFor(dir, urlPath) {
   if (full !== dir && !full.startsWith(dir + path.sep)) return null;
   try {
     const info = await stat(full);
-    return info.isFile() ? full : null;
+    if (info.isFile()) return full;
+    // The site's own plain pages (/terms, /privacy, /join) are folders with an index.html.
+    if (info.isDirectory() && full !== dir) {
+      const index = path.join(full, 'index.html');
+      if ((await stat(index)).isFile()) return index;
+    }
+    return null;
   } catch {
     return null;
   }
