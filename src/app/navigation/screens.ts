@@ -6,8 +6,12 @@ import { New } from '../../screens/haircuts/New';
 import { CameraScreen } from '../../screens/haircuts/CameraScreen';
 import { CodeScreen } from '../../screens/haircuts/CodeScreen';
 import { PendingEntry } from '../../screens/haircuts/PendingEntry';
+import { CameraScreen } from '../../screens/haircuts/CameraScreen';
+import { CodeScreen } from '../../screens/haircuts/CodeScreen';
+import { PendingEntry } from '../../screens/haircuts/PendingEntry';
 import { PhotoEntryForBarber } from '../../screens/haircuts/PhotoEntryForBarber';
 import { PhotoEntryForUser } from '../../screens/haircuts/PhotoEntryForUser';
+import { UserEntry } from '../../screens/haircuts/UserEntry';
 import { UserEntry } from '../../screens/haircuts/UserEntry';
 import { IntroScreen } from '../../screens/onboarding/IntroScreen';
 import { DiscoverScreen, EditPlaceScreen, FollowersScreen, PlaceScreen } from '../../screens/places';
@@ -39,6 +43,10 @@ export const signedInScreenComponents: Partial<Record<AnyRouteName, Screen>> = {
   BarberEntry,
   New,
   PhotoEntryForBarber,
+  UserEntry,
+  PendingEntry,
+  CodeScreen,
+  CameraScreen,
   UserEntry,
   PendingEntry,
   CodeScreen,

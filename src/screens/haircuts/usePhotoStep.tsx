@@ -146,6 +146,8 @@ export function usePhotoStep({
     }
     moved.current = true;
     latest.current.goNext(list);
+    // The next screen is on top now: it may leave the whole flow (Done, Cancel) without this step holding it back.
+    setAdvancing(false);
   }, [advancing, uploading, list]);
 
   const leave = useCallback(() => {

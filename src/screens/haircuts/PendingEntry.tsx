@@ -1,0 +1,307 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { SignedInStackParamList } from '../../app/navigation/types';
+import { colors, radius } from '../../app/theme';
+import { addHaircutSucceeded, requestAddHaircut } from '../../backend/endpoints';
+import { showAlert } from '../../platform/alert';
+import { isOnline, subscribeNetwork } from '../../platform/network';
+import { addNewHaircut } from '../../state';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { selectUserById } from '../../state/users/selectors';
+import { vibrate } from '../../util';
+import { fieldStyles } from '../components/fieldStyles';
+import { showToast } from '../components/toast';
+import { PhotoCarousel } from '../profiles/PhotoCarousel';
+import { CustomerHeading } from './EntryHeading';
+import { EntryDatePicker } from './EntryDatePicker';
+import { HeaderTextButton } from './HeaderTextButton';
+import {
+  EARLIEST_HAIRCUT_DATE,
+  NOTE_LIMIT,
+  clampEntryDate,
+  formatEntryDate,
+  noteCounter,
+  pendingHaircutBody,
+} from './pendingEntry';
+import { asPhoto } from './photoList';
+import { deleteAllPhotos } from './photoUploads';
+
+type Props = NativeStackScreenProps<SignedInStackParamList, 'PendingEntry'>;
+
+const PROBLEM = "We're sorry. There was a problem.";
+
+export interface NoteFieldProps {
+  label: string;
+  value: string;
+  placeholder: string;
+  onChangeText: (text: string) => void;
+  onFocus: () => void;
+  testID: string;
+}
+
+/** A two-line note of at most 200 characters with its counter. */
+function NoteField({ label, value, placeholder, onChangeText, onFocus, testID }: NoteFieldProps) {
+  const counter = noteCounter(value);
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        onFocus={onFocus}
+        placeholder={placeholder}
+        placeholderTextColor={colors.muted}
+        multiline
+        numberOfLines={2}
+        maxLength={NOTE_LIMIT}
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+        style={styles.note}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+      <Text style={[styles.counter, counter.full && styles.counterFull]} testID={`${testID}-counter`}>
+        {counter.label}
+      </Text>
+    </View>
+  );
+}
+
+export const MemoizedNoteField = memo(NoteField);
+
+/** The professional's last step: private notes, the customer's details and the date, then a pending haircut. */
+export function PendingEntry({ navigation, route }: Props) {
+  const { userid, phoneNumber, placeid, barberid, barberName, photos } = route.params ?? { photos: null };
+  const dispatch = useAppDispatch();
+  const me = useAppSelector((s) => s.authReducer.userToken);
+  const customer = useAppSelector((s) => (userid ? selectUserById(s, userid) : undefined));
+  const [submitting, setSubmitting] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [currentNotes, setCurrentNotes] = useState('');
+  const [currentPersonalInfo, setCurrentPersonalInfo] = useState('');
+  const [connected, setConnected] = useState(false);
+  const [currentDate, setCurrentDate] = useState(() => new Date());
+  const scroll = useRef<ScrollView>(null);
+  const busy = useRef(false);
+  const items = useMemo(() => photos?.items ?? [], [photos]);
+  const shown = useMemo(() => items.map(asPhoto), [items]);
+
+  useEffect(() => subscribeNetwork(setConnected), []);
+
+  const leave = useCallback(() => {
+    if (navigation.canGoBack()) navigation.popToTop();
+    else navigation.navigate('HomeAuth');
+  }, [navigation]);
+
+  const onCancel = useCallback(() => {
+    showAlert('Cancel upload?', 'All your progress will be lost.', [
+      {
+        text: 'Yes',
+        onPress: () => {
+          vibrate();
+          if (me) void deleteAllPhotos(me, items);
+          leave();
+        },
+      },
+      { text: 'No', style: 'cancel' },
+    ]);
+  }, [items, leave, me]);
+
+  const submit = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSubmitting(true);
+    vibrate();
+    const stop = (text: string) => {
+      busy.current = false;
+      setSubmitting(false);
+      showToast(text);
+    };
+    if (!placeid || !barberid || !barberName) {
+      stop(PROBLEM);
+      return;
+    }
+    const body = pendingHaircutBody({
+      customerId: customer?._id ?? null,
+      userid,
+      phoneNumber,
+      placeid,
+      barberid,
+      barberName,
+      photos,
+      notes: currentNotes,
+      personalInfo: currentPersonalInfo,
+      date: currentDate,
+    });
+    if (!connected && !(await isOnline())) {
+      stop('No Network Connection.');
+      return;
+    }
+    try {
+      const answer = await requestAddHaircut(body);
+      if (addHaircutSucceeded(answer)) {
+        dispatch(addNewHaircut(answer));
+        showToast('Haircut added successfully', 'success');
+        leave();
+        return;
+      }
+      stop(typeof answer.message === 'string' && answer.message ? answer.message : PROBLEM);
+    } catch {
+      stop(PROBLEM);
+    }
+  }, [
+    barberName,
+    barberid,
+    connected,
+    currentDate,
+    currentNotes,
+    currentPersonalInfo,
+    customer?._id,
+    dispatch,
+    leave,
+    phoneNumber,
+    photos,
+    placeid,
+    userid,
+  ]);
+
+  useEffect(() => {
+    navigation.setOptions({
+      gestureEnabled: !submitting,
+      headerBackVisible: false,
+      headerLeft: submitting
+        ? () => null
+        : () => <HeaderTextButton title="Cancel" testID="pending-entry-cancel" onPress={onCancel} />,
+      headerRight:
+        submitting || items.length === 0
+          ? () => null
+          : () => <HeaderTextButton title="Done" testID="pending-entry-done" onPress={() => void submit()} />,
+    });
+  }, [items.length, navigation, onCancel, submit, submitting]);
+
+  const toEnd = useCallback(() => scroll.current?.scrollToEnd({ animated: true }), []);
+  const onBack = useCallback(() => {
+    vibrate();
+    navigation.goBack();
+  }, [navigation]);
+  const togglePicker = useCallback(() => {
+    vibrate();
+    setPickerOpen((open) => {
+      if (!open) setTimeout(() => scroll.current?.scrollTo({ y: 500, animated: true }), 0);
+      return !open;
+    });
+  }, []);
+  const onPickDate = useCallback((date: Date) => setCurrentDate(clampEntryDate(date)), []);
+  const closePicker = useCallback(() => setPickerOpen(false), []);
+
+  if (submitting) {
+    return (
+      <View style={styles.waiting} testID="pending-entry-submitting">
+        <ActivityIndicator color={colors.accent} accessibilityLabel="Adding the haircut" />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      ref={scroll}
+      contentContainerStyle={styles.content}
+      onContentSizeChange={toEnd}
+      keyboardShouldPersistTaps="handled"
+      testID="pending-entry-screen"
+    >
+      <CustomerHeading customer={customer} phoneNumber={phoneNumber ?? ''} testID="pending-entry-customer" />
+      <PhotoCarousel photos={shown} kind="entry" testID="pending-entry-carousel" />
+      <Pressable
+        style={styles.back}
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Back to the photos"
+        testID="pending-entry-back"
+      >
+        <Ionicons name="camera" size={18} color={colors.accent} />
+        <Text style={styles.backText}>Back</Text>
+      </Pressable>
+      <MemoizedNoteField
+        label="Haircut Notes*"
+        value={currentNotes}
+        placeholder="These can be added later."
+        onChangeText={setCurrentNotes}
+        onFocus={toEnd}
+        testID="pending-entry-notes"
+      />
+      <MemoizedNoteField
+        label="Personal Details*"
+        value={currentPersonalInfo}
+        placeholder="Keep track of customer details."
+        onChangeText={setCurrentPersonalInfo}
+        onFocus={toEnd}
+        testID="pending-entry-personal"
+      />
+      <Text style={styles.hint}>* only visible to you</Text>
+      <Pressable
+        style={styles.dateLine}
+        onPress={togglePicker}
+        accessibilityRole="button"
+        accessibilityLabel={`Haircut date ${formatEntryDate(currentDate)}`}
+        aria-expanded={pickerOpen}
+        testID="pending-entry-date"
+      >
+        <Ionicons name="calendar-outline" size={18} color={colors.accent} />
+        <Text style={styles.dateText}>{formatEntryDate(currentDate)}</Text>
+      </Pressable>
+      {pickerOpen ? (
+        <EntryDatePicker
+          value={currentDate}
+          minimumDate={EARLIEST_HAIRCUT_DATE}
+          maximumDate={new Date()}
+          onChange={onPickDate}
+          onClose={closePicker}
+          label="Haircut date"
+          testID="pending-entry-date-picker"
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 48, backgroundColor: colors.background },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: 6,
+    marginVertical: 12,
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    borderRadius: radius.md,
+  },
+  backText: { color: colors.accent, fontSize: 15, fontWeight: '600' },
+  field: { marginTop: 12 },
+  label: fieldStyles.label,
+  note: {
+    ...fieldStyles.box,
+    ...fieldStyles.input,
+    minHeight: 56,
+    textAlignVertical: 'top',
+  },
+  counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, color: colors.muted },
+  counterFull: { color: colors.error },
+  hint: { marginTop: 8, fontSize: 12, color: colors.muted },
+  dateLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: 8,
+    marginTop: 20,
+    padding: 8,
+  },
+  dateText: { fontSize: 16, color: colors.text },
+});
