@@ -11,7 +11,7 @@ import { selectUserById } from '../../state/users/selectors';
 import { ActionButton } from '../components/ActionButton';
 import { attempt, judgeEdit } from './answers';
 import { EditorForm } from './EditorForm';
-import { longDate, reminderDates, storedReminder } from './reminderDates';
+import { clock, longDate, reminderDates, storedReminder } from './reminderDates';
 import { ReminderDatePicker } from './ReminderDatePicker';
 import { useEditorSave } from './useEditorSave';
 
@@ -24,7 +24,7 @@ export function EditReminder({ navigation, route }: Props) {
   const id = user?._id ?? userid;
   const isSet = user?.reminderSet === true;
   const stored = useMemo(() => storedReminder(user?.nextReminder), [user?.nextReminder]);
-  const dates = useMemo(() => reminderDates(new Date()), []);
+  const dates = useMemo(() => reminderDates(clock.now()), []);
   const [chosen, setChosen] = useState<Date>(() => (isSet && stored ? stored : dates.suggested));
   const [open, setOpen] = useState(true);
   const { busy, message, save } = useEditorSave({ userid: id, goBack: navigation.goBack });

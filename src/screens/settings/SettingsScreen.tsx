@@ -168,6 +168,8 @@ export function SettingsScreen({ navigation, route }: Props) {
       sections={sections}
       keyExtractor={(row) => row.label}
       stickySectionHeadersEnabled={false}
+      // The list is short: every row at once, so none waits for a scroll.
+      initialNumToRender={40}
       renderSectionHeader={({ section }) =>
         section.title ? (
           <Text style={styles.sectionTitle} accessibilityRole="header">

@@ -1,3 +1,6 @@
+/** The device's clock; tests set their own day. */
+export const clock = { now: (): Date => new Date() };
+
 export interface ReminderDates {
   /** Tomorrow, at the start of the day. */
   earliest: Date;
