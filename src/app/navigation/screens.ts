@@ -6,12 +6,8 @@ import { New } from '../../screens/haircuts/New';
 import { CameraScreen } from '../../screens/haircuts/CameraScreen';
 import { CodeScreen } from '../../screens/haircuts/CodeScreen';
 import { PendingEntry } from '../../screens/haircuts/PendingEntry';
-import { CameraScreen } from '../../screens/haircuts/CameraScreen';
-import { CodeScreen } from '../../screens/haircuts/CodeScreen';
-import { PendingEntry } from '../../screens/haircuts/PendingEntry';
 import { PhotoEntryForBarber } from '../../screens/haircuts/PhotoEntryForBarber';
 import { PhotoEntryForUser } from '../../screens/haircuts/PhotoEntryForUser';
-import { UserEntry } from '../../screens/haircuts/UserEntry';
 import { UserEntry } from '../../screens/haircuts/UserEntry';
 import { IntroScreen } from '../../screens/onboarding/IntroScreen';
 import { DiscoverScreen, EditPlaceScreen, FollowersScreen, PlaceScreen } from '../../screens/places';
@@ -43,10 +39,6 @@ export const signedInScreenComponents: Partial<Record<AnyRouteName, Screen>> = {
   BarberEntry,
   New,
   PhotoEntryForBarber,
-  UserEntry,
-  PendingEntry,
-  CodeScreen,
-  CameraScreen,
   UserEntry,
   PendingEntry,
   CodeScreen,
