@@ -55,14 +55,14 @@ const sent = (n = 0) => {
   return { url, method: init.method, body: JSON.parse(String(init.body)) as unknown };
 };
 
-async function open(Editor: ComponentType<never>, params: object, user: User = ana) {
+async function open<P extends object>(Editor: ComponentType<P>, params: object, user: User = ana) {
   const store = makeStore();
   store.dispatch(userAdded(user));
   const navigation = { goBack: jest.fn() };
   const props = {
     navigation,
     route: { key: 'k', name: 'Edit', params: { userid: user._id, settingTitle: 'Edit', ...params } },
-  } as never;
+  } as unknown as P;
   await renderWithProviders(<Editor {...props} />, { store });
   return { store, navigation };
 }
@@ -76,7 +76,7 @@ const type = (id: string, text: string) => fireEvent.changeText(screen.getByTest
 
 describe('a text field editor', () => {
   it('keeps "Save" off while the text is unchanged or empty, then saves and stores the record', async () => {
-    const { store, navigation } = await open(EditSetting as never, { setting: 'Name', value: 'Ana' });
+    const { store, navigation } = await open(EditSetting, { setting: 'Name', value: 'Ana' });
     expect(screen.getByTestId('edit-setting-field')).toHaveProp('maxLength', 40);
     expect(screen.getByTestId('edit-setting-save')).toBeDisabled();
     await type('edit-setting-field', '');
@@ -110,7 +110,7 @@ describe('a text field editor', () => {
       "We're sorry. There was a problem.",
     ],
   ])('when %s, the message stands under the field and the text stays', async (_name, reply, message) => {
-    const { navigation } = await open(EditSetting as never, { setting: 'Username', value: 'ana' });
+    const { navigation } = await open(EditSetting, { setting: 'Username', value: 'ana' });
     await type('edit-setting-field', 'demo');
     fetchMock.mockImplementationOnce(reply);
     await press('edit-setting-save');
@@ -121,7 +121,7 @@ describe('a text field editor', () => {
 
   it('offline, says so and sends nothing', async () => {
     const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-    await open(EditSetting as never, { setting: 'Name', value: 'Ana' });
+    await open(EditSetting, { setting: 'Name', value: 'Ana' });
     netState.isConnected = false;
     await type('edit-setting-field', 'Ana Lima');
     await press('edit-setting-save');
@@ -130,7 +130,7 @@ describe('a text field editor', () => {
   });
 
   it('sends an e-mail address trimmed and lower-cased, with the old one', async () => {
-    await open(EditSetting as never, { setting: 'Email Address', value: 'old@example.com' });
+    await open(EditSetting, { setting: 'Email Address', value: 'old@example.com' });
     await type('edit-setting-field', 'ab@cd');
     expect(screen.getByTestId('edit-setting-message')).toHaveTextContent(
       'Please enter a valid email address',
@@ -146,7 +146,7 @@ describe('a text field editor', () => {
 describe('the password editor', () => {
   const params = { setting: 'Change Password', value: null };
   async function fillAndSave(reply: () => unknown) {
-    const opened = await open(EditSetting as never, params);
+    const opened = await open(EditSetting, params);
     await type('edit-password-old', 'secret12');
     await type('edit-password-new', 'changed99');
     fetchMock.mockImplementationOnce(reply);
@@ -197,7 +197,7 @@ describe('the password editor', () => {
     ['secret1', 'secret2', true],
     ['secret1', 'secret1', false],
   ])('old "%s" and new "%s": "Save" enabled %s', async (oldPassword, newPassword, enabled) => {
-    await open(EditSetting as never, params);
+    await open(EditSetting, params);
     await type('edit-password-old', oldPassword);
     await type('edit-password-new', newPassword);
     if (enabled) expect(screen.getByTestId('edit-password-save')).toBeEnabled();
@@ -207,7 +207,7 @@ describe('the password editor', () => {
 
 describe('the web address editor', () => {
   it('saves an address typed with capitals and a scheme in lower case without it', async () => {
-    await open(EditWebsite as never, { setting: 'Website', value: null });
+    await open(EditWebsite, { setting: 'Website', value: null });
     await type('edit-website-field', 'javascript:alert(1)');
     expect(screen.getByTestId('edit-website-message')).toHaveTextContent('Please enter a valid URL');
     expect(screen.getByTestId('edit-website-save')).toBeDisabled();
@@ -218,7 +218,7 @@ describe('the web address editor', () => {
   });
 
   it('an emptied booking address saves its removal', async () => {
-    await open(EditWebsite as never, { setting: 'Booking URL', value: 'book.example' });
+    await open(EditWebsite, { setting: 'Booking URL', value: 'book.example' });
     await type('edit-website-field', '');
     replyWith({ success: true, user: ana });
     await press('edit-website-save');
@@ -228,7 +228,7 @@ describe('the web address editor', () => {
 
 describe('the phone number editor', () => {
   it('saves only a valid number that is not the current one, as digits', async () => {
-    await open(EditPhoneNumber as never, { setting: 'Phone Number', value: '(415) 555-2671' });
+    await open(EditPhoneNumber, { setting: 'Phone Number', value: '(415) 555-2671' });
     expect(screen.getByTestId('edit-phone-field')).toHaveProp('value', '(415) 555-2671');
     expect(screen.getByTestId('edit-phone-save')).toBeDisabled();
     await type('edit-phone-field', '4155552671');
@@ -249,7 +249,7 @@ describe('the reminder editor', () => {
   });
 
   it('without a reminder, suggests the day a month ahead and schedules it', async () => {
-    const { navigation } = await open(EditReminder as never, {});
+    const { navigation } = await open(EditReminder, {});
     expect(screen.getByTestId('edit-reminder-heading')).toHaveTextContent('Set Reminder');
     expect(screen.getByTestId('edit-reminder-date')).toHaveTextContent('Tuesday, March 3, 2026');
     const picker = screen.getByTestId('edit-reminder-picker');
@@ -268,7 +268,7 @@ describe('the reminder editor', () => {
 
   it('with a reminder, opens on "Scheduled" and "Cancel" cancels it', async () => {
     const stored = new Date(2026, 1, 20, 9, 0).toISOString();
-    await open(EditReminder as never, {}, { ...ana, reminderSet: true, nextReminder: stored });
+    await open(EditReminder, {}, { ...ana, reminderSet: true, nextReminder: stored });
     expect(screen.getByTestId('edit-reminder-heading')).toHaveTextContent('Scheduled');
     replyWith({ success: true, user: { ...ana, reminderSet: false } });
     await press('edit-reminder-cancel');
@@ -277,7 +277,7 @@ describe('the reminder editor', () => {
 
   it('picking another day turns the heading back and the button into "Set"', async () => {
     const stored = new Date(2026, 1, 20, 9, 0).toISOString();
-    await open(EditReminder as never, {}, { ...ana, reminderSet: true, nextReminder: stored });
+    await open(EditReminder, {}, { ...ana, reminderSet: true, nextReminder: stored });
     await act(async () => {
       screen.getByTestId('edit-reminder-picker').props.onChange(new Date(2026, 1, 22, 9, 0));
       screen.getByTestId('edit-reminder-picker').props.onClose();
