@@ -167,6 +167,12 @@ async function main() {
     appSecret,
     artifacts,
     bucketUrl: appEnv.EXPO_PUBLIC_STORAGE_BUCKET_URL,
+    /** The photo store's endpoint and development keys, for flows that store files as the app does. */
+    storage: {
+      endpoint: appEnv.EXPO_PUBLIC_STORAGE_ENDPOINT,
+      accessKeyId: appEnv.EXPO_PUBLIC_STORAGE_ACCESS_KEY_ID,
+      secretAccessKey: appEnv.EXPO_PUBLIC_STORAGE_SECRET_ACCESS_KEY,
+    },
     s3Dir: path.join(work, 's3'),
     browser,
     /** A second phone: a fresh browser context with the same viewport and dialog handling. */

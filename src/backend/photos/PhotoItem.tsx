@@ -22,7 +22,8 @@ export function PhotoItem({ photo, index, isSelected = false, onOpen }: PhotoIte
       onPress={open}
       accessibilityRole="imagebutton"
       accessibilityLabel={`Open photo ${index + 1}`}
-      aria-selected={isSelected}
+      // A button may not be "selected"; the thumbnail of the photo on show is the current one.
+      aria-current={isSelected}
       testID={`photo-item-${photo._id}`}
       style={[
         styles.cell,

@@ -100,7 +100,13 @@ function CarouselModal({ open, onClose, photos, selected }: CarouselModalProps) 
   );
 
   return (
-    <Modal visible={open} onRequestClose={onClose} animationType="fade" transparent>
+    <Modal
+      visible={open}
+      onRequestClose={onClose}
+      animationType="fade"
+      transparent
+      aria-label="Haircut photos"
+    >
       <View style={styles.backdrop} testID="haircut-viewer">
         <View style={{ width: page }}>
           <Pressable

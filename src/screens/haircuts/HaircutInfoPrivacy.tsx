@@ -61,7 +61,13 @@ function PrivacyControl({ isPrivate, onChoose, editing, testID }: PrivacyControl
         />
       </Pressable>
       {open ? (
-        <Modal transparent animationType="fade" visible onRequestClose={close}>
+        <Modal
+          transparent
+          animationType="fade"
+          visible
+          onRequestClose={close}
+          aria-label="Who sees this haircut"
+        >
           <Pressable
             style={styles.backdrop}
             onPress={close}

@@ -16,8 +16,7 @@ const STARS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 
 /**
  * Ten stars with half stars. When changeable, each half of a star is its own tap target (and a
- * focusable button on the web), so every value from 0.5 to 10 can be chosen; the assistive
- * increment and decrement actions move in half steps down to 0.
+ * focusable button on the web, reached with the Tab key), so every value from 0.5 to 10 can be chosen.
  */
 function RatingInput({ rating, onChange, size = 22, testID }: RatingInputProps) {
   const value = Math.max(0, Math.min(10, Math.round((Number.isFinite(rating) ? rating : 0) * 2) / 2));
@@ -26,23 +25,8 @@ function RatingInput({ rating, onChange, size = 22, testID }: RatingInputProps) 
   return (
     <View
       style={styles.row}
-      accessible={!enabled}
-      accessibilityRole={enabled ? 'adjustable' : 'image'}
-      accessibilityLabel={`Rating ${value} out of 10`}
-      accessibilityValue={{ min: 0, max: 10, now: value }}
-      accessibilityActions={
-        enabled
-          ? [
-              { name: 'increment', label: 'More' },
-              { name: 'decrement', label: 'Less' },
-            ]
-          : undefined
-      }
-      onAccessibilityAction={(event) => {
-        if (!onChange) return;
-        if (event.nativeEvent.actionName === 'increment') onChange(Math.min(10, value + 0.5));
-        if (event.nativeEvent.actionName === 'decrement') onChange(Math.max(0, value - 0.5));
-      }}
+      role={enabled ? 'group' : 'img'}
+      aria-label={`Rating ${value} out of 10`}
       testID={testID}
     >
       {STARS.map((i) => {
@@ -60,7 +44,7 @@ function RatingInput({ rating, onChange, size = 22, testID }: RatingInputProps) 
                       onPress={() => onChange(v)}
                       accessibilityRole="button"
                       accessibilityLabel={`Rate ${v}`}
-                      aria-selected={v === value}
+                      aria-current={v === value}
                       testID={`${testID}-rate-${v}`}
                     />
                   ))}

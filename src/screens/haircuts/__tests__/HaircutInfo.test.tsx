@@ -543,7 +543,7 @@ describe('photo viewer', () => {
     await press('photo-slide-P1');
     expect(screen.getByTestId('haircut-viewer')).toBeTruthy();
     const selected = () =>
-      ['P1', 'P2'].filter((id) => screen.getByTestId(`photo-item-${id}`).props.accessibilityState?.selected);
+      ['P1', 'P2'].filter((id) => screen.getByTestId(`photo-item-${id}`).props['aria-current'] === true);
     expect(selected()).toEqual(['P1']);
     expect(screen.queryByTestId('haircut-viewer-previous')).toBeNull();
     await press('photo-item-P2');

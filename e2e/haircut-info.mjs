@@ -1,0 +1,260 @@
+// Browser flow of the haircut screen: the demo customer opens one of his haircuts from Home, looks
+// at its photos full screen, edits the rating and the privacy, saves, then deletes it, and its
+// photo files leave the bucket.
+import assert from 'node:assert/strict';
+import { deflateSync } from 'node:zlib';
+
+import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+
+const DEMO_PASSWORD = 'password1';
+const byId = (page, id) => page.getByTestId(id);
+
+async function backend(env, method, route, body, token) {
+  const answer = await fetch(`${env.apiUrl}/v1/${route}`, {
+    method,
+    headers: {
+      appsecret: env.appSecret,
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answer.json();
+}
+
+async function signIn(page, env, username) {
+  await page.goto(env.webUrl);
+  await byId(page, 'sign-up-screen').waitFor();
+  await byId(page, 'go-to-log-in').click();
+  await byId(page, 'sign-in-username').fill(username);
+  await byId(page, 'sign-in-password').fill(DEMO_PASSWORD);
+  await byId(page, 'sign-in-button').click();
+  await byId(page, 'home-screen').waitFor();
+}
+
+/** A small real PNG: a square in the given colour. */
+function png([r, g, b]) {
+  const size = 24;
+  const raw = Buffer.alloc((size * 3 + 1) * size);
+  for (let y = 0; y < size; y += 1)
+    for (let x = 0; x < size; x += 1) raw.set([r, g, b], y * (size * 3 + 1) + 1 + x * 3);
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf) => {
+    let c = 0xffffffff;
+    for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type, data) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The bucket as the app reaches it in development: path-style, the local store's own keys. */
+function bucketOf(env) {
+  const client = new S3Client({
+    endpoint: env.storage.endpoint,
+    region: 'us-east-1',
+    forcePathStyle: true,
+    credentials: { accessKeyId: env.storage.accessKeyId, secretAccessKey: env.storage.secretAccessKey },
+  });
+  return { client, name: new URL(env.bucketUrl).pathname.replace(/^\/+|\/+$/g, '') };
+}
+
+const objectStatus = async (env, key) => (await fetch(`${env.bucketUrl}/${key}`)).status;
+
+/**
+ * A haircut of the demo customer recorded through the API as the app records one: two photo
+ * records, their files in the bucket, then the haircut. Dated now, so it heads his list.
+ */
+async function recordHaircut(env) {
+  const signedIn = await backend(env, 'POST', 'user/sign-in', { username: 'demo', password: DEMO_PASSWORD });
+  const me = signedIn.user?._id;
+  assert.ok(me, 'the demo customer signs in');
+  const token = signedIn.token;
+  const all = await backend(
+    env,
+    'POST',
+    `user/getall/${me}`,
+    { appVersion: '1.0.0', launchCount: 1, platform: 'android' },
+    token,
+  );
+  const place = all.places?.[0]?._id;
+  assert.ok(place, 'the demo world has a place');
+  const bucket = bucketOf(env);
+  const keys = [];
+  const photos = [];
+  for (const colour of [
+    [200, 40, 90],
+    [40, 120, 200],
+  ]) {
+    const photo = await backend(
+      env,
+      'POST',
+      `photo/add/${me}`,
+      { localuri: 'file:///flow.png', type: 'image', uploaded: false, user: me, place },
+      token,
+    );
+    assert.ok(photo._id, 'a photo record is made');
+    const key = `public/${me}/${photo._id}`;
+    await bucket.client.send(
+      new PutObjectCommand({ Bucket: bucket.name, Key: key, Body: png(colour), ContentType: 'image/png' }),
+    );
+    const marked = await backend(env, 'PUT', `photo/${photo._id}`, { path: key, uploaded: true }, token);
+    assert.equal(marked.uploaded, true, 'the photo is marked uploaded');
+    keys.push(key);
+    photos.push(photo._id);
+  }
+  bucket.client.destroy();
+  const added = await backend(
+    env,
+    'POST',
+    'haircut/add',
+    {
+      user: me,
+      phoneNumber: '',
+      cashOnly: false,
+      walkins: true,
+      shampoo: false,
+      beardTrim: false,
+      coloring: false,
+      overallRating: 6,
+      description: 'Trim before the holidays.',
+      barber: 'Holiday Barber',
+      pending: false,
+      price: 2200,
+      photos,
+      place,
+      date: new Date().toISOString(),
+      isPrivate: false,
+      reminderSet: false,
+    },
+    token,
+  );
+  assert.equal(added.success, true, `the haircut is recorded: ${added.message ?? ''}`);
+  return { id: added.haircut._id, keys, me, token };
+}
+
+/** The haircut as its customer's next whole-account refresh brings it, or undefined once gone. */
+async function storedHaircut(env, { id, me, token }) {
+  const all = await backend(
+    env,
+    'POST',
+    `user/getall/${me}`,
+    { appVersion: '1.0.0', launchCount: 1, platform: 'android' },
+    token,
+  );
+  return all.haircuts?.find((h) => h._id === id);
+}
+
+export const haircutInfoFlows = [
+  {
+    name: 'customer opens his haircut from Home, edits rating and privacy, saves, deletes it and its photos leave the bucket',
+    file: 'haircut-info',
+    async run(page, env) {
+      const haircut = await recordHaircut(env);
+      for (const key of haircut.keys)
+        assert.equal(await objectStatus(env, key), 200, `${key} is in the bucket`);
+
+      await signIn(page, env, 'demo');
+      await byId(page, 'home-tabs-tab-Haircuts').click();
+      const list = byId(page, 'home-haircuts');
+      const card = list.getByTestId(`card-${haircut.id}`);
+      await card.waitFor();
+      await env.step(page, 'haircut-info-home');
+      await list.getByTestId(`card-${haircut.id}-view`).click();
+
+      const screen = byId(page, 'haircut-screen');
+      await screen.waitFor();
+      await byId(page, 'haircut-rating').filter({ hasText: '6.00' }).waitFor();
+      await page.waitForFunction(
+        (prefix) =>
+          [...document.querySelectorAll('[data-testid="haircut-photos"] img')].some(
+            (img) => img.src.startsWith(prefix) && img.complete && img.naturalWidth > 0,
+          ),
+        `${env.bucketUrl}/public/`,
+      );
+      await env.step(page, 'haircut-info-opened');
+
+      // The photos full screen: a click opens them, the arrow keys page, Escape closes.
+      await screen.locator('[data-testid="haircut-photos"] [data-testid^="photo-slide-"]').first().click();
+      const viewer = byId(page, 'haircut-viewer');
+      await viewer.waitFor();
+      const [first, second] = haircut.keys.map((k) => k.split('/')[2]);
+      const selected = (photoId) =>
+        viewer.locator(`[data-testid="photo-item-${photoId}"][aria-current="true"]`);
+      await selected(first).waitFor();
+      await page.keyboard.press('ArrowRight');
+      await selected(second).waitFor();
+      // The big photo pages along with the thumbnails: the carousel scrolls one page to the right.
+      await page.waitForFunction(() => {
+        const carousel = document.querySelector('[data-testid="haircut-viewer-carousel"]');
+        const scroller = [carousel, ...(carousel?.querySelectorAll('*') ?? [])].find(
+          (n) => n && n.scrollWidth > n.clientWidth + 1,
+        );
+        return !!scroller && Math.abs(scroller.scrollLeft - scroller.clientWidth) < 4;
+      });
+      await page.waitForTimeout(400);
+      await env.step(page, 'haircut-info-viewer');
+      await viewer.getByTestId(`photo-item-${first}`).click();
+      await selected(first).waitFor();
+      await page.keyboard.press('Escape');
+      await viewer.waitFor({ state: 'detached' });
+
+      // Edit: a rating of 9.5 and private, then Save.
+      await byId(page, 'haircut-header-edit').click();
+      await byId(page, 'haircut-rating-stars-rate-9.5').click();
+      await byId(page, 'haircut-rating').filter({ hasText: '9.50' }).waitFor();
+      await byId(page, 'haircut-privacy').click();
+      await byId(page, 'haircut-privacy-private').click();
+      await byId(page, 'haircut-privacy-lock').waitFor();
+      await env.step(page, 'haircut-info-editing');
+      await byId(page, 'haircut-header-save').click();
+      await byId(page, 'haircut-header-edit').waitFor();
+      await byId(page, 'haircut-rating').filter({ hasText: '9.50' }).waitFor();
+      await byId(page, 'haircut-privacy-lock').waitFor();
+      const saved = await storedHaircut(env, haircut);
+      assert.equal(saved?.overallRating, 9.5, 'the backend keeps the new rating');
+      assert.equal(saved?.isPrivate, true, 'the backend keeps the haircut private');
+      assert.equal(saved?.price, 2200, 'the price stays as it was');
+      await env.step(page, 'haircut-info-saved');
+
+      // Delete, confirmed in the browser's dialog (the runner accepts it): back on Home without it.
+      await byId(page, 'haircut-menu').click();
+      await byId(page, 'haircut-menu-item-delete').click();
+      await page.getByText('Deleted Successfully').waitFor();
+      await byId(page, 'home-screen').waitFor();
+      await card.waitFor({ state: 'detached' });
+      await env.step(page, 'haircut-info-deleted');
+      assert.equal(await storedHaircut(env, haircut), undefined, 'the backend no longer has the haircut');
+
+      for (const key of haircut.keys) {
+        let status = 200;
+        for (let i = 0; i < 40 && status === 200; i += 1) {
+          status = await objectStatus(env, key);
+          if (status === 200) await page.waitForTimeout(250);
+        }
+        assert.ok(status === 404 || status === 403, `${key} left the bucket (answer ${status})`);
+      }
+    },
+  },
+];
