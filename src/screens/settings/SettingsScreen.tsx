@@ -13,7 +13,8 @@ import { showAlert } from '../../platform/alert';
 import { openInAppBrowser } from '../../platform/browser';
 import { openUrl } from '../../platform/links';
 import { isOnline } from '../../platform/network';
-import { useAppSelector } from '../../state/hooks';
+import { UPDATE_ALL } from '../../state/actions';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectPlaceById } from '../../state/places/selectors';
 import { selectUserById } from '../../state/users/selectors';
 import { vibrate } from '../../util';
@@ -29,9 +30,19 @@ export const SHARE_MESSAGE = 'Tressory | Keep track of and discover haircuts';
 /** Said when the backend refuses the deletion without giving a reason. */
 export const DELETE_PROBLEM = "We're sorry. There was a problem.";
 
+/**
+ * An empty whole-account answer: every branch replaces its records with none, so nothing of a
+ * deleted account stays on the device (sign-out alone keeps the records until the next sign-in).
+ */
+export const wipeRecords = () => ({
+  type: UPDATE_ALL,
+  payload: { users: [], haircuts: [], places: [], feed: [] },
+});
+
 /** The settings list of the signed-in account: its profile fields and the app's general actions. */
 export function SettingsScreen({ navigation, route }: Props) {
   const { signOut } = useAuth();
+  const dispatch = useAppDispatch();
   const userid = route.params?.userid;
   const user = useAppSelector((s) => (userid ? selectUserById(s, userid) : undefined));
   const place = useAppSelector((s) => (user?.place ? selectPlaceById(s, user.place) : undefined));
@@ -78,10 +89,11 @@ export function SettingsScreen({ navigation, route }: Props) {
     }
     if (deleteUserSucceeded(answer)) {
       await signOut();
+      dispatch(wipeRecords());
       return;
     }
     showToast(typeof answer.message === 'string' && answer.message ? answer.message : DELETE_PROBLEM);
-  }, [signOut, user]);
+  }, [dispatch, signOut, user]);
 
   const confirmDelete = useCallback(() => {
     vibrate();

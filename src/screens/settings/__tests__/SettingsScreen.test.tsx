@@ -148,7 +148,12 @@ describe('the settings screen', () => {
   });
 
   it.each([
-    ['success', () => answer({ success: true, message: 'Your account was deleted.' }), null, true],
+    [
+      'success, wiping the records on the device',
+      () => answer({ success: true, message: 'Your account was deleted.' }),
+      null,
+      true,
+    ],
     ['a refusal with a message', () => answer({ success: false, message: 'Not now.' }), 'Not now.', false],
     ['neither', () => answer({}), "We're sorry. There was a problem.", false],
     [
@@ -184,6 +189,7 @@ describe('the settings screen', () => {
     if (signedOut) {
       await waitFor(() => expect(actions.signOut).toHaveBeenCalled());
       expect(toast).not.toHaveBeenCalled();
+      await waitFor(() => expect(store.getState().usersReducer.ids).toEqual([]));
     } else {
       await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: toastText })));
       expect(actions.signOut).not.toHaveBeenCalled();
