@@ -9,7 +9,7 @@ import { selectHaircutById } from '../../state/haircuts/selectors';
 import { timeSince } from '../../util';
 import type { CardCallbacks, ClaimRole, OpenMode } from './callbacks';
 import { formatRating, TAGS } from './format';
-import { SORRY } from './messages';
+import { NO_NETWORK, SORRY } from './messages';
 import { saveHaircut } from './ops';
 import { isOnline } from '../../platform/network';
 import { MemoizedPhotoCarousel } from './PhotoCarousel';
@@ -47,9 +47,12 @@ export function ListItem({ haircutId, ...cb }: ListItemProps) {
       toast(SORRY);
       return;
     }
+    if (!(await isOnline())) {
+      toast(NO_NETWORK);
+      return;
+    }
     setSaving(true);
     try {
-      if (!(await isOnline())) throw new Error('offline');
       await saveHaircut(dispatch, me, haircutId);
     } catch {
       toast(SORRY);

@@ -110,6 +110,11 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
           return;
         }
         if (picked.status !== 'picked') return;
+        // The connection may have gone while the person was choosing.
+        if (!(await isOnline())) {
+          showToast(NO_NETWORK);
+          return;
+        }
         setUploading(true);
         setProgress(0);
         const old = user.profilePic ?? null;
@@ -153,8 +158,12 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
     );
   }, [user, newPicture]);
 
-  const removePicture = useCallback(() => {
+  const removePicture = useCallback(async () => {
     if (!user?.profilePic) return;
+    if (!(await isOnline())) {
+      showToast(NO_NETWORK);
+      return;
+    }
     const current = user.profilePic;
     deleteResource(user._id, current).catch(() => undefined);
     removeProfilePhoto(dispatch, user._id, current)
@@ -177,7 +186,7 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
           [
             { text: 'View', onPress: () => setViewer(true) },
             { text: 'Change', onPress: changeAlert },
-            { text: 'Remove', onPress: removePicture },
+            { text: 'Remove', onPress: () => void removePicture() },
             { text: 'Cancel', style: 'cancel' },
           ],
           CLOSES_OUTSIDE,
@@ -186,10 +195,13 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
     } else if (picture) setViewer(true);
   }, [user, isUser, picture, changeAlert, removePicture]);
 
-  /** The viewer's id when a request to this person can go out; otherwise says there is no network. */
-  const sender = useCallback((): Id | null => {
+  /**
+   * The viewer's id when a request to this person can go out; otherwise says there is no network.
+   * The subscription may not have reported yet, so the tap asks for the network state itself too.
+   */
+  const sender = useCallback(async (): Promise<Id | null> => {
     vibrate();
-    if (!me || !youruserid || !online) {
+    if (!me || !youruserid || !online || !(await isOnline())) {
       showToast(NO_NETWORK);
       return null;
     }
@@ -197,7 +209,7 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
   }, [me, youruserid, online]);
 
   const pressFollow = useCallback(async () => {
-    const from = sender();
+    const from = await sender();
     if (!from) return;
     setBusy(true);
     try {
@@ -210,7 +222,7 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
   }, [sender, dispatch, following, userid]);
 
   const pressBlock = useCallback(async () => {
-    const from = sender();
+    const from = await sender();
     if (!from) return;
     try {
       await follow(dispatch, blocked ? 'unblock' : 'block', from, userid);
@@ -220,7 +232,7 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
   }, [sender, dispatch, blocked, userid]);
 
   const remind = useCallback(async () => {
-    const from = sender();
+    const from = await sender();
     if (!from) return;
     setBusy(true);
     try {

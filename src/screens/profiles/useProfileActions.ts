@@ -120,9 +120,11 @@ export function useProfileActions(options: { withPending: boolean; refreshNotifi
         toast(SORRY);
         return;
       }
+      if (!(await isOnline())) {
+        toast(NO_NETWORK);
+        return;
+      }
       try {
-        // Nothing is sent offline; the person sees the same text as for a failed request.
-        if (!(await isOnline())) throw new Error('offline');
         await declineHaircut(dispatch, me, haircut);
         toast('Removed');
       } catch {
@@ -139,7 +141,7 @@ export function useProfileActions(options: { withPending: boolean; refreshNotifi
         return;
       }
       if (!(await isOnline())) {
-        toast(SORRY);
+        toast(NO_NETWORK);
         return;
       }
       try {
