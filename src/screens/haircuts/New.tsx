@@ -383,7 +383,9 @@ export function New({ navigation, route }: Props) {
                 setReminderSet(true);
               }}
               onOpen={scrollToPickers}
-              accessibilityLabel={reminderSet ? 'Reminder date' : 'Set a reminder'}
+              accessibilityLabel={
+                reminderSet ? `${formatLongDate(reminderDate)}, reminder` : 'Set a reminder'
+              }
               testID="new-reminder"
             >
               <Text style={reminderSet ? styles.muted : styles.link}>
@@ -411,7 +413,7 @@ export function New({ navigation, route }: Props) {
           maximumDate={haircutBounds.max}
           onChange={setDate}
           onOpen={scrollToPickers}
-          accessibilityLabel="Haircut date"
+          accessibilityLabel={`${formatLongDate(date)}, haircut date`}
           testID="new-date"
         >
           <Text style={styles.date} testID="new-date-text">

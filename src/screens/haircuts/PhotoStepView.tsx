@@ -86,7 +86,7 @@ function SourceButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={icon === 'camera' ? 'Take a photo' : 'Choose a photo'}
+      accessibilityLabel={`${title} a photo`}
       onPress={onPress}
       style={styles.source}
     >

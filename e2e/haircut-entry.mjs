@@ -1,0 +1,249 @@
+// Browser flow of a customer recording a haircut: place and professional, two photos through the
+// file chooser (checked in the photo store, resized), the details form, and the haircut on Home.
+/* global FileReader, HTMLCanvasElement -- the functions handed to the page run in the browser */
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+const DEMO_PASSWORD = 'password1';
+const byId = (page, id) => page.getByTestId(id);
+
+async function signIn(page, env, username) {
+  await page.goto(env.webUrl);
+  await byId(page, 'sign-up-screen').waitFor();
+  await byId(page, 'go-to-log-in').click();
+  await byId(page, 'sign-in-username').fill(username);
+  await byId(page, 'sign-in-password').fill(DEMO_PASSWORD);
+  await byId(page, 'sign-in-button').click();
+  await byId(page, 'home-screen').waitFor();
+}
+
+async function signInAnswer(env, username) {
+  const answer = await fetch(`${env.apiUrl}/v1/user/sign-in`, {
+    method: 'POST',
+    headers: { appsecret: env.appSecret, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
+  });
+  return answer.json();
+}
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type), data]);
+  const sum = Buffer.alloc(4);
+  sum.writeUInt32BE(crc(body));
+  return Buffer.concat([len, body, sum]);
+}
+
+/** A landscape PNG larger than the stored size, drawn as a soft gradient. */
+function pngFile(file, width, height) {
+  const row = width * 3 + 1;
+  const raw = Buffer.alloc(row * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      raw.set([(x * 255) / width, (y * 255) / height, 140], y * row + 1 + x * 3);
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(raw)),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
+  return file;
+}
+
+/** A portrait JPEG, encoded by the browser's own canvas as a camera would hand one over. */
+async function jpegFile(page, file, width, height) {
+  const base64 = await page.evaluate(
+    ([w, h]) =>
+      new Promise((resolve) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        const g = canvas.getContext('2d');
+        const gradient = g.createLinearGradient(0, 0, w, h);
+        gradient.addColorStop(0, '#6d28d9');
+        gradient.addColorStop(1, '#f59e0b');
+        g.fillStyle = gradient;
+        g.fillRect(0, 0, w, h);
+        g.fillStyle = '#111827';
+        g.beginPath();
+        g.arc(w / 2, h / 3, w / 4, 0, Math.PI * 2);
+        g.fill();
+        HTMLCanvasElement.prototype.toBlob.call(
+          canvas,
+          (blob) => {
+            const reader = new FileReader();
+            reader.onload = () => resolve(String(reader.result).split(',')[1]);
+            reader.readAsDataURL(blob);
+          },
+          'image/jpeg',
+          0.95,
+        );
+      }),
+    [width, height],
+  );
+  writeFileSync(file, Buffer.from(base64, 'base64'));
+  return file;
+}
+
+/** Width and height from a JPEG's frame header. */
+function jpegSize(bytes) {
+  assert.equal(bytes[0], 0xff, 'the stored photo is a JPEG');
+  assert.equal(bytes[1], 0xd8, 'the stored photo is a JPEG');
+  let i = 2;
+  while (i < bytes.length) {
+    if (bytes[i] !== 0xff) throw new Error('malformed JPEG');
+    const marker = bytes[i + 1];
+    const length = bytes.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) {
+      return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    }
+    i += 2 + length;
+  }
+  throw new Error('no frame header in the JPEG');
+}
+
+/** Opens the chooser with a tap on "Choose" and hands it the file. */
+async function choosePhoto(page, file) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    byId(page, 'photo-entry-user-choose').click(),
+  ]);
+  await chooser.setFiles(file);
+}
+
+export const haircutEntryFlows = [
+  {
+    name: 'customer records a haircut: place, professional, two resized photos, details, then it is on Home',
+    file: 'haircut-entry',
+    async run(page, env) {
+      const files = mkdtempSync(path.join(tmpdir(), 'tressory-photos-'));
+      const demo = await signInAnswer(env, 'demo');
+      const me = demo.user._id;
+      await signIn(page, env, 'demo');
+      await env.step(page, 'haircut-entry-home');
+
+      await byId(page, 'home-add-haircut').click();
+      await byId(page, 'barber-entry-search').fill('Oak');
+      const suggestion = page.locator('[data-testid^="barber-entry-search-suggestion-"]').first();
+      await suggestion.waitFor();
+      await env.step(page, 'haircut-entry-place-search');
+      await suggestion.click();
+      await byId(page, 'barber-entry-select').waitFor();
+      assert.match(await byId(page, 'barber-entry').innerText(), /Oak & Iron Barbershop/);
+      assert.equal(await byId(page, 'barber-entry-next').isDisabled(), true, 'Next waits for a professional');
+      await byId(page, 'barber-entry-select').click();
+      const listed = page.locator('[data-testid^="barber-entry-option-"]:not([data-testid$="-other"])');
+      await listed.first().waitFor();
+      const barberName = (await listed.first().innerText()).trim();
+      await listed.first().click();
+      await env.step(page, 'haircut-entry-professional');
+      await byId(page, 'barber-entry-next').click();
+
+      await byId(page, 'photo-entry-user-heading').waitFor();
+      assert.equal(await byId(page, 'photo-entry-user-heading-barber').innerText(), barberName);
+      const wide = pngFile(path.join(files, 'wide.png'), 3000, 2000);
+      const tall = await jpegFile(page, path.join(files, 'tall.jpg'), 1800, 2700);
+      await choosePhoto(page, wide);
+      await choosePhoto(page, tall);
+      const done = page.locator('[data-testid^="photo-thumb-"][data-testid$="-done"]');
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid^="photo-thumb-"][data-testid$="-done"]').length === 2,
+        undefined,
+        { timeout: 30_000 },
+      );
+      await env.step(page, 'haircut-entry-photos');
+      const ids = await done.evaluateAll((nodes) =>
+        nodes.map((n) =>
+          n
+            .getAttribute('data-testid')
+            .replace(/^photo-thumb-/, '')
+            .replace(/-done$/, ''),
+        ),
+      );
+      assert.equal(ids.length, 2);
+      const expected = [
+        { width: 2048, height: Math.round((2000 * 2048) / 3000) },
+        { width: Math.round((1800 * 2048) / 2700), height: 2048 },
+      ];
+      for (const [i, id] of ids.entries()) {
+        const stored = await fetch(`${env.bucketUrl}/public/${me}/${id}`);
+        assert.equal(stored.status, 200, `photo ${id} is in the bucket`);
+        const size = jpegSize(Buffer.from(await stored.arrayBuffer()));
+        assert.deepEqual(size, expected[i], 'stored at 2048 px on the long side, orientation kept');
+      }
+
+      await byId(page, 'photo-step-next').click();
+      await byId(page, 'new-form').waitFor();
+      const rating = byId(page, 'new-rating');
+      await rating.focus();
+      await page.keyboard.press('Home');
+      for (let i = 0; i < 17; i += 1) await page.keyboard.press('ArrowRight');
+      assert.equal(await byId(page, 'new-rating-value').innerText(), '8.50');
+      assert.equal(await byId(page, 'new-done').count(), 0, 'no Done before a price');
+      await byId(page, 'new-price').click();
+      await byId(page, 'new-price').pressSequentially('1999');
+      assert.equal(await byId(page, 'new-price').inputValue(), '$19.99');
+      await byId(page, 'new-tag-shampoo').click();
+      await byId(page, 'new-tag-beardTrim').click();
+      await byId(page, 'new-comments').fill('Clean fade, sharp lines.');
+      assert.equal(await byId(page, 'new-comments-count').innerText(), '24/200');
+      await env.step(page, 'haircut-entry-details');
+
+      const added = page.waitForResponse((r) => r.url().endsWith('/v1/haircut/add'));
+      await byId(page, 'new-done').click();
+      const answer = await (await added).json();
+      assert.equal(answer.success, true, answer.message);
+      await page.getByText('Haircut added successfully').waitFor();
+      const haircut = answer.haircut;
+      assert.equal(haircut.price, 1999);
+      assert.equal(haircut.overallRating, 8.5);
+      assert.deepEqual(
+        haircut.photos.map((p) => p._id),
+        ids,
+      );
+      assert.equal(haircut.shampoo && haircut.beardTrim && !haircut.cashOnly, true);
+
+      await byId(page, 'home-screen').waitFor();
+      await byId(page, 'home-tabs-tab-Haircuts').click();
+      const card = byId(page, `card-${haircut._id}`);
+      await card.waitFor();
+      await page.waitForFunction(
+        ([id, prefix]) => {
+          const scope = document.querySelector(`[data-testid="card-${id}"]`);
+          return (
+            !!scope &&
+            [...scope.querySelectorAll('img')].some(
+              (img) => img.src.startsWith(prefix) && img.complete && img.naturalWidth > 0,
+            )
+          );
+        },
+        [haircut._id, `${env.bucketUrl}/public/${me}/`],
+        { timeout: 20_000 },
+      );
+      await env.step(page, 'haircut-entry-on-home');
+    },
+  },
+];
