@@ -222,7 +222,9 @@ export const haircutInfoFlows = [
 
       // Edit: a rating of 9.5 and private, then Save.
       await byId(page, 'haircut-header-edit').click();
-      await byId(page, 'haircut-rating-stars-rate-9.5').click();
+      // From 6 to 9.5 by the arrow key, seven half steps.
+      await byId(page, 'haircut-rating-stars').focus();
+      for (let i = 0; i < 7; i += 1) await page.keyboard.press('ArrowRight');
       await byId(page, 'haircut-rating').filter({ hasText: '9.50' }).waitFor();
       await byId(page, 'haircut-privacy').click();
       await byId(page, 'haircut-privacy-private').click();

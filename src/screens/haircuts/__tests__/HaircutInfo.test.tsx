@@ -130,6 +130,13 @@ const answerAlert = async (button: string) => {
   await act(async () => buttons.find((b) => b.text === button)?.onPress?.());
 };
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+/** Moves the rating by half steps, as a screen reader's adjust actions do. */
+const rate = async (steps: number) => {
+  for (let i = 0; i < Math.abs(steps); i += 1)
+    await fireEvent(screen.getByTestId('haircut-rating-stars'), 'accessibilityAction', {
+      nativeEvent: { actionName: steps > 0 ? 'increment' : 'decrement' },
+    });
+};
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -293,7 +300,7 @@ describe('saving the details', () => {
       'C1',
       {},
       async () => {
-        await press('haircut-rating-stars-rate-9.5');
+        await rate(3);
         await choosePrivacy('private');
       },
       fullBody({ overallRating: 9.5, isPrivate: true }),
@@ -343,7 +350,7 @@ describe('saving the details', () => {
   it('shows the saved answer: the new rating and the lock', async () => {
     await open('C1', [base()]);
     await press('haircut-header-edit');
-    await press('haircut-rating-stars-rate-6.5');
+    await rate(-3);
     await choosePrivacy('private');
     await save();
     expect(screen.getByTestId('haircut-rating')).toHaveTextContent('6.50');
