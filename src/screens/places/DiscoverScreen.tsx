@@ -127,6 +127,7 @@ function PlacesTab({ navigation, onPressPlace, refreshing, onRefresh }: TabProps
           color={colors.accent}
           style={styles.busy}
           testID="discover-places-busy"
+          accessibilityLabel="Adding the place"
         />
       ) : (
         <MemoizedSearchList

@@ -81,6 +81,7 @@ export function EditPlaceScreen() {
           color={colors.accent}
           style={styles.spinner}
           testID="edit-place-saving"
+          accessibilityLabel="Saving"
         />
       ) : null}
       {/* Hidden rather than gone while saving, so a failed save finds the field as it was. */}

@@ -154,7 +154,7 @@ function BarberRow({ id, onPress }: { id: Id; onPress: (user: User) => void }) {
       <Feather name="user" size={16} color={colors.text} />
       <View style={styles.grow}>
         <Text style={styles.barberName}>{user.name}</Text>
-        <Text style={styles.muted}>{`@${user.username}`}</Text>
+        <Text style={styles.handle}>{`@${user.username}`}</Text>
       </View>
       <MemoizedAverages layout="list" userid={id} isBarber />
       <Feather name="chevron-right" size={16} color={colors.muted} />
@@ -194,4 +194,5 @@ const styles = StyleSheet.create({
   barber: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   grow: { flex: 1 },
   barberName: { fontWeight: '600', color: colors.text },
+  handle: { color: colors.muted, fontSize: 13 },
 });
