@@ -1,10 +1,17 @@
-import { ImageManipulator } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { encodeScaled, NotAnImageError, type ResizedImage, type Size } from './resizeRules';
+import { JPEG_QUALITY, NotAnImageError, scaleFor, type ResizedImage, type Size } from './resizeRules';
 
-export { JPEG_QUALITY, MAX_LONG_SIDE, NotAnImageError, scaleFor, type ResizedImage } from './resizeRules';
+export {
+  JPEG_QUALITY,
+  MAX_LONG_SIDE,
+  NotAnImageError,
+  scaleFor,
+  storedSize,
+  type ResizedImage,
+} from './resizeRules';
 
-/** The upright size of the picture at `uri`; fails with `NotAnImageError` when it is no picture. */
+/** The upright size of the picture at `uri`. */
 async function sizeOf(uri: string): Promise<Size> {
   const context = ImageManipulator.manipulate(uri);
   try {
@@ -12,8 +19,24 @@ async function sizeOf(uri: string): Promise<Size> {
     const size = { width: image.width, height: image.height };
     image.release();
     return size;
-  } catch {
-    throw new NotAnImageError();
+  } finally {
+    context.release();
+  }
+}
+
+/** Scales an upright picture of the given size and writes it as JPEG, orientation applied. */
+async function encodeScaled(uri: string, size: Size): Promise<ResizedImage> {
+  const context = ImageManipulator.manipulate(uri);
+  try {
+    const scale = scaleFor(size);
+    if (scale) context.resize(scale);
+    const image = await context.renderAsync();
+    try {
+      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: JPEG_QUALITY });
+      return { uri: saved.uri, width: saved.width, height: saved.height };
+    } finally {
+      image.release();
+    }
   } finally {
     context.release();
   }
@@ -24,9 +47,8 @@ async function sizeOf(uri: string): Promise<Size> {
  * Fails with `NotAnImageError` when the file is no picture.
  */
 export async function resizeForUpload(uri: string): Promise<ResizedImage> {
-  const size = await sizeOf(uri);
   try {
-    return await encodeScaled(uri, size);
+    return await encodeScaled(uri, await sizeOf(uri));
   } catch {
     throw new NotAnImageError();
   }

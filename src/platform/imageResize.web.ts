@@ -1,18 +1,104 @@
-import { encodeScaled, NotAnImageError, type ResizedImage, type Size } from './resizeRules';
+import { JPEG_QUALITY, MAX_LONG_SIDE, NotAnImageError, storedSize, type ResizedImage } from './resizeRules';
 
-export { JPEG_QUALITY, MAX_LONG_SIDE, NotAnImageError, scaleFor, type ResizedImage } from './resizeRules';
+export {
+  JPEG_QUALITY,
+  MAX_LONG_SIDE,
+  NotAnImageError,
+  scaleFor,
+  storedSize,
+  type ResizedImage,
+} from './resizeRules';
 
-/** The browser decodes the picture with its orientation applied and reports its upright size. */
-function sizeOf(uri: string): Promise<Size> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () =>
-      image.naturalWidth > 0 && image.naturalHeight > 0
-        ? resolve({ width: image.naturalWidth, height: image.naturalHeight })
-        : reject(new NotAnImageError());
-    image.onerror = () => reject(new NotAnImageError());
-    image.src = uri;
+interface Job {
+  id: number;
+  blob: Blob;
+  max: number;
+  quality: number;
+}
+type Answer = { id: number; blob: Blob; width: number; height: number } | { id: number; error: string };
+
+/**
+ * Decoding and scaling a 12 MP photo takes a tenth of a second or more; in workers it neither
+ * freezes the screen nor makes the next photo wait. The browser decodes with the photo's
+ * orientation applied, scales with its high-quality filter and encodes the JPEG.
+ */
+const WORKER_SOURCE = `
+self.onmessage = async (event) => {
+  const { id, blob, max, quality } = event.data;
+  try {
+    const full = await createImageBitmap(blob);
+    const scale = Math.min(1, max / Math.max(full.width, full.height));
+    const width = Math.max(1, Math.round(full.width * scale));
+    const height = Math.max(1, Math.round(full.height * scale));
+    const small = scale < 1
+      ? await createImageBitmap(full, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' })
+      : full;
+    const canvas = new OffscreenCanvas(width, height);
+    canvas.getContext('2d').drawImage(small, 0, 0);
+    if (small !== full) small.close();
+    full.close();
+    const out = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    self.postMessage({ id, blob: out, width, height });
+  } catch (error) {
+    self.postMessage({ id, error: String(error) });
+  }
+};`;
+
+const canUseWorkers = () =>
+  typeof Worker !== 'undefined' &&
+  typeof OffscreenCanvas !== 'undefined' &&
+  typeof createImageBitmap !== 'undefined';
+
+let pool: Worker[] | null = null;
+let nextJob = 0;
+const waiting = new Map<number, { resolve: (a: Answer) => void }>();
+
+function workers(): Worker[] {
+  if (pool) return pool;
+  const size = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
+  const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+  pool = Array.from({ length: size }, () => {
+    const worker = new Worker(url);
+    worker.onmessage = (event: MessageEvent<Answer>) => {
+      const job = waiting.get(event.data.id);
+      waiting.delete(event.data.id);
+      job?.resolve(event.data);
+    };
+    return worker;
   });
+  return pool;
+}
+
+function inWorker(blob: Blob): Promise<Answer> {
+  const all = workers();
+  const job: Job = { id: nextJob++, blob, max: MAX_LONG_SIDE, quality: JPEG_QUALITY };
+  return new Promise((resolve) => {
+    waiting.set(job.id, { resolve });
+    all[job.id % all.length]!.postMessage(job);
+  });
+}
+
+/** Where workers are missing: the same steps on this thread. */
+async function onThisThread(blob: Blob): Promise<Answer> {
+  const image = await new Promise<HTMLImageElement>((resolve, reject) => {
+    const url = URL.createObjectURL(blob);
+    const element = new Image();
+    element.onload = () => resolve(element);
+    element.onerror = () => reject(new NotAnImageError());
+    element.src = url;
+  });
+  URL.revokeObjectURL(image.src);
+  const { width, height } = storedSize({ width: image.naturalWidth, height: image.naturalHeight });
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new NotAnImageError();
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(image, 0, 0, width, height);
+  const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
+  if (!out) throw new NotAnImageError();
+  return { id: -1, blob: out, width, height };
 }
 
 /**
@@ -20,12 +106,20 @@ function sizeOf(uri: string): Promise<Size> {
  * Fails with `NotAnImageError` when the file is no picture.
  */
 export async function resizeForUpload(uri: string): Promise<ResizedImage> {
-  const size = await sizeOf(uri);
+  let answer: Answer;
   try {
-    return await encodeScaled(uri, size);
+    const blob = await (await fetch(uri)).blob();
+    answer = canUseWorkers() ? await inWorker(blob) : await onThisThread(blob);
   } catch {
     throw new NotAnImageError();
   }
+  if ('error' in answer || answer.blob.type !== 'image/jpeg') throw new NotAnImageError();
+  return {
+    uri: URL.createObjectURL(answer.blob),
+    width: answer.width,
+    height: answer.height,
+    bytes: answer.blob.size,
+  };
 }
 
 /** The JPEG lives in an object URL until it is let go. */

@@ -1,5 +1,3 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-
 /** The longest side a stored photo keeps: sharp on any phone, a fraction of a camera file's size. */
 export const MAX_LONG_SIDE = 2048;
 /** JPEG quality of a stored photo. */
@@ -13,6 +11,8 @@ export interface Size {
 export interface ResizedImage extends Size {
   /** A local file (or, in the browser, an object URL) holding the JPEG. */
   uri: string;
+  /** The JPEG's size where the platform tells it. */
+  bytes?: number;
 }
 
 /** The picked file could not be read as a picture. */
@@ -36,23 +36,11 @@ export function scaleFor(
   return width >= height ? { width: max } : { height: max };
 }
 
-/**
- * Scales an upright picture of the given size and writes it as JPEG. The picture is read with its
- * orientation applied, so a portrait photo stays a portrait photo.
- */
-export async function encodeScaled(uri: string, size: Size): Promise<ResizedImage> {
-  const context = ImageManipulator.manipulate(uri);
-  try {
-    const scale = scaleFor(size);
-    if (scale) context.resize(scale);
-    const image = await context.renderAsync();
-    try {
-      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: JPEG_QUALITY });
-      return { uri: saved.uri, width: saved.width, height: saved.height };
-    } finally {
-      image.release();
-    }
-  } finally {
-    context.release();
-  }
+/** The stored size of a picture: the long side at most `max`, the aspect ratio kept. */
+export function storedSize(size: Size, max = MAX_LONG_SIDE): Size {
+  const scale = Math.min(1, max / Math.max(size.width, size.height));
+  return {
+    width: Math.max(1, Math.round(size.width * scale)),
+    height: Math.max(1, Math.round(size.height * scale)),
+  };
 }

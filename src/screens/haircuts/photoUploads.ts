@@ -9,6 +9,8 @@ import type { PhotoItem } from './photoList';
 export const MAX_PHOTOS = 10;
 /** Larger picked files are refused before anything is read or sent. */
 export const MAX_PICKED_BYTES = 30 * 1024 * 1024;
+/** The photo store takes files up to this size. */
+export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 
 export const PHOTO_FAILED = "We're sorry. There was a problem";
 export const NOT_A_PHOTO = "That file isn't a photo.";
@@ -58,7 +60,7 @@ export const realStages: PhotoStages = {
   discard: discardPhoto,
 };
 
-export type SequenceOutcome = 'uploaded' | 'notAPhoto' | 'failed' | 'abandoned';
+export type SequenceOutcome = 'uploaded' | 'notAPhoto' | 'tooLarge' | 'failed' | 'abandoned';
 
 /**
  * One picked photo: scaled for upload, recorded on the backend, shown, uploaded. A file that is no
@@ -74,6 +76,10 @@ export async function recordAndUpload(
     resized = await stages.prepare(localuri);
   } catch {
     return 'notAPhoto';
+  }
+  if (typeof resized.bytes === 'number' && resized.bytes > MAX_UPLOAD_BYTES) {
+    stages.release(resized);
+    return 'tooLarge';
   }
   let added: Photo | null = null;
   try {

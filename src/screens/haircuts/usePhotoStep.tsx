@@ -16,6 +16,7 @@ import {
   MAX_PHOTOS,
   NOT_A_PHOTO,
   PHOTO_FAILED,
+  PHOTO_TOO_LARGE,
   recordAndUpload,
   refusalOf,
   realStages,
@@ -121,6 +122,7 @@ export function usePhotoStep({
         use,
       );
       if (outcome === 'notAPhoto') showToast(NOT_A_PHOTO);
+      else if (outcome === 'tooLarge') showToast(PHOTO_TOO_LARGE);
       else if (outcome === 'failed' && announces(source)) showToast(PHOTO_FAILED);
     } finally {
       inFlight.current -= 1;

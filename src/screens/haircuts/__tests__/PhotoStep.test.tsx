@@ -238,15 +238,27 @@ describe('photo step uploads', () => {
     expect(screen.queryByTestId('photo-entry-user-thumbnails')).toBeNull();
   });
 
-  it('refuses a file that cannot be read as a picture without leaving a record', async () => {
+  it.each([
+    [
+      'cannot be read as a picture',
+      () => Promise.reject(new Error('not a picture')),
+      "That file isn't a photo.",
+    ],
+    [
+      'is still over the photo store’s limit once resized',
+      async (uri: string) => ({ uri, width: 2048, height: 1536, bytes: 16 * 1024 * 1024 }),
+      'That photo is too large. Choose one under 30 MB.',
+    ],
+  ])('refuses a file that %s without leaving a record', async (_name, prepare, text) => {
     const show = jest.spyOn(Toast, 'show');
     const { stages } = fakeStages();
-    (stages.prepare as jest.Mock).mockRejectedValueOnce(new Error('not a picture'));
+    (stages.prepare as jest.Mock).mockImplementationOnce(prepare);
     await renderUserStep(stages);
     await choose('file:///fake.jpg');
-    expect(show).toHaveBeenCalledWith(expect.objectContaining({ text1: "That file isn't a photo." }));
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ text1: text }));
     expect(stages.createRecord).not.toHaveBeenCalled();
     expect(screen.queryByTestId('photo-step-next')).toBeNull();
+    expect(screen.queryByTestId('photo-entry-user-uploading')).toBeNull();
   });
 
   it.each([
