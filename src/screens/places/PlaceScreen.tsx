@@ -61,11 +61,15 @@ export function PlaceScreen() {
     };
   }, []);
 
+  // A page opened before the place reached the store asks Google once it arrives.
+  const hasPlace = place !== undefined;
   const loadDetails = useCallback(() => {
     const stored = selectPlaceById(store.getState(), placeid);
+    // A page reloaded from its web address gets its parameters back as texts only.
+    const fromSearch = typeof params.place === 'object' && params.place !== null ? params.place : undefined;
     const shown: Place | NewPlace | undefined =
-      type === 'searchplace' && params.place_id && params.place ? params.place : stored;
-    if (!shown?.place_id) return;
+      type === 'searchplace' && params.place_id && fromSearch ? fromSearch : stored;
+    if (!hasPlace || typeof shown?.place_id !== 'string') return;
     fetchPlaceDetails(shown.place_id, { fields: PLACE_PAGE_FIELDS })
       .then((result) => {
         const current = selectPlaceById(store.getState(), placeid);
@@ -76,7 +80,7 @@ export function PlaceScreen() {
       .finally(() => {
         if (mounted.current) setDetailsLoaded(true);
       });
-  }, [store, placeid, type, params.place_id, params.place, dispatch]);
+  }, [store, placeid, type, params.place_id, params.place, hasPlace, dispatch]);
 
   useFocusEffect(loadDetails);
   const { refreshing, onRefresh } = useRefreshing(loadDetails);

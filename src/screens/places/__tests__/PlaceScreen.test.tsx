@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import type { Place } from '../../../backend/types';
 import { showAlert, type AlertButton } from '../../../platform/alert';
 import { openExternal } from '../../../platform/browser';
+import { placeAdded } from '../../../state';
 import { renderWithProviders } from '../../../test/render';
 import { showToast } from '../../components/toast';
 import { place, user, world } from '../../profiles/__fixtures__/world';
@@ -158,9 +159,28 @@ describe('Place', () => {
     expect(entry).toHaveBeenCalledWith({ placeid: 'g-p1', fromQR: false, fromScreen: 'place' });
   });
 
-  it('says "Place not found" for an unknown place and asks Google nothing', async () => {
-    await renderPlace(null);
+  it('says "Place not found" for an unknown place, and asks Google once the place arrives', async () => {
+    const { store } = await renderPlace(null);
     expect(screen.getByTestId('place-not-found')).toHaveTextContent('Place not found');
     expect(global.fetch).not.toHaveBeenCalled();
+    await act(async () => {
+      store.dispatch(placeAdded(shop()));
+    });
+    expect(screen.getByTestId('place-name')).toHaveTextContent('Oak Shop');
+    expect(global.fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks about the chosen suggestion on a page opened from the search, and ignores a reloaded text', async () => {
+    const chosen = { main_text: 'Oak Shop', place_id: 'g-chosen', secondary_text: '' };
+    await renderPlace(shop(), { placeid: 'P1', type: 'searchplace', place_id: 'g-chosen', place: chosen });
+    expect(String(jest.mocked(global.fetch).mock.calls[0]?.[0])).toContain('place_id=g-chosen');
+    jest.mocked(global.fetch).mockClear();
+    await renderPlace(shop(), {
+      placeid: 'P1',
+      type: 'searchplace',
+      place_id: 'g-chosen',
+      place: '[object Object]',
+    });
+    expect(String(jest.mocked(global.fetch).mock.calls[0]?.[0])).toContain('place_id=g-p1');
   });
 });
