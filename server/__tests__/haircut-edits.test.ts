@@ -191,3 +191,97 @@ describe('prices are whole cents and ratings 0 to 10 in halves', () => {
     expect(stored(record._id)).toMatchObject({ rating: 9.5, price: 1999 });
   });
 });
+
+describe('deleting a haircut removes its photo files', () => {
+  let bucketed: TestServer;
+  const removed: string[][] = [];
+  beforeAll(async () => {
+    bucketed = await startTestServer({
+      photoBucket: {
+        async removeObjects(keys) {
+          removed.push([...keys]);
+        },
+      },
+    });
+  });
+  afterAll(() => bucketed.close());
+
+  /** A professional's pending haircut for a customer, with two stored photos. */
+  async function withPhotos() {
+    const shop = await addPlace(bucketed);
+    const p = await signUp(bucketed, `pro${removed.length}`, { barber: shop });
+    const c = await signUp(bucketed, `cust${removed.length}`);
+    const photo = async (owner: { id: string; token: string }) => {
+      const a = await bucketed.send(
+        'POST',
+        `/v1/photo/add/${owner.id}`,
+        { localuri: 'file:///x.jpg', type: 'image', uploaded: false, place: shop },
+        { token: owner.token },
+      );
+      const key = `public/${owner.id}/${a.body._id}`;
+      await bucketed.send(
+        'PUT',
+        `/v1/photo/${a.body._id}`,
+        { path: key, uploaded: true },
+        { token: owner.token },
+      );
+      return { id: a.body._id as string, key };
+    };
+    const photos = [await photo(p), await photo(p)];
+    const added = await pendingHaircut(bucketed, p, shop, { user: c.id, photos: photos.map((x) => x.id) });
+    return { id: added.body.haircut._id as string, pro: p, customer: c, keys: photos.map((x) => x.key) };
+  }
+
+  it('removes the file of every photo once the haircut is gone', async () => {
+    const h = await withPhotos();
+    removed.length = 0;
+    const a = await bucketed.send('DELETE', `/v1/haircut/${h.id}`, undefined, { token: h.customer.token });
+    expect(a.body).toMatchObject({ success: true, haircut: { _id: h.id } });
+    await new Promise((r) => setImmediate(r));
+    expect(removed).toEqual([h.keys]);
+    expect(bucketed.ctx.db.prepare('SELECT COUNT(*) AS n FROM photos WHERE haircut = ?').get(h.id)).toEqual({
+      n: 0,
+    });
+  });
+
+  it('removes nothing when the delete is refused', async () => {
+    const h = await withPhotos();
+    const accepted = await bucketed.send('POST', `/v1/haircut/accept/${h.id}`, acceptBody, {
+      token: h.customer.token,
+    });
+    expect(accepted.body.success).toBe(true);
+    removed.length = 0;
+    // Once accepted, the haircut is the customer's to delete, not the professional's.
+    const a = await bucketed.send('DELETE', `/v1/haircut/${h.id}`, undefined, { token: h.pro.token });
+    expect(a.status).toBe(403);
+    await new Promise((r) => setImmediate(r));
+    expect(removed).toEqual([]);
+  });
+
+  it('answers the delete even when the bucket refuses the removal', async () => {
+    const failing = await startTestServer({
+      photoBucket: {
+        async removeObjects() {
+          throw new Error('bucket down');
+        },
+      },
+    });
+    try {
+      const shop = await addPlace(failing);
+      const p = await signUp(failing, 'prof', { barber: shop });
+      const c = await signUp(failing, 'custf');
+      const a = await failing.send(
+        'POST',
+        `/v1/photo/add/${p.id}`,
+        { localuri: 'file:///x.jpg', type: 'image', uploaded: false, place: shop },
+        { token: p.token },
+      );
+      const added = await pendingHaircut(failing, p, shop, { user: c.id, photos: [a.body._id] });
+      const id = added.body.haircut._id;
+      const d = await failing.send('DELETE', `/v1/haircut/${id}`, undefined, { token: c.token });
+      expect(d.body).toMatchObject({ success: true, haircut: { _id: id } });
+    } finally {
+      await failing.close();
+    }
+  });
+});

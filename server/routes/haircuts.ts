@@ -18,6 +18,7 @@ import {
   text,
   type Context,
 } from '../context';
+import { photoKey } from '../photo-bucket';
 import {
   getHaircutRow,
   getPhotoRow,
@@ -363,6 +364,9 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
     // The customer deletes his haircut; the professional only a pending one he recorded.
     if (me.id !== h.user && h.pending !== 1)
       throw new HttpError(403, 'Only the customer can delete this haircut.');
+    const files = (
+      db.prepare('SELECT id, owner FROM photos WHERE haircut = ?').all(id) as { id: string; owner: string }[]
+    ).map((p) => photoKey(p.owner, p.id));
     ctx.write(() => {
       db.prepare('DELETE FROM photos WHERE haircut = ?').run(id);
       db.prepare('DELETE FROM saves WHERE haircut = ?').run(id);
@@ -371,6 +375,8 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
       db.prepare('DELETE FROM haircuts WHERE id = ?').run(id);
       recomputeAverages(db, [h.cut_by], [h.place]);
     });
+    // The app removes the files too once it has the answer; this also covers an app that never gets it.
+    if (ctx.photoBucket && files.length > 0) void ctx.photoBucket.removeObjects(files).catch(() => undefined);
     return {
       success: true,
       haircut: { _id: id },
