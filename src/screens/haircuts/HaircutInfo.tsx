@@ -1,6 +1,6 @@
 import { StackActions, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../app/theme';
 import type { Id, Photo, Place, User } from '../../backend/types';
@@ -19,6 +19,7 @@ import { MemoizedCarouselModal } from './HaircutInfoCarouselModal';
 import { MemoizedInputBox } from './HaircutInfoInputBox';
 import { MemoizedPrivacyControl } from './HaircutInfoPrivacy';
 import { MemoizedTopCard } from './HaircutInfoTopCard';
+import { HeaderTextButton } from './HeaderTextButton';
 import {
   BAD_WORD,
   MORE_INFO_PENDING,
@@ -126,15 +127,11 @@ export function HaircutInfo() {
     }
     navigation.setOptions({
       headerRight: () => (
-        <Pressable
+        <HeaderTextButton
+          title={editing ? 'Save' : 'Edit'}
           onPress={editing ? () => void onSave() : onEdit}
-          accessibilityRole="button"
-          accessibilityLabel={editing ? 'Save' : 'Edit'}
-          hitSlop={8}
           testID={editing ? 'haircut-header-save' : 'haircut-header-edit'}
-        >
-          <Text style={styles.headerButton}>{editing ? 'Save' : 'Edit'}</Text>
-        </Pressable>
+        />
       ),
     });
   }, [navigation, canEdit, editing, changed, onSave, onEdit]);
@@ -358,5 +355,4 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   date: { color: colors.muted, fontSize: 13 },
-  headerButton: { color: colors.accent, fontSize: 17, fontWeight: '600', paddingHorizontal: 8 },
 });
