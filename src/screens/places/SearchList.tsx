@@ -1,7 +1,8 @@
 import { memo, useRef, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { colors } from '../../app/theme';
+import { RefreshControl } from '../components/RefreshControl';
 import { MemoizedFooter } from '../profiles/Footer';
 import { useScrollTopOnTabPress } from '../profiles/useScrollTopOnTabPress';
 import { PAGE } from './search';
