@@ -166,6 +166,50 @@ async function storedHaircut(env, { id, me, token }) {
   return all.haircuts?.find((h) => h._id === id);
 }
 
+/** A customer of his own, so this flow's notifications and haircuts touch no other flow's. */
+async function freshCustomer(env) {
+  const username = `hc${Date.now().toString(36)}`.slice(0, 25);
+  const created = await backend(env, 'POST', 'user/create-user', {
+    username,
+    name: 'Haircut Tester',
+    password: DEMO_PASSWORD,
+    confirmPassword: DEMO_PASSWORD,
+    phoneNumber: '',
+    isBarber: false,
+  });
+  assert.ok(created.user?._id, `a customer account is made: ${created.message ?? ''}`);
+  return { username, id: created.user._id };
+}
+
+/** The demo professional records a pending haircut for the customer, as his entry flow does. */
+async function pendingFor(env, customerId) {
+  const pro = await backend(env, 'POST', 'user/sign-in', { username: 'barber', password: DEMO_PASSWORD });
+  assert.ok(pro.user?.place, 'the demo professional has a place of work');
+  const added = await backend(
+    env,
+    'POST',
+    'haircut/add',
+    {
+      user: customerId,
+      phoneNumber: '',
+      overallRating: 0,
+      notes: 'Low taper, keep the length on top.',
+      personalInfo: '',
+      description: '',
+      barber: pro.user.name,
+      cutBy: pro.user._id,
+      price: 0,
+      pending: true,
+      photos: [],
+      place: pro.user.place,
+      date: new Date().toISOString(),
+    },
+    pro.token,
+  );
+  assert.equal(added.success, true, `the pending haircut is recorded: ${added.message ?? ''}`);
+  return added.haircut._id;
+}
+
 export const haircutInfoFlows = [
   {
     name: 'customer opens his haircut from Home, edits rating and privacy, saves, deletes it and its photos leave the bucket',
@@ -257,6 +301,45 @@ export const haircutInfoFlows = [
         }
         assert.ok(status === 404 || status === 403, `${key} left the bucket (answer ${status})`);
       }
+    },
+  },
+  {
+    name: 'customer taps the notification of a pending haircut, or its link, and lands on the details form; its professional sees his notes',
+    file: 'haircut-info-pending',
+    async run(page, env) {
+      const customer = await freshCustomer(env);
+      const haircutId = await pendingFor(env, customer.id);
+
+      await signIn(page, env, customer.username);
+      await byId(page, 'tab-notifications').click();
+      const list = byId(page, 'notifications-list');
+      await list.getByText('tagged you in a haircut. Add your rating!').first().click();
+      // The haircut screen gives way to the details form in accepting mode: "Back", no reminder.
+      await byId(page, 'new-form').waitFor();
+      await byId(page, 'new-back').waitFor();
+      assert.equal(await byId(page, 'haircut-screen').count(), 0, 'the haircut screen is gone');
+      await env.step(page, 'haircut-info-pending-notification');
+
+      await page.goto(`${env.webUrl}/haircut/${haircutId}`);
+      await byId(page, 'new-form').waitFor();
+      await env.step(page, 'haircut-info-pending-link');
+
+      // The professional who recorded it opens the same link: his notes, "More info pending", his menu.
+      const pro = await env.newPage();
+      await signIn(pro, env, 'barber');
+      await pro.goto(`${env.webUrl}/haircut/${haircutId}`);
+      await byId(pro, 'haircut-details-owner').waitFor();
+      await byId(pro, 'haircut-more-info-pending').waitFor();
+      await pro.getByText('Low taper, keep the length on top.').waitFor();
+      await byId(pro, 'haircut-menu').click();
+      const entries = await pro
+        .locator('[data-testid^="haircut-menu-item-"]')
+        .evaluateAll((nodes) =>
+          nodes.map((n) => n.getAttribute('data-testid').slice('haircut-menu-item-'.length)),
+        );
+      assert.deepEqual(entries, ['customer', 'place', 'barber', 'report', 'edit-notes', 'delete-pending']);
+      await env.step(pro, 'haircut-info-pending-professional');
+      await pro.context().close();
     },
   },
 ];
