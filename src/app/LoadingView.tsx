@@ -5,8 +5,8 @@ import { colors } from './theme';
 /** Shown while the persisted state is read back. */
 export function LoadingView() {
   return (
-    <View style={styles.container} testID="loading-view" accessibilityLabel="Loading">
-      <ActivityIndicator color={colors.accent} size="small" />
+    <View style={styles.container} testID="loading-view">
+      <ActivityIndicator accessibilityLabel="Loading" color={colors.accent} size="small" />
     </View>
   );
 }

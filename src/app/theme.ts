@@ -1,15 +1,16 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 
+// Text colours keep a contrast of at least 4.5:1 on the white and light grey backgrounds.
 export const colors = {
-  accent: '#8b5cf6',
+  accent: '#7c3aed',
   accentDark: '#6d28d9',
   background: '#ffffff',
   headerBackground: '#f5f5f5',
   text: '#111827',
-  muted: '#6b7280',
+  muted: '#4b5563',
   border: '#d1d5db',
   focusedInput: '#f3f4f6',
-  error: '#dc2626',
+  error: '#b91c1c',
   white: '#ffffff',
 } as const;
 

@@ -56,8 +56,8 @@ export function LoadingImage({
         />
       ) : null}
       {loading ? (
-        <View style={styles.overlay} testID={`${testID}-busy`} accessibilityLabel="Loading photo">
-          <ActivityIndicator size="small" color={colors.accent} />
+        <View style={styles.overlay} testID={`${testID}-busy`}>
+          <ActivityIndicator accessibilityLabel="Loading photo" size="small" color={colors.accent} />
         </View>
       ) : null}
     </View>

@@ -34,7 +34,12 @@ export function ActionButton({
         style={[styles.button, styles.disabled]}
       >
         <Text style={styles.text}>{busyText}</Text>
-        <ActivityIndicator color={colors.white} size="small" style={styles.end} />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={colors.white}
+          size="small"
+          style={styles.end}
+        />
       </View>
     );
   }

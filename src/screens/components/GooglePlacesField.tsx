@@ -146,7 +146,14 @@ export function GooglePlacesField({
           onBlur={() => setFocused(false)}
           onChangeText={change}
         />
-        {loading ? <ActivityIndicator color={colors.accent} size="small" style={styles.spinner} /> : null}
+        {loading ? (
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            color={colors.accent}
+            size="small"
+            style={styles.spinner}
+          />
+        ) : null}
       </View>
       {suggestions.length > 0 ? (
         <View style={styles.list} testID={`${testID}-suggestions`}>

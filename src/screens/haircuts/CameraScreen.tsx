@@ -156,7 +156,11 @@ export function CameraScreen() {
           testID="camera-view"
         />
       ) : (
-        <ActivityIndicator color={colors.white} style={StyleSheet.absoluteFill} />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={colors.white}
+          style={StyleSheet.absoluteFill}
+        />
       )}
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <View style={[styles.dark, styles.band]} />

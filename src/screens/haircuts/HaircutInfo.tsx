@@ -261,7 +261,7 @@ export function HaircutInfo() {
   if (deleting)
     return (
       <View style={styles.center} testID="haircut-deleting">
-        <ActivityIndicator size="small" color={colors.accent} />
+        <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.accent} />
       </View>
     );
   if (!haircut || !values)

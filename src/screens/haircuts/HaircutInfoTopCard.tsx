@@ -107,7 +107,12 @@ function TopCard(props: TopCardProps) {
   let bookmark: ReactNode = null;
   if (!roles.isBarber) {
     bookmark = saving ? (
-      <ActivityIndicator size="small" color={colors.accent} testID="haircut-saving" />
+      <ActivityIndicator
+        accessibilityLabel="Loading"
+        size="small"
+        color={colors.accent}
+        testID="haircut-saving"
+      />
     ) : (
       <Pressable
         onPress={onSave}

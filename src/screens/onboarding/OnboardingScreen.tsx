@@ -146,7 +146,12 @@ export function OnboardingScreen({ route }: Props) {
             />
           </>
         ) : (
-          <ActivityIndicator color={colors.accent} size="small" testID="onboarding-place-busy" />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            color={colors.accent}
+            size="small"
+            testID="onboarding-place-busy"
+          />
         )}
         {redLine ? (
           <Text style={[styles.error, styles.centred]} testID="onboarding-error" accessibilityRole="alert">

@@ -80,7 +80,7 @@ export function ResetPasswordScreen({ navigation, route }: Props) {
   if (busy) {
     return (
       <View style={styles.spinner} testID="reset-busy">
-        <ActivityIndicator color={colors.accent} size="small" />
+        <ActivityIndicator accessibilityLabel="Loading" color={colors.accent} size="small" />
       </View>
     );
   }

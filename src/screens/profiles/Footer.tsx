@@ -38,7 +38,12 @@ function Footer({
   return (
     <View style={styles.box}>
       {loading ? (
-        <ActivityIndicator size="small" color={colors.accent} testID={`${testID}-loading`} />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="small"
+          color={colors.accent}
+          testID={`${testID}-loading`}
+        />
       ) : (
         <Pressable
           style={styles.button}

@@ -79,7 +79,15 @@ export function PlaceBox(props: PlaceBoxProps) {
 
   let bookmark = null;
   if (!isBarber) {
-    if (isSaving) bookmark = <ActivityIndicator size="small" color={colors.accent} testID={`${id}-saving`} />;
+    if (isSaving)
+      bookmark = (
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="small"
+          color={colors.accent}
+          testID={`${id}-saving`}
+        />
+      );
     else if (isSaved)
       bookmark = (
         <MemoizedMenu

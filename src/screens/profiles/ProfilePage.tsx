@@ -28,7 +28,7 @@ export function ProfilePage({ name, header, tabs, onAddHaircut }: ProfilePagePro
 export function PageLoading({ testID }: { testID: string }) {
   return (
     <View style={pageStyles.center} testID={testID}>
-      <ActivityIndicator size="small" color={colors.accent} />
+      <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.accent} />
     </View>
   );
 }

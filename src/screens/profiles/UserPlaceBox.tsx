@@ -361,7 +361,7 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
           ) : null}
           {uploading ? (
             <View style={styles.avatarBusy} testID="header-uploading" accessibilityLabel="Uploading picture">
-              <ActivityIndicator color={colors.white} />
+              <ActivityIndicator accessibilityLabel="Loading" color={colors.white} />
               {progress !== null && progress > 0 ? (
                 <Text style={styles.progress}>{`${Math.round(progress * 100)}%`}</Text>
               ) : null}
@@ -540,7 +540,7 @@ function ButtonFace({
   return (
     <View style={[styles.button, solid ? styles.solid : styles.outlined, small && styles.small]}>
       {busy ? (
-        <ActivityIndicator size="small" color={color} />
+        <ActivityIndicator accessibilityLabel="Loading" size="small" color={color} />
       ) : icon ? (
         <Feather name={icon} size={15} color={color} />
       ) : null}
@@ -564,7 +564,8 @@ function HeaderLink(props: {
       style={styles.line}
       onPress={onPress}
       accessibilityRole="link"
-      accessibilityLabel={label}
+      // The name a screen reader gives holds the words shown ("12 followers"), not only the kind.
+      accessibilityLabel={text.toLowerCase().includes(label.toLowerCase()) ? text : `${label}: ${text}`}
       testID={testID}
     >
       <Feather name={icon} size={13} color={muted ? colors.muted : colors.text} />

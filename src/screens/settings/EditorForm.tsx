@@ -20,7 +20,7 @@ export function EditorForm({ testID, busy, message, children, onSave, saveDisabl
   if (busy) {
     return (
       <View style={styles.spinner} testID={`${testID}-busy`} accessibilityLabel="Saving" aria-busy>
-        <ActivityIndicator color={colors.accent} size="small" />
+        <ActivityIndicator accessibilityLabel="Loading" color={colors.accent} size="small" />
       </View>
     );
   }
