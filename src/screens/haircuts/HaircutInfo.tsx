@@ -68,6 +68,8 @@ export function HaircutInfo() {
   const [viewer, setViewer] = useState({ open: false, index: 0 });
   const scroll = useRef<ScrollView>(null);
   const sending = useRef(false);
+  // Counts changes, so one made while a save is on its way stays marked for the next Save.
+  const revision = useRef(0);
   const left = useRef(false);
 
   const values = useMemo(() => edited ?? (haircut ? initialEditedValues(haircut) : null), [edited, haircut]);
@@ -109,9 +111,10 @@ export function HaircutInfo() {
       return;
     }
     sending.current = true;
+    const sent = revision.current;
     try {
       await saveHaircutDetails(dispatch, haircut._id, saveBody(edited, currentPrivate, isOwner));
-      setChanged(false);
+      if (revision.current === sent) setChanged(false);
     } catch {
       // The change stays marked, so the next Save sends it again.
       toast(SORRY);
@@ -137,6 +140,7 @@ export function HaircutInfo() {
   }, [navigation, canEdit, editing, changed, onSave, onEdit]);
 
   const onChangeValues = useCallback((next: EditedValues) => {
+    revision.current += 1;
     setEdited(next);
     setChanged(true);
   }, []);
@@ -145,7 +149,10 @@ export function HaircutInfo() {
   }, []);
   const onChoosePrivacy = useCallback(
     (isPrivate: boolean) => {
-      if (haircut && haircut.isPrivate !== isPrivate) setChanged(true);
+      if (haircut && haircut.isPrivate !== isPrivate) {
+        revision.current += 1;
+        setChanged(true);
+      }
       setCurrentPrivate(isPrivate);
     },
     [haircut],

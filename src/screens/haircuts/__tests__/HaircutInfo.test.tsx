@@ -398,6 +398,26 @@ describe('saving the details', () => {
     expect(jest.mocked(requestEditHaircut).mock.calls.at(-1)).toEqual(['H1', { isPrivate: true }]);
   });
 
+  it('keeps a change made while a save is on its way for the next Save', async () => {
+    let answer: (value: never) => void = () => undefined;
+    jest
+      .mocked(requestEditHaircut)
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await open('C1', [base()]);
+    await press('haircut-header-edit');
+    await choosePrivacy('private');
+    await save();
+    await press('haircut-header-edit');
+    await rate(1);
+    await act(async () => answer({ ...base(), isPrivate: true } as never));
+    await save();
+    expect(requestEditHaircut).toHaveBeenCalledTimes(2);
+    expect(jest.mocked(requestEditHaircut).mock.calls[1]?.[1]).toMatchObject({
+      overallRating: 8.5,
+      isPrivate: true,
+    });
+  });
+
   it('moves the price badge with the price being typed', async () => {
     await open('C1', [base()], { isEditing: true });
     expect(screen.getByTestId('haircut-photos-price')).toHaveTextContent('$35.00');
