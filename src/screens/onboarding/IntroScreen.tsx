@@ -65,6 +65,9 @@ export function IntroScreen({ navigation }: Props) {
       <ScrollView
         ref={pager}
         testID="intro-pager"
+        // Reachable by keyboard, so the arrow keys scroll the slides too.
+        focusable
+        accessibilityLabel="Intro slides"
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
@@ -78,12 +81,12 @@ export function IntroScreen({ navigation }: Props) {
           <SlidePage key={slide.identifier} slide={slide} count={slides.length} width={width} />
         ))}
       </ScrollView>
-      <View style={styles.dots}>
+      <View style={styles.dots} role="tablist">
         {slides.map((slide, i) => (
           <Pressable
             key={slide.identifier}
             testID={`intro-dot-${i + 1}`}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={`Slide ${i + 1}`}
             aria-selected={i === index}
             onPress={() => go(i)}

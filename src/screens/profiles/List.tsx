@@ -124,7 +124,7 @@ export function List({
 
   const header =
     chips.length > 0 ? (
-      <View style={styles.chips} testID={`${testID}-chips`}>
+      <View style={styles.chips} testID={`${testID}-chips`} role="tablist">
         {chips.map((c) => {
           const selected = tag === c.flag;
           return (
@@ -132,7 +132,7 @@ export function List({
               key={c.flag}
               onPress={() => setTag(selected ? null : c.flag)}
               style={[styles.chip, selected ? styles.chipSelected : styles.chipOutlined]}
-              accessibilityRole="button"
+              accessibilityRole="tab"
               aria-selected={selected}
               accessibilityLabel={`${c.filterTitle}${c.count}`}
               testID={`${testID}-chip-${c.flag}`}

@@ -74,7 +74,7 @@ describe('intro slides', () => {
       });
     const selected = () =>
       screen
-        .queryAllByRole('button', { selected: true })
+        .queryAllByRole('tab', { selected: true })
         .map((n) => Number(String(n.props.accessibilityLabel).replace('Slide ', '')));
 
     await scrollTo(2.4);
