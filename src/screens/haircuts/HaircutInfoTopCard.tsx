@@ -166,7 +166,9 @@ function TopCard(props: TopCardProps) {
           <MemoizedMenu
             label="Haircut menu"
             testID="haircut-menu"
-            trigger={<Feather name="more-vertical" size={24} color={colors.text} />}
+            trigger={(pressed) => (
+              <Feather name="more-vertical" size={24} color={pressed ? colors.accent : colors.text} />
+            )}
             items={items}
           />
         </View>

@@ -11,8 +11,8 @@ export interface MenuItem {
 }
 
 interface MenuProps {
-  /** What the trigger shows. */
-  trigger: ReactNode;
+  /** What the trigger shows; a function draws it pressed (held down or its list open) or not. */
+  trigger: ReactNode | ((pressed: boolean) => ReactNode);
   items: readonly MenuItem[];
   label: string;
   testID: string;
@@ -33,7 +33,7 @@ function Menu({ trigger, items, label, testID, disabled }: MenuProps) {
         testID={testID}
         hitSlop={8}
       >
-        {trigger}
+        {typeof trigger === 'function' ? ({ pressed }) => trigger(pressed || open) : trigger}
       </Pressable>
       {open ? (
         <Modal transparent animationType="fade" visible onRequestClose={close}>
