@@ -119,11 +119,14 @@ export function RefreshControl({
           pointerEvents="none"
           style={[styles.bubble, { top: offset + travel - 36, opacity: 0.3 + 0.7 * progress }]}
           testID={spinning ? `${base}-spinner` : `${base}-pulling`}
-          accessibilityRole="progressbar"
-          accessibilityLabel={spinning ? 'Refreshing' : 'Pull to refresh'}
-          aria-busy={spinning}
         >
-          <ActivityIndicator size="small" color={colors.accent} animating={spinning || progress >= 1} />
+          <ActivityIndicator
+            size="small"
+            color={colors.accent}
+            animating={spinning || progress >= 1}
+            accessibilityLabel={spinning ? 'Refreshing' : 'Pull to refresh'}
+            aria-busy={spinning}
+          />
         </View>
       ) : null}
     </View>

@@ -7,6 +7,7 @@ import type { Id, Place, User } from '../../backend/types';
 import { useAppSelector } from '../../state/hooks';
 import { selectUserById } from '../../state/users/selectors';
 import { timeSince } from '../../util';
+import { RefreshControl } from '../components/RefreshControl';
 import { MemoizedAverages } from './Averages';
 import { useLastHaircut } from './useLastHaircut';
 
@@ -98,9 +99,18 @@ export interface FriendsListProps {
   ids: readonly Id[];
   onPress: (user: User) => void;
   testID?: string;
+  /** Given, the list refreshes on a pull (by touch or trackpad in the browser too). */
+  refreshing?: boolean;
+  onRefresh?: () => void;
 }
 
-export function FriendsList({ ids, onPress, testID = 'friends-list' }: FriendsListProps) {
+export function FriendsList({
+  ids,
+  onPress,
+  testID = 'friends-list',
+  refreshing,
+  onRefresh,
+}: FriendsListProps) {
   const renderItem: ListRenderItem<Id> = useCallback(
     ({ item }) => <MemoizedFriendItem user={item} onPress={onPress} />,
     [onPress],
@@ -112,6 +122,9 @@ export function FriendsList({ ids, onPress, testID = 'friends-list' }: FriendsLi
       renderItem={renderItem}
       initialNumToRender={10}
       ItemSeparatorComponent={Gap}
+      refreshControl={
+        onRefresh ? <RefreshControl refreshing={!!refreshing} onRefresh={onRefresh} /> : undefined
+      }
       testID={testID}
     />
   );
