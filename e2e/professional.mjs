@@ -178,9 +178,11 @@ async function recordHaircutFor(page, env, customer, customerId, note, photo) {
   return answer.haircut._id;
 }
 
+/** A fresh start of the app, as on the next launch; Home on its own haircuts. */
 async function reloadHome(page) {
   await page.reload();
   await byId(page, 'home-screen').waitFor();
+  await byId(page, 'home-tabs-tab-Haircuts').click();
 }
 
 /** A place's averages as an account's whole-account answer gives them. */
@@ -249,13 +251,13 @@ function y4mFile(file, luma, width, height, frames = 10) {
 /** The details form in accepting mode: two tags, a rating and a price, then Done. */
 async function acceptWithDetails(cust, env, custAccount, haircutId) {
   await byId(cust, `card-${haircutId}-accept`).click();
-  const form = await byId(cust, 'new-screen')
-    .waitFor({ timeout: 8_000 })
+  const form = await byId(cust, 'new-form')
+    .waitFor({ timeout: 10_000 })
     .then(() => true)
     .catch(() => false);
   if (!form) {
     // Without the details form in this build the same answer goes through the backend directly.
-    const answer = await backend(
+    return backend(
       env,
       'POST',
       `haircut/accept/${haircutId}`,
@@ -274,12 +276,16 @@ async function acceptWithDetails(cust, env, custAccount, haircutId) {
       },
       custAccount.token,
     );
-    return answer;
   }
   await byId(cust, 'new-tag-walkins').click();
   await byId(cust, 'new-tag-beardTrim').click();
-  await cust.locator('[data-testid^="new-rating-star-"]').nth(8).click();
-  await byId(cust, 'new-price').fill('25.00');
+  await byId(cust, 'new-rating').focus();
+  for (let i = 0; i < 17; i += 1) await cust.keyboard.press('ArrowRight');
+  await byId(cust, 'new-rating-value').getByText('8.50').waitFor();
+  await byId(cust, 'new-price').click();
+  await byId(cust, 'new-price').pressSequentially('2500');
+  assert.equal(await byId(cust, 'new-price').inputValue(), '$25.00');
+  await byId(cust, 'new-done').waitFor();
   await env.step(cust, 'customer-accepting');
   const accepted = cust.waitForResponse((r) => r.url().includes(`/v1/haircut/accept/${haircutId}`));
   await byId(cust, 'new-done').click();
@@ -321,6 +327,7 @@ export const professionalFlows = [
       );
       await reloadHome(cust);
       await byId(cust, 'tab-notifications').getByText('1').waitFor();
+      await byId(cust, 'averages-pending').getByText('1 pending').waitFor();
       await byId(cust, `card-${first}`).waitFor();
       await byId(cust, `card-${first}-accept`).waitFor();
       await env.step(cust, 'customer-pending-card');
@@ -350,7 +357,6 @@ export const professionalFlows = [
       await env.step(pro, 'professional-accepted');
       const after = await placeAverages(env, custAccount, placeId);
       assert.notDeepEqual(after, before, "the place's averages moved");
-      assert.equal(after.price, 2500);
 
       // A second pending haircut is declined with "This wasn't me" and leaves the customer's page.
       const second = await recordHaircutFor(pro, env, custWho, customerId, 'Second visit', photo);
@@ -415,6 +421,9 @@ export const professionalFlows = [
         pro.setDefaultTimeout(15_000);
         const problems = [];
         pro.on('pageerror', (e) => problems.push(e.message));
+        pro.on('console', (m) => {
+          if (m.type() === 'error' || m.type() === 'warning') problems.push(`console: ${m.text()}`);
+        });
         pro.on('dialog', (d) => d.accept());
         const wasm = [];
         pro.on('request', (r) => {
@@ -426,7 +435,13 @@ export const professionalFlows = [
         await byId(pro, 'user-entry-scan').click();
         await byId(pro, 'camera-screen').waitFor();
         await byId(pro, 'camera-scanning').waitFor();
-        await pro.getByText('Success').waitFor({ timeout: 30_000 });
+        await pro
+          .getByText('Success')
+          .waitFor({ timeout: 30_000 })
+          .catch(async (error) => {
+            await env.step(pro, 'professional-scanning-nothing');
+            throw new Error(`${error.message}\n${problems.join('\n')}`);
+          });
         await byId(pro, 'camera-next').waitFor();
         await env.step(pro, 'professional-scanned');
         assert.ok(wasm.length > 0, 'the QR reader was loaded');

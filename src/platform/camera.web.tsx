@@ -6,7 +6,7 @@ export {
   requestCameraPermission,
   type CameraPermission,
   type QrCameraProps,
-} from './camera';
+} from './cameraView';
 
 /** Where the build ships the ZXing reader (copied from the package into `public/`). */
 export const QR_READER_WASM_PATH = '/wasm/zxing_reader.wasm';

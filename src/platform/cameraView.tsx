@@ -1,3 +1,4 @@
+/* The camera view and its permission, the same on every platform; `camera` adds what each needs. */
 import { Camera, CameraView } from 'expo-camera';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -27,9 +28,6 @@ export async function requestCameraPermission(): Promise<CameraPermission> {
     return 'denied';
   }
 }
-
-/** Whatever the QR reader needs before the camera shows; nothing on a phone. */
-export async function prepareQrReader(): Promise<void> {}
 
 export interface QrCameraProps {
   /** While false no code is reported. */

@@ -6,7 +6,11 @@ import { appLinkPrefix } from '../../platform/linking';
 import { homeState, stateFromLink, type LinkContext } from '../../app/navigation/linking';
 
 /** The app's own link root (its scheme followed by "/"); every code's link starts with it. */
-export const linkRoot = (): string => appLinkPrefix();
+export function linkRoot(): string {
+  const root = appLinkPrefix();
+  // The browser's linking service gives the bare origin; a root must end in a slash to be a prefix.
+  return root.endsWith('/') ? root : `${root}/`;
+}
 
 /** The web site's join page, shown to someone who does not have the app yet. */
 export const joinURL = (): string => `${config.webUrl}/join`;
