@@ -89,6 +89,41 @@ async function signInWith(page, username, password) {
   await byId(page, 'sign-in-button').click();
 }
 
+/** The store's copy as the app last wrote it (IndexedDB in the web build), or '' when none. */
+function readPersistedCopy(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('tressory');
+        // Never create the database here: the app's storage must create it with its object store.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve('');
+        open.onsuccess = () => {
+          try {
+            const read = open.result.transaction('keyval').objectStore('keyval').get('root');
+            read.onsuccess = () => resolve(typeof read.result === 'string' ? read.result : '');
+            read.onerror = () => resolve('');
+          } catch {
+            resolve('');
+          } finally {
+            open.result.close();
+          }
+        };
+      }),
+  );
+}
+
+/** A reload starts from the persisted copy, so it must hold the session first. */
+async function waitForPersistedSession(page, userId) {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const copy = await readPersistedCopy(page);
+    if (copy.includes('"userToken":' + JSON.stringify(userId))) return;
+    if (Date.now() > deadline) throw new Error('the signed-in session never reached the persisted copy');
+    await page.waitForTimeout(100);
+  }
+}
+
 async function openSettings(page) {
   await byId(page, 'home-menu-button').click();
   await byId(page, 'settings-screen').waitFor();
@@ -195,7 +230,7 @@ export const settingsFlows = [
     file: 'settings-professional',
     async run(page, env) {
       const who = fresh('setpro');
-      await createProfessional(env, who);
+      const id = await createProfessional(env, who);
       await allowClipboard(page, env);
       await goToSignIn(page, env);
       await signInWith(page, who.username, who.password);
@@ -239,6 +274,22 @@ export const settingsFlows = [
       await byId(page, 'settings-screen').waitFor();
       await expectValue(page, 'settings-phone-number', `(415) 555-${number.slice(-4)}`);
 
+      await editRow(
+        page,
+        env,
+        'settings-instagram-username',
+        'edit-setting-field',
+        'edit-setting-save',
+        '@cuts_by_pro',
+        'cuts_by_pro',
+      );
+      // With Instagram but no web site, the own page offers "Add Website", which leads back here.
+      await page.getByLabel(/back/i).first().click();
+      await byId(page, 'home-screen').waitFor();
+      await byId(page, 'header-instagram').waitFor();
+      await byId(page, 'header-add-website').click();
+      await byId(page, 'settings-screen').waitFor();
+
       await byId(page, 'settings-website').click();
       await byId(page, 'edit-website-field').fill('javascript:alert(1)');
       await page.getByText('Please enter a valid URL').waitFor();
@@ -260,6 +311,12 @@ export const settingsFlows = [
       await byId(page, 'header-website').waitFor();
       await byId(page, 'header-share').click();
       await expectCopiedShare(page, `Check me out on Tressory @${renamed}`, '/user/');
+
+      // The app's own link "settings" opens the list as well.
+      await waitForPersistedSession(page, id);
+      await page.goto(`${env.webUrl}/settings`);
+      await byId(page, 'settings-screen').waitFor();
+      await expectValue(page, 'settings-website', 'my-cuts.example.com/book');
     },
   },
   {
