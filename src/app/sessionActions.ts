@@ -1,5 +1,5 @@
 import { setSessionToken } from '../backend/api';
-import { requestCreateBarber, requestCreateUser, requestSignIn } from '../backend/endpoints';
+import { requestCreateBarber, requestCreateUser, requestSignIn, requestSignOut } from '../backend/endpoints';
 import type { CreateBarberBody, CreateUserBody, Place, SignInBody, User } from '../backend/types';
 import { deleteKey, getValue, incrementLaunchCount, save } from './secureSettings';
 import type { RefreshScope } from './shell';
@@ -19,12 +19,15 @@ export interface SessionRequests {
   signIn(body: SignInBody): Promise<unknown>;
   createUser(body: CreateUserBody): Promise<unknown>;
   createBarber(body: CreateBarberBody): Promise<unknown>;
+  /** Ends the session's token on the backend. */
+  signOut?(): Promise<unknown>;
 }
 
 export const backendSessionRequests: SessionRequests = {
   signIn: requestSignIn,
   createUser: requestCreateUser,
   createBarber: requestCreateBarber,
+  signOut: requestSignOut,
 };
 
 /** What the root view lends the actions. */
@@ -145,6 +148,8 @@ export function createSessionActions(deps: SessionDeps): SessionActions {
     },
 
     async signOut() {
+      // The request takes the token with it before it is forgotten; signing out never waits for it or fails with it.
+      deps.requests.signOut?.().catch(() => undefined);
       setSessionToken(null);
       try {
         await deleteKey('userid');
@@ -164,6 +169,7 @@ export function createSessionActions(deps: SessionDeps): SessionActions {
 /** Paths whose refusals say nothing about the session: they are sent without one. */
 const OPEN_PATHS = new Set([
   'user/sign-in',
+  'user/sign-out',
   'user/create-user',
   'user/create-barber',
   'user/reset-password',

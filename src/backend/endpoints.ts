@@ -107,6 +107,9 @@ export const requestSignIn = (body: SignInBody) =>
   object<SignInAnswer>('user/sign-in', postApi('user/sign-in', body));
 export const signInSucceeded = (a: SignInAnswer): a is SignInAnswer & { user: User } => hasUser(a);
 
+/** Ends the session of the token sent with it; its answer is not read. */
+export const requestSignOut = (): Promise<Response> => postApi('user/sign-out');
+
 export const requestCreateUser = (body: CreateUserBody) =>
   object<CreateAccountAnswer>('user/create-user', postApi('user/create-user', body));
 export const requestCreateBarber = (body: CreateBarberBody) =>

@@ -204,6 +204,22 @@ describe('signOut', () => {
     expect(calls).toEqual(['setSignedInUserId:null', `eraseSession:${SIGNED_OUT}`]);
   });
 
+  it('has the backend end the token, sent with it, and signs out whatever the backend answers', async () => {
+    setSessionToken('s');
+    secure.set('userid', '"u1"');
+    const sentWith: (string | null)[] = [];
+    const { deps, calls } = makeDeps(async () => ({}));
+    const failing = jest.fn(async () => {
+      sentWith.push(getSessionToken());
+      throw new TypeError('Network request failed');
+    });
+    await createSessionActions({ ...deps, requests: { ...deps.requests, signOut: failing } }).signOut();
+    expect(failing).toHaveBeenCalledTimes(1);
+    expect(sentWith).toEqual(['s']);
+    expect(getSessionToken()).toBeNull();
+    expect(calls).toEqual(['setSignedInUserId:null', `eraseSession:${SIGNED_OUT}`]);
+  });
+
   it('still signs out when the secure store fails', async () => {
     (SecureStore.deleteItemAsync as jest.Mock).mockImplementationOnce(async () => {
       throw new Error('keystore locked');

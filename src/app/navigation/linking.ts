@@ -1,4 +1,5 @@
 import {
+  getPathFromState as pathFromState,
   getStateFromPath as parsePath,
   type LinkingOptions,
   type PathConfigMap,
@@ -128,6 +129,18 @@ export function stateFromLink(path: string, context: LinkContext): LinkState | u
   }
 }
 
+type PathState = Parameters<typeof pathFromState>[0];
+
+/** The same screens without any parameters, at every level. */
+function withoutParams(state: PathState): PathState {
+  return {
+    ...state,
+    routes: state.routes.map(({ params: _params, ...route }) =>
+      route.state ? { ...route, state: withoutParams(route.state as PathState) } : route,
+    ),
+  } as PathState;
+}
+
 /** The navigation container's deep-link configuration for the current root set. */
 export function createLinking(context: LinkContext): LinkingOptions<ReactNavigation.RootParamList> {
   return {
@@ -137,5 +150,9 @@ export function createLinking(context: LinkContext): LinkingOptions<ReactNavigat
       screens: context.signedIn ? signedInScreens : {},
     } as LinkingOptions<ReactNavigation.RootParamList>['config'],
     getStateFromPath: (path) => stateFromLink(path, context),
+    // Signed out, the web address names the screen only: what a form hands on (a professional's sign-up data) never
+    // reaches the address bar or the browser history.
+    getPathFromState: (state, options) =>
+      pathFromState(context.signedIn ? state : withoutParams(state), options),
   };
 }

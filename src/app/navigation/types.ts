@@ -8,11 +8,10 @@ export type AuthStackParamList = {
   'Sign Up': undefined;
   ResetPassword: { value: string };
   'Log In': undefined;
+  /** The passwords travel in memory (`signUpSecrets`), never as parameters. */
   Onboarding: {
     username: string;
     name: string;
-    password: string;
-    confirmPassword: string;
     phoneNumber: string;
     email: string;
   };

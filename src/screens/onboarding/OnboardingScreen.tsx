@@ -17,6 +17,7 @@ import { ActionButton } from '../components/ActionButton';
 import { GooglePlacesField } from '../components/GooglePlacesField';
 import { newPlaceFrom } from '../components/places';
 import { RenderBarber } from '../profiles/rows';
+import { clearSignUpSecrets, peekSignUpSecrets } from './signUpSecrets';
 import { formStyles as styles } from './styles';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Onboarding'>;
@@ -26,6 +27,7 @@ const OFFLINE = 'Unable to connect to the network.';
 /** The professional's second sign-up step: the place of work, then the account. */
 export function OnboardingScreen({ route }: Props) {
   const params = route.params;
+  const [secrets] = useState(peekSignUpSecrets);
   const { signUpBarber } = useAuth();
   const dispatch = useAppDispatch();
   const { errorMessage } = useAppSelector(selectAuth);
@@ -49,6 +51,8 @@ export function OnboardingScreen({ route }: Props) {
     };
   }, []);
 
+  useEffect(() => clearSignUpSecrets(), []);
+
   useFocusEffect(
     useCallback(() => {
       setShowAuthError(false);
@@ -59,7 +63,7 @@ export function OnboardingScreen({ route }: Props) {
     chosenPlace !== null &&
     params.username.length > 0 &&
     params.name.length > 0 &&
-    params.password.length >= 6 &&
+    secrets.password.length >= 6 &&
     params.email.length > 0;
 
   // The network line follows the connection: it goes as soon as the device is back online.
@@ -103,8 +107,8 @@ export function OnboardingScreen({ route }: Props) {
     await signUpBarber({
       username: params.username,
       name: params.name,
-      password: params.password,
-      confirmPassword: params.confirmPassword,
+      password: secrets.password,
+      confirmPassword: secrets.confirmPassword,
       email: params.email,
       phoneNumber: params.phoneNumber,
       place: chosenPlace,

@@ -24,6 +24,7 @@ import { ActionButton } from '../components/ActionButton';
 import { FormField } from '../components/FormField';
 import { PhoneNumberInput, type PhoneChange } from '../components/PhoneNumberInput';
 import { showToast } from '../components/toast';
+import { handOverSignUpSecrets } from './signUpSecrets';
 import { formStyles as styles } from './styles';
 import { PASSWORD_MAX, checkSignUp } from './validation';
 import { logo as icon } from '../../app/images';
@@ -73,11 +74,10 @@ export function SignUpScreen({ navigation }: Props) {
     if (verdict.disabled || busy) return;
     vibrate();
     if (form.isBarber) {
+      handOverSignUpSecrets({ password: form.password, confirmPassword: form.confirmPassword });
       navigation.navigate('Onboarding', {
         username: form.username,
         name: form.name,
-        password: form.password,
-        confirmPassword: form.confirmPassword,
         phoneNumber: form.phone.digits,
         email: form.email,
       });

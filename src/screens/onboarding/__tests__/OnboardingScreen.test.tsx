@@ -8,6 +8,7 @@ import { eraseAll } from '../../../state/actions';
 import { makeStore } from '../../../state/store';
 import { renderWithProviders } from '../../../test/render';
 import { OnboardingScreen } from '../OnboardingScreen';
+import { handOverSignUpSecrets, peekSignUpSecrets } from '../signUpSecrets';
 
 const netState = (
   jest.requireMock('@react-native-community/netinfo') as { __state: { isConnected: boolean } }
@@ -17,11 +18,11 @@ const Stack = createNativeStackNavigator<AuthStackParamList>();
 const params = {
   username: 'cy',
   name: 'Cy',
-  password: 'secret1',
-  confirmPassword: 'secret1',
   phoneNumber: '',
   email: 'cy@example.com',
 };
+const secrets = { password: 'secret1', confirmPassword: 'secret1' };
+beforeEach(() => handOverSignUpSecrets(secrets));
 const suggestion = {
   place_id: 'g-oak',
   description: 'Oak & Iron, 1 Main St',
@@ -122,9 +123,12 @@ describe('professional onboarding', () => {
     });
     expect(actions.signUpBarber).toHaveBeenCalledWith({
       ...params,
+      ...secrets,
       place: expect.objectContaining({ _id: 'p1' }),
       isBarber: true,
     });
+    // The screen keeps its own copy; nothing is left behind for another screen to read.
+    expect(peekSignUpSecrets()).toEqual({ password: '', confirmPassword: '' });
   });
 
   it('a failed place-add brings the field back without a message', async () => {

@@ -9,6 +9,7 @@ import { makeStore } from '../../../state/store';
 import { renderWithProviders } from '../../../test/render';
 import { ResetPasswordScreen } from '../ResetPasswordScreen';
 import { SignUpScreen } from '../SignUpScreen';
+import { peekSignUpSecrets } from '../signUpSecrets';
 
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 
@@ -118,13 +119,16 @@ describe('sign-up screen', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('sign-up-button'));
     });
+    // The passwords go over in memory; the route parameters carry none.
     expect(navigation.navigate).toHaveBeenCalledWith('Onboarding', {
       username: 'ana',
       name: 'Ana',
-      password: 'secret12345678901234',
-      confirmPassword: 'secret12345678901234',
       phoneNumber: '',
       email: 'ana@example.com',
+    });
+    expect(peekSignUpSecrets()).toEqual({
+      password: 'secret12345678901234',
+      confirmPassword: 'secret12345678901234',
     });
     expect(actions.signUpUser).not.toHaveBeenCalled();
   });
