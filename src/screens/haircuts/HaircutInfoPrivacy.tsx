@@ -74,7 +74,7 @@ function PrivacyControl({ isPrivate, onChoose, editing, testID }: PrivacyControl
             accessibilityLabel="Close menu"
             testID={`${testID}-backdrop`}
           >
-            <View style={styles.sheet}>
+            <View style={styles.sheet} role="menu">
               {CHOICES.map((c) => (
                 <Pressable
                   key={c.key}

@@ -36,14 +36,14 @@ function Menu({ trigger, items, label, testID, disabled }: MenuProps) {
         {typeof trigger === 'function' ? ({ pressed }) => trigger(pressed || open) : trigger}
       </Pressable>
       {open ? (
-        <Modal transparent animationType="fade" visible onRequestClose={close}>
+        <Modal transparent animationType="fade" visible onRequestClose={close} aria-label={label}>
           <Pressable
             style={styles.backdrop}
             onPress={close}
             accessibilityLabel="Close menu"
             testID={`${testID}-backdrop`}
           >
-            <View style={styles.sheet} testID={`${testID}-items`}>
+            <View style={styles.sheet} role="menu" testID={`${testID}-items`}>
               {items.map((item) => (
                 <Pressable
                   key={item.key}
