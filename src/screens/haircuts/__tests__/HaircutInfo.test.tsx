@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { colors } from '../../../app/theme';
 import {
   requestClaimHaircut,
   requestDeleteHaircut,
@@ -423,6 +424,29 @@ describe('saving the details', () => {
     expect(screen.getByTestId('haircut-photos-price')).toHaveTextContent('$35.00');
     await fireEvent.changeText(screen.getByTestId('haircut-price-input'), '$12.34');
     expect(screen.getByTestId('haircut-photos-price')).toHaveTextContent('$12.34');
+  });
+});
+
+describe("the professional's details box", () => {
+  it('offers "Add notes" and "Add Personal Details", which turn editing on, and shows the contact number', async () => {
+    await open('B1', [base({ notes: '', personalInfo: '', phoneNumber: '15555550199' })]);
+    expect(screen.getByTestId('haircut-contact')).toHaveTextContent('(555) 555-0199');
+    expect(screen.getByText('* only visible to you')).toBeTruthy();
+    await press('haircut-add-notes');
+    expect(screen.getByTestId('haircut-notes-input')).toBeTruthy();
+    expect(screen.getByTestId('haircut-personal-input')).toBeTruthy();
+    expect(screen.getByTestId('haircut-header-save')).toBeTruthy();
+    expect(screen.queryByTestId('haircut-contact')).toBeNull();
+  });
+
+  it('counts the notes up to 200 characters and shows the count in red at 200', async () => {
+    await open('B1', [base({ notes: '' })], { isEditing: true });
+    expect(screen.getByTestId('haircut-notes-input-counter')).toHaveTextContent('0/200');
+    await fireEvent.changeText(screen.getByTestId('haircut-notes-input'), 'x'.repeat(200));
+    const counter = screen.getByTestId('haircut-notes-input-counter');
+    expect(counter).toHaveTextContent('200/200');
+    expect(counter).toHaveStyle({ color: colors.error });
+    expect(screen.getByTestId('haircut-notes-input').props.maxLength).toBe(200);
   });
 });
 
