@@ -131,15 +131,7 @@ export function NotificationsScreen() {
     if (all.length > shown) setShown((n) => n + STEP);
   }, [all.length, shown]);
 
-  if (rows.length === 0) {
-    return (
-      <View style={styles.screen} testID="notifications-screen">
-        <Text style={styles.none} testID="notifications-empty">
-          {' No notifications'}
-        </Text>
-      </View>
-    );
-  }
+  // An empty list is still a list: a pull asks for new notifications there too.
   return (
     <View style={styles.screen} testID="notifications-screen">
       <FlatList
@@ -151,7 +143,12 @@ export function NotificationsScreen() {
         onEndReached={onEndReached}
         onEndReachedThreshold={0.01}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.content}
+        ListEmptyComponent={
+          <Text style={styles.none} testID="notifications-empty">
+            {' No notifications'}
+          </Text>
+        }
         testID="notifications-list"
       />
     </View>
@@ -161,6 +158,7 @@ export function NotificationsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 10, gap: 8 },
+  emptyContent: { flexGrow: 1 },
   none: { color: colors.muted, textAlign: 'center', padding: 24 },
   row: { borderRadius: 10, padding: 12, gap: 4 },
   rowNew: { backgroundColor: '#e5e7eb' },

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AppNotification, Haircut } from '../../../backend/types';
-import { setNotificationsRead } from '../../../state';
+import { fetchNewNotifications, setNotificationsRead } from '../../../state';
 import { renderWithProviders } from '../../../test/render';
 import { haircut, user, world } from '../__fixtures__/world';
 import { MemoizedAverages } from '../Averages';
@@ -342,5 +342,16 @@ describe('notifications screen', () => {
     await screen.findByTestId('notifications-screen');
     expect(setNotificationsRead).toHaveBeenCalledTimes(calls);
     expect(!!screen.queryByTestId('notifications-empty')).toBe(empty);
+  });
+
+  it.each([
+    ['with notifications', [note(1, true)]],
+    ['while there are none yet', []],
+  ])('a pull asks for new notifications %s', async (_c, list) => {
+    jest.mocked(fetchNewNotifications).mockClear();
+    await open(list);
+    const pulled = await screen.findByTestId('notifications-list');
+    await act(async () => pulled.props.refreshControl.props.onRefresh());
+    expect(fetchNewNotifications).toHaveBeenCalledWith('ME');
   });
 });
