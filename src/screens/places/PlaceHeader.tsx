@@ -6,10 +6,12 @@ import { colors } from '../../app/theme';
 import type { Id, Place, User } from '../../backend/types';
 import { showAlert } from '../../platform/alert';
 import { openExternal, openInAppBrowser } from '../../platform/browser';
+import { selectHaircutsByBarber } from '../../state/haircuts/selectors';
 import { useAppSelector } from '../../state/hooks';
 import { selectUserById } from '../../state/users/selectors';
 import { vibrate } from '../../util';
 import { MemoizedAverages } from '../profiles/Averages';
+import { formatRating } from '../profiles/format';
 import { telUri } from './details';
 
 export interface PlaceHeaderProps {
@@ -142,13 +144,16 @@ function PlaceButton({
 
 function BarberRow({ id, onPress }: { id: Id; onPress: (user: User) => void }) {
   const user = useAppSelector((s) => selectUserById(s, id));
+  const count = useAppSelector((s) => selectHaircutsByBarber(s, id).length);
   if (!user) return null;
+  // Every visible text in order, as the averages strip shows them.
+  const label = `Open ${user.name} @${user.username} ${formatRating(user.averageRating)} ${count}`;
   return (
     <Pressable
       style={styles.barber}
       onPress={() => onPress(user)}
       accessibilityRole="button"
-      accessibilityLabel={`Open @${user.username}`}
+      accessibilityLabel={label}
       testID={`place-barber-${id}`}
     >
       <Feather name="user" size={16} color={colors.text} />
