@@ -55,7 +55,7 @@ const waiting = new Map<number, { resolve: (a: Answer) => void }>();
 
 function workers(): Worker[] {
   if (pool) return pool;
-  const size = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
+  const size = Math.max(1, Math.min(6, (navigator.hardwareConcurrency || 2) - 1));
   const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
   pool = Array.from({ length: size }, () => {
     const worker = new Worker(url);

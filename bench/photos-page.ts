@@ -1,0 +1,100 @@
+/**
+ * The app's own photo code, bundled for the photo benchmark's browser page: resizing and the photo
+ * step's record-and-upload sequence with its real stages (backend records, photo store upload).
+ */
+import { setSessionToken } from '../src/backend/api';
+import { resizeForUpload } from '../src/platform/imageResize';
+import { realStages, recordAndUpload, type SequenceOutcome } from '../src/screens/haircuts/photoUploads';
+
+interface BenchAccount {
+  id: string;
+  token: string;
+  place: string;
+}
+
+let account: BenchAccount | null = null;
+
+/** A 4000×3000 camera-like photo (light, shapes and sensor noise), JPEG as a phone writes it. */
+async function cameraPhoto(seed: number): Promise<Blob> {
+  const width = 4000;
+  const height = 3000;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext('2d')!;
+  let s = seed;
+  const rnd = () => (s = (s * 16807) % 2147483647) / 2147483647;
+  const light = g.createLinearGradient(0, 0, width, height);
+  light.addColorStop(0, '#8a6d5a');
+  light.addColorStop(1, '#2f3b4c');
+  g.fillStyle = light;
+  g.fillRect(0, 0, width, height);
+  for (let i = 0; i < 400; i += 1) {
+    g.fillStyle = `hsla(${rnd() * 360},40%,${30 + rnd() * 40}%,0.5)`;
+    g.beginPath();
+    g.arc(rnd() * width, rnd() * height, 20 + rnd() * 300, 0, 7);
+    g.fill();
+  }
+  const pixels = g.getImageData(0, 0, width, height);
+  const d = pixels.data;
+  for (let i = 0; i < d.length; i += 4) {
+    const n = (rnd() - 0.5) * 24;
+    d[i] = d[i]! + n;
+    d[i + 1] = d[i + 1]! + n;
+    d[i + 2] = d[i + 2]! + n;
+  }
+  g.putImageData(pixels, 0, 0);
+  return new Promise((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.92));
+}
+
+async function resizeOnce(seed: number) {
+  const original = await cameraPhoto(seed);
+  const url = URL.createObjectURL(original);
+  const resized = await resizeForUpload(url);
+  const uploaded = await (await fetch(resized.uri)).blob();
+  URL.revokeObjectURL(url);
+  URL.revokeObjectURL(resized.uri);
+  return { original: original.size, uploaded: uploaded.size, width: resized.width, height: resized.height };
+}
+
+/** Ten (or `count`) photos picked in a row: each starts its sequence at once, as the photo step does. */
+async function pickInARow(count: number, seed: number) {
+  if (!account) throw new Error('no account');
+  const me = account;
+  const urls: string[] = [];
+  for (let i = 0; i < count; i += 1) urls.push(URL.createObjectURL(await cameraPhoto(seed + i)));
+  const outcomes: SequenceOutcome[] = [];
+  const started = performance.now();
+  await Promise.all(
+    urls.map(async (uri) => {
+      outcomes.push(
+        await recordAndUpload(
+          {
+            owner: me.id,
+            fields: { user: me.id, place: me.place },
+            onAdded: () => undefined,
+            onDropped: () => undefined,
+            onProgress: () => undefined,
+            isAbandoned: () => false,
+          },
+          uri,
+          realStages,
+        ),
+      );
+    }),
+  );
+  const took = performance.now() - started;
+  urls.forEach((u) => URL.revokeObjectURL(u));
+  return { took, outcomes };
+}
+
+Object.assign(globalThis, {
+  photoBench: {
+    signIn(a: BenchAccount) {
+      account = a;
+      setSessionToken(a.token);
+    },
+    resizeOnce,
+    pickInARow,
+  },
+});

@@ -1,0 +1,233 @@
+/**
+ * Photo benchmark, in Chromium with the app's own photo code (bundled from src/) against the
+ * development backend and its photo store on loopback ports:
+ *  1. bytes uploaded for a 4000×3000 camera photo ÷ the photo's own size, and the stored long side;
+ *  2. ten photos picked in a row: time until every upload has ended (when Next may move on)
+ *     ÷ one photo's record-and-upload time.
+ * Run with `npx tsx bench/photos.ts` (also part of `npm run bench`).
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { build } from 'esbuild';
+
+import { parseEnvFile, readSettings } from '../app.config';
+import { startPhotoStorage } from '../server/storage';
+import { addPlace, signUp, startTestServer, TEST_SECRET } from '../server/testing';
+
+const host = '127.0.0.1';
+const root = path.resolve(__dirname, '..');
+const RESIZE_RUNS = 5;
+const ONE_RUNS = 7;
+const TEN_RUNS = 5;
+
+const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
+  const bin = found.stdout.trim().split('\n')[0];
+  if (!bin) throw new Error('Chromium is missing: apt-get install -y chromium (or set CHROMIUM_PATH).');
+  return bin;
+}
+
+/** The photo code as the web build resolves it (".web" variants), with this run's settings. */
+async function bundle(work: string, settings: ReturnType<typeof readSettings>): Promise<string> {
+  const constants = path.join(work, 'constants.js');
+  writeFileSync(constants, `export default ${JSON.stringify({ expoConfig: { extra: { settings } } })};\n`);
+  const noGuests = path.join(work, 'no-guest-credentials.js');
+  writeFileSync(
+    noGuests,
+    "export const fromCognitoIdentityPool = () => { throw new Error('no guest credentials here'); };\n",
+  );
+  const out = path.join(work, 'photos.js');
+  await build({
+    entryPoints: [path.join(root, 'bench', 'photos-page.ts')],
+    bundle: true,
+    outfile: out,
+    platform: 'browser',
+    format: 'iife',
+    target: 'es2022',
+    resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js', '.mjs', '.json'],
+    mainFields: ['browser', 'module', 'main'],
+    // Guest credentials are only fetched without a local photo store; that path never runs here.
+    alias: { 'expo-constants': constants, '@aws-sdk/credential-providers': noGuests },
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', global: 'globalThis' },
+    logLevel: 'error',
+  });
+  return readFileSync(out, 'utf8');
+}
+
+interface Row {
+  name: string;
+  figure: string;
+  goal: string;
+  met: boolean;
+}
+
+async function main() {
+  const work = mkdtempSync(path.join(tmpdir(), 'tressory-photo-bench-'));
+  const stops: (() => Promise<unknown>)[] = [async () => rmSync(work, { recursive: true, force: true })];
+  try {
+    const [s3Port, pagePort] = [await freePort(), await freePort()];
+    const base = parseEnvFile(readFileSync(path.join(root, '.env.example'), 'utf8'));
+    const settings = readSettings({
+      ...base,
+      EXPO_PUBLIC_STORAGE_ENDPOINT: `http://${host}:${s3Port}`,
+      EXPO_PUBLIC_STORAGE_BUCKET_URL: `http://${host}:${s3Port}/${base.EXPO_PUBLIC_STORAGE_BUCKET}`,
+    });
+
+    const storage = await startPhotoStorage({
+      port: s3Port,
+      host,
+      directory: path.join(work, 's3'),
+      bucket: settings.storageBucket,
+      credentials: {
+        accessKeyId: settings.storageAccessKeyId ?? '',
+        secretAccessKey: settings.storageSecretAccessKey ?? '',
+      },
+    });
+    stops.push(() => storage.close());
+    const backend = await startTestServer();
+    stops.push(() => backend.close());
+    const script = await bundle(work, {
+      ...settings,
+      apiUrl: `http://${host}:${backend.port}`,
+      appSecret: TEST_SECRET,
+    });
+    const customer = await signUp(backend, 'benchcustomer');
+    const place = await addPlace(backend);
+
+    const page = createHttpServer((req, res) => {
+      if (req.url === '/photos.js') {
+        res.setHeader('content-type', 'text/javascript');
+        res.end(script);
+        return;
+      }
+      res.setHeader('content-type', 'text/html');
+      res.end('<!doctype html><html><body><script src="/photos.js"></script></body></html>');
+    });
+    await new Promise<void>((resolve) => page.listen(pagePort, host, resolve));
+    stops.push(() => new Promise((resolve) => page.close(resolve)));
+
+    const { chromium } = await import('playwright-core');
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--no-sandbox', '--disable-dev-shm-usage'],
+    });
+    stops.push(() => browser.close());
+    const tab = await browser.newPage();
+    const errors: string[] = [];
+    tab.on('pageerror', (e) => errors.push(e.message));
+    await tab.goto(`http://${host}:${pagePort}/`);
+    await tab.evaluate(
+      (a) => (globalThis as never as { photoBench: { signIn(a: object): void } }).photoBench.signIn(a),
+      {
+        id: customer.id,
+        token: customer.token,
+        place,
+      },
+    );
+
+    type Bench = {
+      resizeOnce(
+        seed: number,
+      ): Promise<{ original: number; uploaded: number; width: number; height: number }>;
+      pickInARow(n: number, seed: number): Promise<{ took: number; outcomes: string[] }>;
+    };
+    const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
+      tab.evaluate(
+        ([n, a]) => {
+          const bench = (globalThis as never as { photoBench: Record<string, (...x: unknown[]) => unknown> })
+            .photoBench;
+          return bench[n as string]!(...(a as unknown[]));
+        },
+        [name, args] as const,
+      ) as ReturnType<Bench[K]>;
+
+    const ratios: number[] = [];
+    const longSides: number[] = [];
+    let sizes = { original: 0, uploaded: 0 };
+    for (let i = 0; i < RESIZE_RUNS; i += 1) {
+      const r = await call('resizeOnce', 11 + i);
+      ratios.push(r.uploaded / r.original);
+      longSides.push(Math.max(r.width, r.height));
+      sizes = r;
+    }
+
+    // A first sequence warms the workers, the storage client and the connections.
+    await call('pickInARow', 1, 100);
+    const one: number[] = [];
+    const ten: number[] = [];
+    for (let i = 0; i < Math.max(ONE_RUNS, TEN_RUNS); i += 1) {
+      if (i < ONE_RUNS) {
+        const r = await call('pickInARow', 1, 200 + i);
+        if (r.outcomes.some((o) => o !== 'uploaded'))
+          throw new Error(`an upload failed: ${r.outcomes.join(', ')}`);
+        one.push(r.took);
+      }
+      if (i < TEN_RUNS) {
+        const r = await call('pickInARow', 10, 300 + i * 10);
+        if (r.outcomes.some((o) => o !== 'uploaded'))
+          throw new Error(`an upload failed: ${r.outcomes.join(', ')}`);
+        ten.push(r.took);
+      }
+    }
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+
+    const ratio = median(ratios);
+    const longSide = Math.min(...longSides);
+    const overlap = median(ten) / median(one);
+    const rows: Row[] = [
+      {
+        name: 'P1. bytes uploaded ÷ 4000×3000 photo',
+        figure: `${ratio.toFixed(3)} (${(sizes.uploaded / 1e3).toFixed(0)} kB of ${(sizes.original / 1e6).toFixed(1)} MB, long side ${longSide} px)`,
+        goal: '≤ 0.15, ≥ 1600 px',
+        met: ratio <= 0.15 && longSide >= 1600,
+      },
+      {
+        name: 'P2. ten photos in a row ÷ one photo',
+        figure: `${overlap.toFixed(2)}× (${median(ten).toFixed(0)} ms vs ${median(one).toFixed(0)} ms)`,
+        goal: '≤ 3×',
+        met: overlap <= 3,
+      },
+    ];
+    const width = Math.max(...rows.map((r) => r.name.length));
+    const fwidth = Math.max(...rows.map((r) => r.figure.length));
+    process.stdout.write('\n');
+    for (const r of rows) {
+      process.stdout.write(
+        `${r.name.padEnd(width)}  ${r.figure.padEnd(fwidth)}  goal ${r.goal.padEnd(7)}  ${r.met ? 'goal met' : 'GOAL NOT MET'}\n`,
+      );
+    }
+  } finally {
+    for (const stop of stops.reverse()) await stop().catch(() => undefined);
+  }
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
+  process.exit(1);
+});
