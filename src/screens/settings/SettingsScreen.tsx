@@ -231,13 +231,14 @@ function SettingsRowView({ row, onPress }: { row: SettingsRow; onPress: (row: Se
     <Pressable
       testID={row.testID}
       accessibilityRole="button"
-      accessibilityLabel={row.value ? `${row.label}: ${row.value}` : row.label}
+      accessibilityLabel={row.value ? `${row.label} ${row.value}` : row.label}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={() => onPress(row)}
     >
       <View style={styles.rowStart}>
         {row.left ? <Feather name={row.left} size={18} color={colors.accent} style={styles.icon} /> : null}
-        <Text style={styles.label}>{row.label}</Text>
+        {/* The blank keeps label and value apart in the text a screen reader or audit reads out. */}
+        <Text style={styles.label}>{row.value ? `${row.label} ` : row.label}</Text>
       </View>
       <View style={styles.rowEnd}>
         {row.value ? (
