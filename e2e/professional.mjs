@@ -157,6 +157,7 @@ async function recordHaircutFor(page, env, customer, customerId, note, photo) {
   const row = byId(page, `friend-${customerId}`);
   await row.waitFor({ timeout: 20_000 });
   assert.equal(await byId(page, 'user-entry-search').inputValue(), '', 'the search field is cleared');
+  await env.step(page, 'professional-user-entry-found');
   await row.click();
   await byId(page, 'photo-entry-barber').waitFor();
   await page.getByText(`@${customer.username}`).first().waitFor();
@@ -166,6 +167,7 @@ async function recordHaircutFor(page, env, customer, customerId, note, photo) {
   await byId(page, 'pending-entry-notes').fill(note);
   await page.getByText(`${note.length}/200`).waitFor();
   await byId(page, 'pending-entry-personal').fill('Likes to talk about football');
+  await env.step(page, 'professional-pending-entry');
   const added = page.waitForResponse(
     (r) => r.url().endsWith('/v1/haircut/add') && r.request().method() === 'POST',
   );
@@ -246,6 +248,40 @@ function y4mFile(file, luma, width, height, frames = 10) {
   for (let i = 0; i < frames; i += 1) parts.push(Buffer.from('FRAME\n'), luma, chroma);
   writeFileSync(file, Buffer.concat(parts));
   return file;
+}
+
+/** The store's copy as the app last wrote it (IndexedDB in the web build), or '' when none. */
+function readPersistedCopy(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('tressory');
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve('');
+        open.onsuccess = () => {
+          try {
+            const read = open.result.transaction('keyval').objectStore('keyval').get('root');
+            read.onsuccess = () => resolve(typeof read.result === 'string' ? read.result : '');
+            read.onerror = () => resolve('');
+          } catch {
+            resolve('');
+          } finally {
+            open.result.close();
+          }
+        };
+      }),
+  );
+}
+
+/** A link opened right after signing up needs the session in the persisted copy first. */
+async function waitForPersistedSession(page, userId) {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const copy = await readPersistedCopy(page);
+    if (copy.includes('"userToken":' + JSON.stringify(userId))) return;
+    if (Date.now() > deadline) throw new Error('the signed-in session never reached the persisted copy');
+    await page.waitForTimeout(100);
+  }
 }
 
 /** The details form in accepting mode: two tags, a rating and a price, then Done. */
@@ -465,6 +501,70 @@ export const professionalFlows = [
       } finally {
         await phone.close();
       }
+    },
+  },
+  {
+    name: 'a professional invites a phone number; the customer joins and claims the haircut',
+    file: 'professional-invite',
+    async run(pro, env) {
+      const photo = pngFile(path.join(env.artifacts, 'invite-photo.png'));
+      const proWho = fresh('inviter');
+      const custWho = fresh('invitee');
+      const digits = `1${custWho.national}`;
+      await signUpProfessional(pro, env, proWho);
+
+      await pro.locator('[data-testid$="-add-haircut"]').first().click();
+      await byId(pro, 'user-entry-screen').waitFor();
+      await byId(pro, 'user-entry-to-invite').click();
+      await byId(pro, 'user-entry-phone').fill('1235550123');
+      await pro.getByText('Please enter a valid phone number').waitFor();
+      assert.equal(await byId(pro, 'user-entry-invite-next').isDisabled(), true);
+      await byId(pro, 'user-entry-phone').fill(custWho.national);
+      await pro.getByText('Please enter a valid phone number').waitFor({ state: 'detached' });
+      await env.step(pro, 'professional-invite-number');
+      await byId(pro, 'user-entry-invite-next').click();
+      await byId(pro, 'photo-entry-barber').waitFor();
+      await byId(pro, 'photo-entry-barber-heading').getByText('New user').waitFor();
+      await addOnePhoto(pro, photo);
+      await byId(pro, 'photo-step-next').click();
+      await byId(pro, 'pending-entry-screen').waitFor({ timeout: 30_000 });
+      await byId(pro, 'pending-entry-customer').getByText('New user').waitFor();
+      await byId(pro, 'pending-entry-notes').fill('Invited at the chair');
+      const added = pro.waitForResponse(
+        (r) => r.url().endsWith('/v1/haircut/add') && r.request().method() === 'POST',
+      );
+      await byId(pro, 'pending-entry-done').click();
+      const request = JSON.parse((await added).request().postData() ?? '{}');
+      const answer = await (await added).json();
+      assert.equal(request.phoneNumber, digits, 'the invite carries the digits of the number');
+      assert.equal(request.user, undefined, 'an invite names no account');
+      assert.ok(answer.success && answer.haircut?._id, `haircut/add refused: ${answer.message}`);
+      const haircutId = answer.haircut._id;
+      await byId(pro, 'home-screen').waitFor();
+      const texts = await fetch(`${env.apiUrl}/v1/dev/outbox?to=${digits}&kind=text`, {
+        headers: { appsecret: env.appSecret },
+      }).then((r) => r.json());
+      assert.equal(texts.messages.length, 1, 'the invite is texted to the number');
+
+      // The customer joins with that number and claims the haircut from its link.
+      const cust = await env.newPage();
+      await signUpCustomer(cust, env, custWho);
+      const custId = (await signInApi(env, custWho)).user._id;
+      await waitForPersistedSession(cust, custId);
+      await cust.goto(`${env.webUrl}/haircut/${haircutId}`);
+      await byId(cust, 'haircut-menu').click();
+      await byId(cust, 'haircut-menu-item-claim').click();
+      await cust.getByText('Added').waitFor();
+      await env.step(cust, 'customer-claimed');
+      await reloadHome(cust);
+      await byId(cust, `card-${haircutId}-accept`).waitFor();
+      assert.equal(
+        await cust.getByText('Invited at the chair').count(),
+        0,
+        "the professional's note stays his",
+      );
+      await env.step(cust, 'customer-claimed-pending');
+      await cust.context().close();
     },
   },
 ];

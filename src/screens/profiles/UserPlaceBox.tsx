@@ -42,6 +42,8 @@ export interface UserPlaceBoxProps {
   onPressPending: (haircut: Haircut) => void;
   onPressNote: (haircutId: Id, mode: 'view') => void;
   onPressReminder: (reminderSet: boolean | undefined) => void;
+  /** The own page's QR code; without it no code button shows. */
+  onPressCode?: () => void;
 }
 
 const LINK_FAILED = "We're sorry, there was a problem";
@@ -58,6 +60,7 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
   const { userid, youruserid, placeid, isUser, isBarber, lastDate } = props;
   const { onPressSettings, onPressPlace, onPressFollowers, onPressPending, onPressNote, onPressReminder } =
     props;
+  const { onPressCode } = props;
   const dispatch = useAppDispatch();
   const user = useAppSelector((s) => selectUserById(s, userid));
   const me = useAppSelector((s) => selectUserById(s, youruserid || NONE));
@@ -374,15 +377,28 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
               {user.name}
             </Text>
             {isUser ? (
-              <Pressable
-                onPress={onPressSettings}
-                accessibilityRole="button"
-                accessibilityLabel="Edit account"
-                testID="header-settings"
-                hitSlop={8}
-              >
-                <MaterialCommunityIcons name="account-edit" size={22} color={colors.accent} />
-              </Pressable>
+              <>
+                <Pressable
+                  onPress={onPressSettings}
+                  accessibilityRole="button"
+                  accessibilityLabel="Edit account"
+                  testID="header-settings"
+                  hitSlop={8}
+                >
+                  <MaterialCommunityIcons name="account-edit" size={22} color={colors.accent} />
+                </Pressable>
+                {onPressCode ? (
+                  <Pressable
+                    onPress={onPressCode}
+                    accessibilityRole="button"
+                    accessibilityLabel="My QR code"
+                    testID="header-qr"
+                    hitSlop={8}
+                  >
+                    <MaterialCommunityIcons name="qrcode" size={22} color={colors.accent} />
+                  </Pressable>
+                ) : null}
+              </>
             ) : (
               <MemoizedMenu
                 label={blocked ? 'Blocked, open menu' : 'Person menu'}

@@ -81,7 +81,7 @@ export function FriendItem({ user, onPress }: FriendItemProps) {
       style={styles.row}
       onPress={() => onPress(record)}
       accessibilityRole="button"
-      accessibilityLabel={`Open @${record.username}`}
+      accessibilityLabel={`${record.name} @${record.username}`}
       testID={`friend-${record._id}`}
     >
       <View style={styles.line}>

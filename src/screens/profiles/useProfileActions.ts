@@ -95,6 +95,10 @@ export function useProfileActions(options: { withPending: boolean; refreshNotifi
     vibrate();
     pushRoute(navigation, 'SettingsScreen');
   }, [navigation]);
+  const onPressCode = useCallback(() => {
+    vibrate();
+    if (me) navigation.navigate('CodeScreen', { userid: me });
+  }, [me, navigation]);
   const onPressReminder = useCallback(() => {
     vibrate();
     pushRoute(navigation, 'EditReminder', { settingTitle: 'Haircut Reminder' });
@@ -225,6 +229,7 @@ export function useProfileActions(options: { withPending: boolean; refreshNotifi
     onPressFollowers,
     onPressSettings,
     onPressReminder,
+    onPressCode,
     onPressPending,
     onPressNote: onPressHaircut,
     onAddHaircut,

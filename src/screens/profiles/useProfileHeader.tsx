@@ -36,6 +36,7 @@ export function useProfileHeader(user: User | undefined, options: ProfileHeaderO
           onPressPending={actions.onPressPending}
           onPressNote={actions.onPressNote}
           onPressReminder={actions.onPressReminder}
+          onPressCode={isOwnPage ? actions.onPressCode : undefined}
         />
       ) : null,
     [user, me, isOwnPage, isBarber, lastDate, actions],
