@@ -225,7 +225,15 @@ export const haircutInfoFlows = [
       const card = list.getByTestId(`card-${haircut.id}`);
       await card.waitFor();
       await env.step(page, 'haircut-info-home');
+      // The card's menu entry "Edit" opens the haircut in edit mode; back on Home, "View" opens it to look at.
+      await list.getByTestId(`card-${haircut.id}-menu`).click();
+      await byId(page, `card-${haircut.id}-menu-item-edit`).click();
+      await byId(page, 'haircut-header-save').waitFor();
+      await byId(page, 'haircut-price-input').waitFor();
+      await page.goBack();
+      await card.waitFor();
       await list.getByTestId(`card-${haircut.id}-view`).click();
+      await byId(page, 'haircut-header-edit').waitFor();
 
       const screen = byId(page, 'haircut-screen');
       await screen.waitFor();
