@@ -106,7 +106,13 @@ export async function recordAndUpload(
     }
     return 'uploaded';
   } catch {
-    if (added) sequence.onDropped(added._id);
+    if (!added) return 'failed';
+    sequence.onDropped(added._id);
+    // Left while the file was on its way: whatever reached the store goes again.
+    if (sequence.isAbandoned()) {
+      await stages.discard(sequence.owner, added).catch(() => undefined);
+      return 'abandoned';
+    }
     return 'failed';
   } finally {
     stages.release(resized);
