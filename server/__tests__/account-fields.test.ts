@@ -36,6 +36,17 @@ describe('changing one field of the own account', () => {
     expect(a.body.user[field] ?? '').toBe(stored);
   });
 
+  it.each([['javascript:alert(1)'], ['paypal.example@evil.example'], ['my cuts.example'], ['x'.repeat(301)]])(
+    'refuses the web address %s and keeps the stored one',
+    async (website) => {
+      await put({ website: 'kept.example' });
+      const a = await put({ website });
+      expect(a.body.success).toBe(false);
+      const now = await s.send('GET', `/v1/user/${pro.id}`, undefined, { token: pro.token });
+      expect(now.body.website).toBe('kept.example');
+    },
+  );
+
   it("refuses a username that is someone else's with the backend's message", async () => {
     const a = await put({ username: 'takenname' });
     expect(a.body).toEqual({ success: false, message: 'That username is already taken.' });

@@ -56,6 +56,13 @@ const email = z
   .max(200)
   .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'not an e-mail address');
 const link = z.string().trim().max(300).nullable();
+/**
+ * A stored web address, scheme already removed: a domain name or IPv4 address, then an optional
+ * port, path, query and fragment. Nothing else (no blanks, no "user@" before the host) is opened
+ * behind "https://" on a profile.
+ */
+const WEB_ADDRESS =
+  /^(?:(?:[a-z\d](?:[a-z\d-]*[a-z\d])?\.)+[a-z]{2,}|(?:\d{1,3}\.){3}\d{1,3})(?::\d+)?(?:\/[-a-z\d%_.~+]*)*(?:\?[;&a-z\d%_.~+=-]*)?(?:#[-a-z\d_]*)?$/;
 
 const SignIn = z.object({ username: z.string().max(100), password: z.string().max(200) });
 const CreateUser = z.object({
@@ -375,6 +382,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     let value = b[field] as string | null;
     if ((field === 'website' || field === 'bookingUrl') && value)
       value = value.toLowerCase().replace(/^https?:\/\//, '');
+    if ((field === 'website' || field === 'bookingUrl') && value && !WEB_ADDRESS.test(value))
+      throw new HttpError(400, 'Please enter a valid URL');
     if (field === 'instaUsername' && value === '') value = null;
     // Addresses are compared and stored in one form, whatever the keyboard capitalised.
     if (field === 'email' && value) value = value.toLowerCase();
