@@ -2,7 +2,7 @@
 // file chooser (checked in the photo store, resized), the details form, and the haircut on Home.
 /* global FileReader, HTMLCanvasElement -- the functions handed to the page run in the browser */
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -108,6 +108,18 @@ async function jpegFile(page, file, width, height) {
   return file;
 }
 
+/** The JPEG with an EXIF block saying "rotate 90° clockwise to show", as phone cameras write portraits. */
+function rotatedJpeg(file) {
+  const bytes = readFileSync(file);
+  const tiff = Buffer.from('4d4d002a00000008000101120003000000010006000000000000', 'hex');
+  const payload = Buffer.concat([Buffer.from('Exif\0\0', 'binary'), tiff]);
+  const header = Buffer.alloc(4);
+  header.writeUInt16BE(0xffe1, 0);
+  header.writeUInt16BE(payload.length + 2, 2);
+  writeFileSync(file, Buffer.concat([bytes.subarray(0, 2), header, payload, bytes.subarray(2)]));
+  return file;
+}
+
 /** Width and height from a JPEG's frame header. */
 function jpegSize(bytes) {
   assert.equal(bytes[0], 0xff, 'the stored photo is a JPEG');
@@ -165,7 +177,8 @@ export const haircutEntryFlows = [
       await byId(page, 'photo-entry-user-heading').waitFor();
       assert.equal(await byId(page, 'photo-entry-user-heading-barber').innerText(), barberName);
       const wide = pngFile(path.join(files, 'wide.png'), 3000, 2000);
-      const tall = await jpegFile(page, path.join(files, 'tall.jpg'), 1800, 2700);
+      // A portrait photo stored the way cameras store them: landscape pixels and an orientation tag.
+      const tall = rotatedJpeg(await jpegFile(page, path.join(files, 'tall.jpg'), 2700, 1800));
       await choosePhoto(page, wide);
       await choosePhoto(page, tall);
       const done = page.locator('[data-testid^="photo-thumb-"][data-testid$="-done"]');
@@ -175,6 +188,18 @@ export const haircutEntryFlows = [
         { timeout: 30_000 },
       );
       await env.step(page, 'haircut-entry-photos');
+
+      // A file that only claims to be a photo is refused before anything is recorded or sent.
+      const fake = path.join(files, 'notes.png');
+      writeFileSync(fake, 'these are my notes, not a picture');
+      const adds = [];
+      const countAdds = (r) => r.url().includes('/v1/photo/add/') && adds.push(r.url());
+      page.on('request', countAdds);
+      await choosePhoto(page, fake);
+      await page.getByText("That file isn't a photo.").waitFor();
+      page.off('request', countAdds);
+      assert.equal(adds.length, 0, 'no photo record for a file that is no picture');
+      assert.equal(await page.locator('[data-testid^="photo-thumb-"][data-testid$="-image"]').count(), 2);
       const ids = await done.evaluateAll((nodes) =>
         nodes.map((n) =>
           n
