@@ -169,6 +169,7 @@ export function HaircutInfo() {
       await deleteHaircutAndPhotos(dispatch, haircut);
       toast('Deleted Successfully', 'success');
       if (navigation.canGoBack()) navigation.goBack();
+      else setDeleting(false);
     } catch {
       toast(SORRY);
       setDeleting(false);
