@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../app/theme';
 import type { Place, User } from '../../backend/types';
+import { selectHaircutsByBarber } from '../../state/haircuts/selectors';
 import { useAppSelector } from '../../state/hooks';
 import { selectPlaceById } from '../../state/places/selectors';
 import { MemoizedAverages } from '../profiles/Averages';
@@ -17,37 +18,41 @@ export interface PlaceItemProps {
 
 /** A place in the search list: name, address, averages, settled haircuts and the distance. */
 export function PlaceItem({ place, onPress }: PlaceItemProps) {
+  const rating = formatRating(place.averageRating);
+  const price = formatPrice(place.averagePrice);
+  const count = settledHaircutCount(place.haircuts);
+  const miles = place.distance ? `${place.distance} miles` : null;
+  // The label reads every visible text in order, so voice control finds the row by what it shows.
+  const label = ['Open', place.main_text, place.secondary_text, rating, price, String(count), miles]
+    .filter(Boolean)
+    .join(' ');
   return (
     <Pressable
       style={styles.row}
       onPress={() => onPress(place)}
       accessibilityRole="button"
-      accessibilityLabel={`Open ${place.main_text}`}
+      accessibilityLabel={label}
       testID={`place-item-${place._id}`}
     >
-      <Text style={styles.name} numberOfLines={1}>
-        {place.main_text}
-      </Text>
+      <Text style={styles.name}>{place.main_text}</Text>
       <View style={styles.line}>
         <Feather name="map-pin" size={12} color={colors.muted} />
-        <Text style={[styles.muted, styles.grow]} numberOfLines={1}>
-          {place.secondary_text}
-        </Text>
+        <Text style={[styles.muted, styles.grow]}>{place.secondary_text}</Text>
         <Feather name="chevron-right" size={16} color={colors.muted} />
       </View>
       <View style={styles.line}>
-        <Text style={styles.small}>{formatRating(place.averageRating)}</Text>
+        <Text style={styles.small}>{rating}</Text>
         <FontAwesome name="star" size={12} color={colors.accent} />
         <View style={styles.divider} />
-        <Text style={styles.small}>{formatPrice(place.averagePrice)}</Text>
+        <Text style={styles.small}>{price}</Text>
         <View style={styles.divider} />
         <Feather name="scissors" size={12} color={colors.text} />
         <Text style={[styles.small, styles.grow]} testID={`place-item-${place._id}-count`}>
-          {settledHaircutCount(place.haircuts)}
+          {count}
         </Text>
-        {place.distance ? (
+        {miles ? (
           <Text style={styles.muted} testID={`place-item-${place._id}-distance`}>
-            {`${place.distance} miles`}
+            {miles}
           </Text>
         ) : null}
       </View>
@@ -65,12 +70,18 @@ export interface BarberItemProps {
 /** A professional in the search list: name and username, and his place with his averages. */
 export function BarberItem({ user, onPress }: BarberItemProps) {
   const place = useAppSelector((s) => (user.place ? selectPlaceById(s, user.place) : undefined));
+  const count = useAppSelector((s) => selectHaircutsByBarber(s, user._id).length);
+  const averages =
+    count === 0
+      ? 'No haircuts found'
+      : `${formatRating(user.averageRating)} ${formatPrice(user.averagePrice)} ${count}`;
+  const label = `Open ${user.name} @${user.username}${place ? ` ${place.main_text} ${averages}` : ''}`;
   return (
     <Pressable
       style={styles.row}
       onPress={() => onPress(user)}
       accessibilityRole="button"
-      accessibilityLabel={`Open @${user.username}`}
+      accessibilityLabel={label}
       testID={`barber-item-${user._id}`}
     >
       <View style={styles.line}>
@@ -81,9 +92,7 @@ export function BarberItem({ user, onPress }: BarberItemProps) {
         <>
           <View style={styles.line}>
             <Feather name="map-pin" size={12} color={colors.muted} />
-            <Text style={[styles.muted, styles.grow]} numberOfLines={1}>
-              {place.main_text}
-            </Text>
+            <Text style={[styles.muted, styles.grow]}>{place.main_text}</Text>
             <Feather name="chevron-right" size={16} color={colors.muted} />
           </View>
           <MemoizedAverages layout="slim" userid={user._id} isBarber />
