@@ -24,9 +24,9 @@ let client: Promise<S3Client> | null = null;
 
 // The S3 client is large and only needed once a photo is written or removed: the web build
 // fetches its code then, which keeps it out of the first screen's download and start-up.
-const loadS3 = () => import('@aws-sdk/client-s3');
-const loadCredentials = () => import('@aws-sdk/credential-providers');
-const loadXhr = () => import('@aws-sdk/xhr-http-handler');
+const loadS3 = () => import('./s3Client');
+const loadCredentials = loadS3;
+const loadXhr = loadS3;
 
 async function clientConfig(s: StorageSettings): Promise<S3ClientConfig> {
   const region = s.storageBucketRegion || s.storageRegion || 'us-east-1';

@@ -1,39 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { OnboardingScreen } from '../../screens/onboarding/OnboardingScreen';
-import { ResetPasswordScreen } from '../../screens/onboarding/ResetPasswordScreen';
-import { SignInScreen } from '../../screens/onboarding/SignInScreen';
-import { SignUpScreen } from '../../screens/onboarding/SignUpScreen';
 import { screenBoundary } from '../ErrorBoundary';
 import { baseHeader } from './headers';
-import { signedInScreenComponents } from './screens';
+import { isRegistered, signedInScreenComponents } from './screens';
 import { useSignedInUserId } from './SignedInUser';
 import { TabNavigator } from './TabNavigator';
-import type { AuthStackParamList, SignedInStackParamList, SignedOutRootParamList } from './types';
+import type { SignedInStackParamList } from './types';
 
-const Root = createNativeStackNavigator<SignedInStackParamList & SignedOutRootParamList>();
-const AuthStack = createNativeStackNavigator<AuthStackParamList>();
+const Root = createNativeStackNavigator<SignedInStackParamList>();
 
-/** The signed-out stack; "Sign Up" comes first. */
-function AuthNavigator() {
-  return (
-    <AuthStack.Navigator initialRouteName="Sign Up" screenOptions={baseHeader} screenLayout={screenBoundary}>
-      <AuthStack.Screen name="Sign Up" component={SignUpScreen} options={{ headerShown: false }} />
-      <AuthStack.Screen
-        name="ResetPassword"
-        component={ResetPasswordScreen}
-        initialParams={{ value: '' }}
-        options={{ title: 'Reset Password' }}
-      />
-      <AuthStack.Screen name="Log In" component={SignInScreen} options={{ headerShown: false }} />
-      <AuthStack.Screen
-        name="Onboarding"
-        component={OnboardingScreen}
-        options={{ title: 'Complete Sign Up' }}
-      />
-    </AuthStack.Navigator>
-  );
-}
+// This module and the screens it imports load on demand once somebody is signed in.
+export { isRegistered };
 
 type FlowName = Exclude<keyof SignedInStackParamList, 'HomeAuth'>;
 
@@ -55,18 +32,13 @@ const flows: { name: FlowName; title: string | null; modal?: boolean; ownId?: bo
   ];
 
 /**
- * The two root sets share no screen, so switching between them discards the whole history and
- * starts at the first screen of the other set.
+ * The signed-in root set: the tabs and the flows above them. It shares no screen with the
+ * signed-out set, so switching between them discards the whole history and starts at the first
+ * screen of the other set.
  */
 export function RootNavigator() {
   const userId = useSignedInUserId();
-  if (!userId) {
-    return (
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="Auth" component={AuthNavigator} />
-      </Root.Navigator>
-    );
-  }
+  if (!userId) return null;
   return (
     <Root.Navigator initialRouteName="HomeAuth" screenOptions={baseHeader} screenLayout={screenBoundary}>
       <Root.Screen name="HomeAuth" component={TabNavigator} options={{ headerShown: false }} />

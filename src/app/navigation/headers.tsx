@@ -8,19 +8,8 @@ import { navigate } from './navigationRef';
 import { isRegistered } from './screens';
 import { logo } from '../images';
 
-/** Every stack: centred titles, accent title, back button and tint. */
-export const baseHeader: NativeStackNavigationOptions = {
-  headerTitleAlign: 'center',
-  headerTintColor: colors.accent,
-  headerTitleStyle: { color: colors.accent },
-  headerBackButtonDisplayMode: 'minimal',
-};
-
-/** The four tab stacks also get the light grey header background. */
-export const tabStackHeader: NativeStackNavigationOptions = {
-  ...baseHeader,
-  headerStyle: { backgroundColor: colors.headerBackground },
-};
+// The plain options live apart so the signed-out screens get them without the signed-in headers.
+export { baseHeader, tabStackHeader } from './headerOptions';
 
 type HomeNavigation = { navigate: (name: 'SettingsScreen') => void };
 

@@ -1,16 +1,16 @@
 import { CommonActions, NavigationContainer } from '@react-navigation/native';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { AuthContext } from '../AuthContext';
+import { LoadingView } from '../LoadingView';
 import type { SessionActions } from '../sessionActions';
 import { navigationTheme } from '../theme';
 import { createLinking, stateFromLink } from './linking';
 import { navigationRef } from './navigationRef';
 import { takePendingLink } from './pendingLink';
-import { RootNavigator } from './RootNavigator';
-import { isRegistered } from './screens';
 import { SignedInUserContext } from './SignedInUser';
+import type { AnyRouteName } from './types';
 
 export { navigate, navigationRef } from './navigationRef';
 export { onNotificationTapped } from './notificationRouting';
@@ -22,28 +22,90 @@ export interface AppNavigationProps {
   authContext: SessionActions;
 }
 
+interface RootSet {
+  signedIn: boolean;
+  Navigator: ComponentType;
+  isRegistered: (route: AnyRouteName) => boolean;
+}
+
+/*
+ * Each root set is its own module, loaded when a session needs it: a signed-out person never
+ * downloads the signed-in screens, and the reverse. A failed load (the web build offline) is tried
+ * again a moment later; the set shown so far stays meanwhile.
+ */
+const loadRootSet = (signedIn: boolean): Promise<RootSet> =>
+  signedIn
+    ? import('./RootNavigator').then((m) => ({
+        signedIn,
+        Navigator: m.RootNavigator,
+        isRegistered: m.isRegistered,
+      }))
+    : import('./SignedOutRoot').then((m) => ({
+        signedIn,
+        Navigator: m.SignedOutRoot,
+        isRegistered: () => false,
+      }));
+
+const RETRY_MS = 2000;
+
+function useRootSet(signedIn: boolean): RootSet | null {
+  const [rootSet, setRootSet] = useState<RootSet | null>(null);
+  useEffect(() => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const load = () => {
+      loadRootSet(signedIn)
+        .then((loaded) => {
+          if (live) setRootSet(loaded);
+        })
+        .catch(() => {
+          if (live) timer = setTimeout(load, RETRY_MS);
+        });
+    };
+    load();
+    return () => {
+      live = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, [signedIn]);
+  return rootSet;
+}
+
 /** The navigation container with its links, the root set for the session, and the toast layer. */
 export function AppNavigation({ signedInUserId, authContext }: AppNavigationProps) {
-  const signedIn = signedInUserId !== null;
-  const linking = useMemo(() => createLinking({ signedIn, isRegistered }), [signedIn]);
+  const rootSet = useRootSet(signedInUserId !== null);
+  const linking = useMemo(
+    () =>
+      rootSet ? createLinking({ signedIn: rootSet.signedIn, isRegistered: rootSet.isRegistered }) : undefined,
+    [rootSet],
+  );
 
   // A link opened while signed out opens once the signed-in screens are there.
   useEffect(() => {
-    if (!signedIn) return undefined;
+    if (!rootSet?.signedIn) return undefined;
     const path = takePendingLink();
-    const state = path ? stateFromLink(path, { signedIn: true, isRegistered }) : undefined;
+    const state = path
+      ? stateFromLink(path, { signedIn: true, isRegistered: rootSet.isRegistered })
+      : undefined;
     if (!state) return undefined;
     const timer = setTimeout(() => {
       if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.reset(state));
     }, 0);
     return () => clearTimeout(timer);
-  }, [signedIn]);
+  }, [rootSet]);
+
+  // The container starts with its root set, so a link opened at start finds its screens.
+  const Navigator = rootSet?.Navigator;
   return (
     <AuthContext.Provider value={authContext}>
       <SignedInUserContext.Provider value={signedInUserId}>
-        <NavigationContainer ref={navigationRef} linking={linking} theme={navigationTheme}>
-          <RootNavigator />
-        </NavigationContainer>
+        {Navigator ? (
+          <NavigationContainer ref={navigationRef} linking={linking} theme={navigationTheme}>
+            <Navigator />
+          </NavigationContainer>
+        ) : (
+          <LoadingView />
+        )}
         <Toast />
       </SignedInUserContext.Provider>
     </AuthContext.Provider>
