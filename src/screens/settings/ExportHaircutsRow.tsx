@@ -1,6 +1,6 @@
 import { Feather } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radius } from '../../app/theme';
 import { saveFiles } from '../../platform/saveFiles';
@@ -59,11 +59,8 @@ export function ExportHaircutsRow({ userId, style }: ExportHaircutsRowProps) {
       onPress={onPress}
       style={[styles.row, style]}
     >
-      <View style={styles.start}>
-        <Feather name="download" size={18} color={colors.accent} />
-        <Text style={styles.label}>{EXPORT_LABEL}</Text>
-      </View>
-      <Text style={styles.value}>CSV + JSON</Text>
+      <Feather name="download" size={18} color={colors.accent} />
+      <Text style={styles.label}>{EXPORT_LABEL}</Text>
     </Pressable>
   );
 }
@@ -72,13 +69,11 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
+    gap: 10,
     paddingVertical: 14,
     paddingHorizontal: 14,
     borderRadius: radius.md,
     backgroundColor: colors.background,
   },
-  start: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   label: { fontSize: 15, fontWeight: '500', color: colors.text },
-  value: { fontSize: 15, color: colors.muted },
 });
