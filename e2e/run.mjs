@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { createAudit } from './audit.mjs';
 import { locateChromium } from '../scripts/chromium.mjs';
 import { serveStatic } from './serve.mjs';
 
@@ -20,7 +21,7 @@ const only = process.argv.slice(2);
 async function loadFlows() {
   const here = path.join(root, 'e2e');
   const files = readdirSync(here)
-    .filter((f) => f.endsWith('.mjs') && !['run.mjs', 'serve.mjs'].includes(f))
+    .filter((f) => f.endsWith('.mjs') && !['run.mjs', 'serve.mjs', 'audit.mjs'].includes(f))
     .sort((a, b) => (a === 'flows.mjs' ? -1 : b === 'flows.mjs' ? 1 : a.localeCompare(b)));
   const all = [];
   for (const file of files) {
@@ -160,7 +161,8 @@ async function main() {
   started.push(() => browser.close());
 
   mkdirSync(artifacts, { recursive: true });
-  const stepHooks = [];
+  const audit = createAudit();
+  const stepHooks = [audit.check];
   const env = {
     webUrl,
     apiUrl: appEnv.EXPO_PUBLIC_API_URL,
@@ -211,6 +213,7 @@ async function main() {
     try {
       await flow.run(page, env);
       if (problems.length > 0) throw new Error(`uncaught error in the page: ${problems.join('; ')}`);
+      await audit.check(page, `${flow.file ?? flow.name} (end)`);
       process.stdout.write(`  ok   ${flow.name} (${Date.now() - began} ms)\n`);
     } catch (error) {
       failed += 1;
@@ -229,8 +232,9 @@ async function main() {
       await context.close();
     }
   }
+  audit.write(artifacts);
   process.stdout.write(
-    `${chosen.length - failed} of ${chosen.length} browser flows passed; screenshots in e2e/artifacts/\n`,
+    `${chosen.length - failed} of ${chosen.length} browser flows passed; screenshots and accessibility.json in e2e/artifacts/\n`,
   );
   return failed === 0;
 }
