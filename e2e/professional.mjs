@@ -1,7 +1,7 @@
 // Browser flows of a haircut that travels from the professional to the customer: two browser
 // contexts are two phones. The scan flow starts a browser of its own whose camera plays a video of
 // the customer's QR code.
-/* global Image, btoa -- the functions handed to the page run in the browser */
+/* global Image, btoa, Event -- the functions handed to the page run in the browser */
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -178,6 +178,17 @@ async function recordHaircutFor(page, env, customer, customerId, note, photo) {
   await page.getByText('Haircut added successfully').waitFor();
   await byId(page, 'home-screen').waitFor();
   return answer.haircut._id;
+}
+
+/** The phone goes to the background and comes back, as when the person opens the app again. */
+async function backToForeground(page) {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+    await page.waitForTimeout(100);
+  }
 }
 
 /** A fresh start of the app, as on the next launch; Home on its own haircuts. */
@@ -361,9 +372,11 @@ export const professionalFlows = [
         pushes.messages.some((m) => m.data?.type === 'Haircut' && m.data?.haircutid === first),
         'a push for the haircut went out',
       );
-      await reloadHome(cust);
+      // The customer's app is open on Home; coming back to it refreshes the account and the notifications.
+      await backToForeground(cust);
       await byId(cust, 'tab-notifications').getByText('1').waitFor();
       await byId(cust, 'averages-pending').getByText('1 pending').waitFor();
+      await byId(cust, 'home-tabs-tab-Haircuts').click();
       await byId(cust, `card-${first}`).waitFor();
       await byId(cust, `card-${first}-accept`).waitFor();
       await env.step(cust, 'customer-pending-card');
