@@ -177,8 +177,8 @@ export function New({ navigation, route }: Props) {
   const decline = async () => {
     vibrate();
     if (!pending?.user) return showToast(TRY_LATER);
+    if (!(await isOnline())) return showToast(NO_NETWORK);
     try {
-      if (!(await isOnline())) throw new Error('offline');
       const answer = await requestDeclineHaircut({ user: pending.user, haircut: pending._id });
       if (answer.haircut && typeof answer.haircut._id === 'string') dispatch(haircutUpdated(answer.haircut));
       if (answer.user && typeof answer.user._id === 'string')

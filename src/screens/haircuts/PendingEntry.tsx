@@ -137,7 +137,7 @@ export function PendingEntry({ navigation, route }: Props) {
       date: currentDate,
     });
     if (!connected && !(await isOnline())) {
-      stop('No Network Connection.');
+      stop('No Network Connection');
       return;
     }
     try {

@@ -19,7 +19,9 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { vibrate, type SortDirection } from '../../util';
 import { fieldStyles } from '../components/fieldStyles';
 import { GooglePlacesField } from '../components/GooglePlacesField';
+import { showToast } from '../components/toast';
 import { newPlaceFrom, type PlaceDetails, type PlaceSuggestion } from '../components/places';
+import { NO_NETWORK } from '../profiles/messages';
 import { MemoizedCustomerItem } from '../profiles/rows';
 import { useRefreshing } from '../profiles/useRefreshing';
 import { pushRoute } from '../profiles/useProfileActions';
@@ -77,10 +79,13 @@ function PlacesTab({ navigation, onPressPlace, refreshing, onRefresh }: TabProps
   const onPick = useCallback(
     async (suggestion: PlaceSuggestion, details: PlaceDetails) => {
       vibrate();
+      if (!(await isOnline())) {
+        showToast(NO_NETWORK);
+        return;
+      }
       setBusy(true);
       const record: NewPlace = newPlaceFrom(suggestion, details);
       try {
-        if (!(await isOnline())) throw new Error('offline');
         const answer = await requestAddPlace(record);
         if (typeof answer._id !== 'string' || answer._id === '') throw new Error('no place in the answer');
         dispatch(placeAdded(answer as Place));

@@ -12,6 +12,7 @@ import { selectUserById } from '../../state/users/selectors';
 import { vibrate } from '../../util';
 import { GooglePlacesField, type PlacesFailure } from '../components/GooglePlacesField';
 import { newPlaceFrom, type PlaceDetails, type PlaceSuggestion } from '../components/places';
+import { NO_NETWORK } from '../profiles/messages';
 import { RenderBarber } from '../profiles/rows';
 import { placeOfWorkOutcome, SAVE_FAILED } from './details';
 
@@ -34,8 +35,11 @@ export function EditPlaceScreen() {
   const onPick = useCallback(
     async (suggestion: PlaceSuggestion, details: PlaceDetails) => {
       vibrate();
+      if (!(await isOnline())) {
+        setMessage(NO_NETWORK);
+        return;
+      }
       try {
-        if (!(await isOnline())) throw new Error('offline');
         const answer = await requestAddPlace(newPlaceFrom(suggestion, details));
         if (typeof answer._id !== 'string' || answer._id === '') throw new Error('no place in the answer');
         dispatch(placeAdded(answer as Place));
@@ -54,9 +58,12 @@ export function EditPlaceScreen() {
   const onSave = useCallback(async () => {
     if (!picked || !me) return;
     vibrate();
+    if (!(await isOnline())) {
+      setMessage(NO_NETWORK);
+      return;
+    }
     setSaving(true);
     try {
-      if (!(await isOnline())) throw new Error('offline');
       const answer = await requestUpdateUser(me, { place: picked._id, oldplace: user?.place ?? null });
       const outcome = placeOfWorkOutcome(answer);
       if (outcome.saved) {

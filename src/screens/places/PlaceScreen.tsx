@@ -96,7 +96,7 @@ export function PlaceScreen() {
         return;
       }
       if (!(await isOnline())) {
-        showToast(SORRY);
+        showToast(NO_NETWORK);
         return;
       }
       try {

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { requestAcceptHaircut, requestAddHaircut } from '../../../backend/endpoints';
+import { requestAcceptHaircut, requestAddHaircut, requestDeclineHaircut } from '../../../backend/endpoints';
 import type { AddHaircutAnswer } from '../../../backend/types';
 import { showAlert, type AlertButton } from '../../../platform/alert';
 import { renderWithProviders } from '../../../test/render';
@@ -289,6 +289,22 @@ describe('details form', () => {
     expect(store.getState().haircutsReducer.entities.h1?.pending).toBe(false);
     expect(show).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Haircut details added' }));
     expect(await screen.findByTestId('home-opened')).toBeTruthy();
+  });
+
+  it('"This wasn\'t me" offline says "No Network Connection" and declines nothing', async () => {
+    const show = jest.spyOn(Toast, 'show');
+    const pendingCut = haircut('h1', { user: 'me', pending: true, barber: 'Pat' });
+    await renderForm({ haircut: 'h1', fromScreen: 'home' }, { haircuts: [pendingCut] });
+    netState.isConnected = false;
+    try {
+      await act(async () => fireEvent.press(screen.getByTestId('new-back')));
+      const buttons = (jest.mocked(showAlert).mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
+      await act(async () => buttons.find((b) => b.text === "This wasn't me")?.onPress?.());
+      expect(show).toHaveBeenCalledWith(expect.objectContaining({ text1: 'No Network Connection' }));
+      expect(requestDeclineHaircut).not.toHaveBeenCalled();
+    } finally {
+      netState.isConnected = true;
+    }
   });
 
   it('asks before a new haircut is cancelled and deletes its photos on "Yes"', async () => {

@@ -107,7 +107,7 @@ describe('the pending entry', () => {
     jest.mocked(isOnline).mockResolvedValue(false);
     await renderPending({ userid: 'ann1' });
     await fireEvent.press(screen.getByTestId('pending-entry-done'));
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith('No Network Connection.'));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('No Network Connection'));
     expect(requestAddHaircut).not.toHaveBeenCalled();
     expect(screen.getByTestId('pending-entry-done')).toBeTruthy();
   });

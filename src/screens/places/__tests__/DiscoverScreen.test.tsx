@@ -7,10 +7,12 @@ import { requestAddPlace } from '../../../backend/endpoints';
 import type { Place, User } from '../../../backend/types';
 import { showAlert } from '../../../platform/alert';
 import { renderWithProviders } from '../../../test/render';
+import { showToast } from '../../components/toast';
 import { place, user, world } from '../../profiles/__fixtures__/world';
 import { DiscoverScreen, PLACE_ADD_FAILED } from '../DiscoverScreen';
 
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../components/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../platform/location', () => ({ getLastKnownPosition: jest.fn(async () => null) }));
 jest.mock('../../../backend/endpoints', () => ({
   ...jest.requireActual('../../../backend/endpoints'),
@@ -215,6 +217,40 @@ describe('Discover places', () => {
     expect(showAlert).toHaveBeenCalledWith(PLACE_ADD_FAILED);
     expect(screen.queryByTestId('place-opened')).toBeNull();
     expect(screen.queryByTestId('discover-places-busy')).toBeNull();
+  });
+
+  it('offline at the tap on a suggestion says "No Network Connection" and adds nothing', async () => {
+    global.fetch = jest.fn(async (url: string) => ({
+      json: async () =>
+        url.includes('/autocomplete/')
+          ? {
+              status: 'OK',
+              predictions: [
+                { place_id: 'g-new', structured_formatting: { main_text: 'New Shop', secondary_text: '' } },
+              ],
+            }
+          : { status: 'OK', result: {} },
+    })) as unknown as typeof fetch;
+    const netState = (
+      jest.requireMock('@react-native-community/netinfo') as { __state: { isConnected: boolean } }
+    ).__state;
+    await renderDiscover();
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('discover-places-search'), 'New');
+    });
+    const suggestion = await screen.findByTestId('discover-places-search-suggestion-g-new');
+    netState.isConnected = false;
+    try {
+      await act(async () => {
+        fireEvent.press(suggestion);
+      });
+      expect(showToast).toHaveBeenCalledWith('No Network Connection');
+      expect(requestAddPlace).not.toHaveBeenCalled();
+      expect(showAlert).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('place-opened')).toBeNull();
+    } finally {
+      netState.isConnected = true;
+    }
   });
 });
 

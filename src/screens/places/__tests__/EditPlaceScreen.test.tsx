@@ -60,7 +60,7 @@ async function renderPicker(me = user('ME', { isBarber: true, place: 'OLD' })) {
   return rendered;
 }
 
-async function pick() {
+async function pick(beforeTap: () => void = () => undefined) {
   jest.useFakeTimers();
   const before = jest.mocked(global.fetch).mock.calls.length;
   await act(async () => {
@@ -72,8 +72,10 @@ async function pick() {
     jest.advanceTimersByTime(100);
   });
   jest.useRealTimers();
+  const suggestion = await screen.findByTestId('edit-place-search-suggestion-g-new');
+  beforeTap();
   await act(async () => {
-    fireEvent.press(await screen.findByTestId('edit-place-search-suggestion-g-new'));
+    fireEvent.press(suggestion);
   });
 }
 
@@ -83,7 +85,33 @@ const save = async () => {
   });
 };
 
+const netState = (
+  jest.requireMock('@react-native-community/netinfo') as { __state: { isConnected: boolean } }
+).__state;
+afterEach(() => {
+  netState.isConnected = true;
+});
+
 describe('Place of work', () => {
+  it.each([
+    ['choosing a suggestion', true],
+    ['saving the pick', false],
+  ])('offline, %s says "No Network Connection" and sends nothing', async (_case, atPick) => {
+    await renderPicker();
+    const offline = () => {
+      netState.isConnected = false;
+    };
+    if (atPick) await pick(offline);
+    else {
+      await pick();
+      offline();
+      await save();
+    }
+    expect(screen.getByTestId('edit-place-message')).toHaveTextContent('No Network Connection');
+    expect(requestUpdateUser).not.toHaveBeenCalled();
+    if (atPick) expect(requestAddPlace).not.toHaveBeenCalled();
+  });
+
   it('saves the picked place with the former one, stores the answer and goes back', async () => {
     const newcomer = user('ME', { isBarber: true, place: 'NEW' });
     jest.mocked(requestUpdateUser).mockResolvedValue({

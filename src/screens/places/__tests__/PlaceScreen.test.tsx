@@ -3,13 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { Place } from '../../../backend/types';
+import type { Haircut, Place } from '../../../backend/types';
 import { showAlert, type AlertButton } from '../../../platform/alert';
 import { openExternal } from '../../../platform/browser';
 import { placeAdded } from '../../../state';
 import { renderWithProviders } from '../../../test/render';
 import { showToast } from '../../components/toast';
-import { place, user, world } from '../../profiles/__fixtures__/world';
+import { haircut, place, user, world } from '../../profiles/__fixtures__/world';
 import { PlaceScreen } from '../PlaceScreen';
 
 jest.mock('../../profiles/tabs/CollapsibleTabs', () =>
@@ -56,7 +56,7 @@ const shop = (over: Partial<Place> = {}) =>
     ...over,
   });
 
-async function renderPlace(p: Place | null, params: object = { placeid: 'P1' }) {
+async function renderPlace(p: Place | null, params: object = { placeid: 'P1' }, haircuts: Haircut[] = []) {
   const barber = user('B1', { isBarber: true, username: 'ana' });
   const rendered = await renderWithProviders(
     <NavigationContainer>
@@ -65,7 +65,7 @@ async function renderPlace(p: Place | null, params: object = { placeid: 'P1' }) 
         <Stack.Screen name="BarberEntry" component={BarberEntry} />
       </Stack.Navigator>
     </NavigationContainer>,
-    { preloadedState: world('ME', { users: [user('ME'), barber], places: p ? [p] : [] }) as never },
+    { preloadedState: world('ME', { users: [user('ME'), barber], places: p ? [p] : [], haircuts }) as never },
   );
   return rendered;
 }
@@ -157,6 +157,22 @@ describe('Place', () => {
     });
     await screen.findByTestId('barber-entry');
     expect(entry).toHaveBeenCalledWith({ placeid: 'g-p1', fromQR: false, fromScreen: 'place' });
+  });
+
+  it('claiming a haircut offline says "No Network Connection" and sends nothing', async () => {
+    await renderPlace(shop(), { placeid: 'P1' }, [haircut('H1', { place: 'P1', cutBy: 'B1' })]);
+    net.isConnected = false;
+    await act(async () => {
+      fireEvent.press(await screen.findByTestId('card-H1-menu'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('card-H1-menu-item-claim-user'));
+    });
+    const buttons = (jest.mocked(showAlert).mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
+    await act(async () => buttons.find((b) => b.text === 'Claim')?.onPress?.());
+    expect(showToast).toHaveBeenCalledWith('No Network Connection');
+    const sent = jest.mocked(global.fetch).mock.calls.map(([url]) => String(url));
+    expect(sent.filter((url) => url.includes('/v1/'))).toEqual([]);
   });
 
   it('says "Place not found" for an unknown place, and asks Google once the place arrives', async () => {
