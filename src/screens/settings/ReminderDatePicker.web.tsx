@@ -63,7 +63,7 @@ export function ReminderDatePicker({
         borderRadius: radius.md,
         border: `1px solid ${colors.border}`,
         color: colors.text,
-        fontFamily: 'inherit',
+        fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
       }}
     />
   );
