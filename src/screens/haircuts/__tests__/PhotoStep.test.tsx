@@ -43,9 +43,16 @@ function fakeStages() {
       return { _id: `p${n}`, type: 'image', localuri: body.localuri, uploaded: false } satisfies Photo;
     }),
     upload: jest.fn(
-      (_owner, photo: Photo) =>
+      (_owner, photo: Photo, _uri, onProgress: (fraction: number) => void) =>
         new Promise<unknown>((resolve, reject) => {
-          uploads.set(photo._id, { resolve: () => resolve(photo), reject });
+          onProgress(0.5);
+          uploads.set(photo._id, {
+            resolve: () => {
+              onProgress(1);
+              resolve(photo);
+            },
+            reject,
+          });
         }),
     ),
     removeFile: jest.fn(async () => undefined),
@@ -160,6 +167,8 @@ describe('photo step header', () => {
     await renderUserStep(stages);
     for (let i = 0; i < 10; i += 1) await choose(`file:///${i}.jpg`);
     await act(async () => uploads.forEach((u) => u.resolve()));
+    expect(screen.getByTestId('photo-thumb-p10-done')).toBeTruthy();
+    expect(screen.queryByTestId('photo-entry-user-uploading')).toBeNull();
     expect(screen.queryByTestId('photo-entry-user-choose')).toBeNull();
     expect(screen.queryByTestId('photo-entry-user-add')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('photo-thumb-p3')));
@@ -179,6 +188,11 @@ describe('photo step uploads', () => {
     await choose('file:///a.jpg');
     await choose('file:///b.jpg');
     expect(screen.getByTestId('photo-entry-user-uploading')).toBeTruthy();
+    expect(screen.getByTestId('photo-thumb-p2')).toHaveProp(
+      'accessibilityLabel',
+      'Photo 2, uploading 50%. Remove',
+    );
+    expect(screen.getByTestId('photo-thumb-p2-progress')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('photo-step-next')));
     expect(screen.getByTestId('photo-entry-user-waiting')).toBeTruthy();
 
