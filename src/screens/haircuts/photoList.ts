@@ -16,9 +16,7 @@ export interface PhotoList {
 }
 
 export type PhotoListAction =
-  | { type: 'ADD'; payload: Photo }
-  | { type: 'REMOVE'; payload: Id }
-  | { type: 'UPDATE'; payload: PhotoItem };
+  { type: 'ADD'; payload: Photo } | { type: 'REMOVE'; payload: Id } | { type: 'UPDATE'; payload: PhotoItem };
 
 export const initialState: PhotoList = { items: [] };
 
