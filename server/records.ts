@@ -178,7 +178,8 @@ const USER_LISTS = `
   (SELECT json_group_array(follower ORDER BY seq) FROM follows WHERE followee = u.id) AS list_followers,
   (SELECT json_group_array(blocked ORDER BY seq) FROM blocks WHERE blocker = u.id) AS list_blocked,
   (SELECT json_group_array(id) FROM (
-     SELECT id FROM haircuts WHERE is_private = 1 AND (user = u.id OR cut_by = u.id)
+     SELECT id FROM haircuts WHERE user = u.id AND is_private = 1
+     UNION SELECT id FROM haircuts WHERE cut_by = u.id AND is_private = 1
      UNION SELECT h.id FROM saves s JOIN haircuts h ON h.id = s.haircut WHERE s.user = u.id AND h.is_private = 1)) AS list_private`;
 
 type Lists = Record<
