@@ -1,5 +1,14 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import { colors } from '../../app/theme';
 import { formatPhoneNumber } from '../../util';
@@ -29,6 +38,7 @@ export interface PhoneNumberInputProps {
   onChange: (change: PhoneChange) => void;
   placeholder?: string;
   defaultCountry?: CountryCode;
+  returnKeyType?: TextInputProps['returnKeyType'];
 }
 
 /** A country picker (flag and calling code) followed by the number field. */
@@ -39,6 +49,7 @@ export function PhoneNumberInput({
   onChange,
   placeholder = 'Phone number',
   defaultCountry = DEFAULT_COUNTRY,
+  returnKeyType,
 }: PhoneNumberInputProps) {
   const [country, setCountry] = useState<CountryCode>(defaultCountry);
   const [picking, setPicking] = useState(false);
@@ -79,6 +90,7 @@ export function PhoneNumberInput({
           placeholder={placeholder}
           placeholderTextColor={colors.muted}
           keyboardType="phone-pad"
+          returnKeyType={returnKeyType}
           textContentType="telephoneNumber"
           style={styles.input}
           onFocus={() => setFocused(true)}

@@ -135,6 +135,7 @@ export function UserEntry() {
           value={phoneText}
           onChange={onChangePhone}
           placeholder="Enter their phone number"
+          returnKeyType="done"
         />
         <ActionButton
           title="Next"

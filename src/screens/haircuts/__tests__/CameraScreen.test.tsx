@@ -31,8 +31,8 @@ jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { sh
 
 const Stack = createNativeStackNavigator();
 const opened: object[] = [];
-function PhotoStep({ route }: { route: { params: object } }) {
-  opened.push(route.params);
+function PhotoStep({ route }: { route: { params?: object } }) {
+  opened.push(route.params ?? {});
   return <Text testID="photo-step">photo step</Text>;
 }
 

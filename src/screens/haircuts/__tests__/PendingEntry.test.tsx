@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { SignedInStackParamList } from '../../../app/navigation/types';
 import { colors } from '../../../app/theme';
 import { requestAddHaircut } from '../../../backend/endpoints';
 import { isOnline } from '../../../platform/network';
@@ -21,7 +22,7 @@ jest.mock('../../../platform/network', () => ({
 }));
 jest.mock('../../components/toast', () => ({ showToast: jest.fn() }));
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<SignedInStackParamList>();
 function Home() {
   return <Text testID="home">home</Text>;
 }
@@ -30,7 +31,7 @@ const pro = user('pro1', { isBarber: true, name: 'Pro One', place: 'place1' });
 const ann = user('ann1', { name: 'Ann Lee' });
 const photos = { items: [{ _id: 'ph1', path: 'public/ph1', localuri: 'blob:1', uploaded: true }] };
 
-async function renderPending(params: object) {
+async function renderPending(params: Partial<SignedInStackParamList['PendingEntry']>) {
   const rendered = await renderWithProviders(
     <NavigationContainer>
       <Stack.Navigator initialRouteName="PendingEntry">

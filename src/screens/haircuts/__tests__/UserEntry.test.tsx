@@ -21,8 +21,8 @@ jest.mock('../../../state', () => ({
 
 const Stack = createNativeStackNavigator();
 const opened: object[] = [];
-function PhotoStep({ route }: { route: { params: object } }) {
-  opened.push(route.params);
+function PhotoStep({ route }: { route: { params?: object } }) {
+  opened.push(route.params ?? {});
   return <Text testID="photo-step">photo step</Text>;
 }
 
