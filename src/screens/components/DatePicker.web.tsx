@@ -1,10 +1,10 @@
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, radius } from '../../app/theme';
-import { clampDay, type DatePickerProps } from './DatePicker';
+import { clampDay, type DatePickerProps } from './datePickerRules';
 
-export { clampDay, type DatePickerProps } from './DatePicker';
+export { clampDay, type DatePickerProps } from './datePickerRules';
 
 const dayText = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -29,17 +29,59 @@ export function DatePicker({
   accessibilityLabel,
   testID,
   onOpen,
+  revealOnPress = false,
 }: DatePickerProps) {
   const input = useRef<HTMLInputElement | null>(null);
-  const open = () => {
-    onOpen?.();
+  const [shown, setShown] = useState(!revealOnPress);
+  const [opening, setOpening] = useState(false);
+  const committed = dayText(value);
+  // What the field shows while the person types: a day is taken once it is whole and in bounds,
+  // so typing the year digit by digit passes through years the bounds refuse.
+  const [draft, setDraft] = useState(committed);
+  const editing = useRef(false);
+  const latest = useRef({ value, minimumDate, maximumDate, onChange });
+  latest.current = { value, minimumDate, maximumDate, onChange };
+
+  useEffect(() => {
+    if (!editing.current) setDraft(committed);
+  }, [committed]);
+  useEffect(() => {
+    if (!opening || !shown) return;
+    setOpening(false);
     input.current?.focus();
     try {
       input.current?.showPicker?.();
     } catch {
       // Some browsers open it only from the input itself; the focused input still takes keys.
     }
+  }, [opening, shown]);
+
+  const open = () => {
+    onOpen?.();
+    setShown(true);
+    setOpening(true);
   };
+  const inBounds = (day: Date) => {
+    const { minimumDate: min, maximumDate: max } = latest.current;
+    const first = new Date(min.getFullYear(), min.getMonth(), min.getDate());
+    return day >= first && day <= max;
+  };
+  const change = (text: string) => {
+    setDraft(text);
+    const day = parseDay(text);
+    const { value: from, minimumDate: min, maximumDate: max, onChange: take } = latest.current;
+    if (day && inBounds(day)) take(clampDay(day, from, min, max));
+  };
+  const leave = () => {
+    editing.current = false;
+    const { value: from, minimumDate: min, maximumDate: max, onChange: take } = latest.current;
+    const day = parseDay(draft);
+    // A whole day outside the bounds becomes the nearest bound; anything else goes back to the day taken.
+    const kept = day ? clampDay(day, from, min, max) : from;
+    if (day && !inBounds(day)) take(kept);
+    setDraft(dayText(kept));
+  };
+
   return (
     <View style={styles.row}>
       <Pressable
@@ -50,20 +92,23 @@ export function DatePicker({
       >
         {children}
       </Pressable>
-      <input
-        ref={input}
-        type="date"
-        data-testid={testID}
-        aria-label={accessibilityLabel}
-        value={dayText(value)}
-        min={dayText(minimumDate)}
-        max={dayText(maximumDate)}
-        onChange={(event) => {
-          const day = parseDay(event.currentTarget.value);
-          if (day) onChange(clampDay(day, value, minimumDate, maximumDate));
-        }}
-        style={field}
-      />
+      {shown ? (
+        <input
+          ref={input}
+          type="date"
+          data-testid={testID}
+          aria-label={accessibilityLabel}
+          value={draft}
+          min={dayText(minimumDate)}
+          max={dayText(maximumDate)}
+          onFocus={() => {
+            editing.current = true;
+          }}
+          onChange={(event) => change(event.currentTarget.value)}
+          onBlur={leave}
+          style={field}
+        />
+      ) : null}
     </View>
   );
 }

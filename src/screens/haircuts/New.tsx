@@ -387,6 +387,7 @@ export function New({ navigation, route }: Props) {
                 reminderSet ? `${formatLongDate(reminderDate)}, reminder` : 'Set a reminder'
               }
               testID="new-reminder"
+              revealOnPress={!reminderSet}
             >
               <Text style={reminderSet ? styles.muted : styles.link}>
                 {reminderSet ? formatLongDate(reminderDate) : 'Set'}
