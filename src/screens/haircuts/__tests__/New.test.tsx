@@ -34,6 +34,7 @@ jest.mock('../../../util', () => ({ ...jest.requireActual('../../../util'), vibr
 
 const addRequest = requestAddHaircut as jest.MockedFunction<typeof requestAddHaircut>;
 const acceptRequest = requestAcceptHaircut as jest.MockedFunction<typeof requestAcceptHaircut>;
+const declineRequest = requestDeclineHaircut as jest.MockedFunction<typeof requestDeclineHaircut>;
 const netState = (
   jest.requireMock('@react-native-community/netinfo') as { __state: { isConnected: boolean } }
 ).__state;
@@ -324,5 +325,35 @@ describe('details form', () => {
     await act(async () => buttons[0]?.onPress?.());
     expect(deleteAllPhotos).toHaveBeenCalledWith('me', photos.items);
     expect(await screen.findByTestId('home-opened')).toBeTruthy();
+  });
+
+  it.each([
+    ['declines it and leaves', true],
+    ['stays with a toast when declining fails', false],
+  ])('"This wasn\'t me" %s', async (_name, works) => {
+    const show = jest.spyOn(Toast, 'show');
+    const pendingCut = haircut('h1', { user: 'me', pending: true });
+    if (works) declineRequest.mockResolvedValueOnce({ haircut: { ...pendingCut, user: undefined } });
+    else declineRequest.mockRejectedValueOnce(new Error('down'));
+    const { store } = await renderForm({ haircut: 'h1', fromScreen: 'home' }, { haircuts: [pendingCut] });
+    await act(async () => fireEvent.press(screen.getByTestId('new-back')));
+    expect(showAlert).toHaveBeenCalledWith("Don't add details?", 'Progress will be lost.', expect.any(Array));
+    const buttons = (showAlert as jest.Mock).mock.calls[0][2] as AlertButton[];
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Go back', undefined],
+      ["This wasn't me", undefined],
+      ['Cancel', 'cancel'],
+    ]);
+    await act(async () => buttons[1]?.onPress?.());
+    expect(declineRequest).toHaveBeenCalledWith({ user: 'me', haircut: 'h1' });
+    if (works) {
+      expect(store.getState().haircutsReducer.entities.h1?.user).toBeUndefined();
+      expect(await screen.findByTestId('home-opened')).toBeTruthy();
+    } else {
+      expect(show).toHaveBeenCalledWith(
+        expect.objectContaining({ text1: "We're sorry. Please try again later." }),
+      );
+      expect(screen.getByTestId('new-form')).toBeTruthy();
+    }
   });
 });
