@@ -57,6 +57,68 @@ async function ownHaircut(o: Record<string, unknown> = {}): Promise<string> {
 const claim = (who: Account, haircut: string, changes: Record<string, unknown>) =>
   s.send('POST', '/v1/haircut/claim', { user: who.id, haircut, changes }, { token: who.token });
 
+describe('hostile haircut requests', () => {
+  type Ids = { open: string; hidden: string; claimed: string; pending: string; invite: string };
+  let ids: Ids;
+  beforeEach(async () => {
+    ids = {
+      open: await ownHaircut(),
+      hidden: await ownHaircut({ isPrivate: true }),
+      claimed: await ownHaircut(),
+      pending: (await pendingHaircut(s, pro, place, { user: customer.id })).body.haircut._id,
+      invite: (await pendingHaircut(s, pro, place, { phoneNumber: INVITED })).body.haircut._id,
+    };
+    await claim(pro, ids.claimed, { cutBy: pro.id });
+  });
+
+  const rows: [string, () => Promise<{ status: number }>, number][] = [
+    ['a professional claims a private haircut', () => claim(rival, ids.hidden, { cutBy: rival.id }), 404],
+    [
+      'a professional reports a private haircut',
+      () => s.send('POST', '/v1/haircut/report', { user: rival.id, haircut: ids.hidden }, rival),
+      404,
+    ],
+    [
+      'a second professional claims a claimed haircut',
+      () => claim(rival, ids.claimed, { cutBy: rival.id }),
+      409,
+    ],
+    ['a professional claims a pending haircut', () => claim(rival, ids.pending, { cutBy: rival.id }), 409],
+    [
+      'the claimer publishes or hides it',
+      () => s.send('PUT', `/v1/haircut/${ids.claimed}`, { isPrivate: true }, pro),
+      200,
+    ],
+    [
+      'the claimer rewrites the review',
+      () => s.send('PUT', `/v1/haircut/${ids.claimed}`, { overallRating: 0.5, description: 'awful' }, pro),
+      200,
+    ],
+    ['the claimer deletes it', () => s.send('DELETE', `/v1/haircut/${ids.claimed}`, undefined, pro), 403],
+    [
+      'the professional hides a pending haircut from its customer',
+      () => s.send('PUT', `/v1/haircut/${ids.pending}`, { isPrivate: true }, pro),
+      200,
+    ],
+    [
+      'another account claims a phone invite',
+      () => claim(stranger, ids.invite, { user: stranger.id, phoneNumber: null }),
+      403,
+    ],
+    [
+      'a customer claims a haircut that has its customer',
+      () => claim(stranger, ids.open, { user: stranger.id, phoneNumber: null }),
+      409,
+    ],
+  ];
+
+  it.each(rows)('%s: refused, nothing changed', async (_name, send, status) => {
+    const before = s.fingerprint();
+    expect((await send()).status).toBe(status);
+    expect(s.fingerprint()).toBe(before);
+  });
+});
+
 describe('claiming a haircut', () => {
   it('answers a private haircut of somebody else as missing, changes nothing and shows nothing of it', async () => {
     const hidden = await ownHaircut({ isPrivate: true });
