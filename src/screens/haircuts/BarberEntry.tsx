@@ -133,7 +133,7 @@ export function BarberEntry({ navigation, route }: Props) {
             <Pressable
               testID="barber-entry-select"
               accessibilityRole="button"
-              accessibilityLabel="Choose Service"
+              accessibilityLabel={chosen ? chosen.label : 'Choose your barber or stylist'}
               aria-expanded={selectOpen}
               onPress={() => setSelectOpen((open) => !open)}
               style={[styles.select, selectOpen && styles.selectOpen]}

@@ -39,8 +39,9 @@ export function NotificationItem({ notification, onPress, onPressSender }: Notif
     <Pressable
       style={[styles.row, highlighted ? styles.rowNew : styles.rowOld]}
       onPress={() => onPress(notification, sender)}
-      accessibilityRole="button"
-      accessibilityLabel={`${sender ? `@${sender.username} ` : ''}${notification.message}`}
+      // A link, not a button: it opens a page, and the sender's own link may sit inside it.
+      accessibilityRole="link"
+      accessibilityLabel={`${sender ? `@${sender.username} ` : ''}${notification.message} ${timeSince(notification.createdAt)}`}
       testID={`notification-${notification._id}`}
     >
       <Text style={styles.message}>

@@ -511,7 +511,7 @@ export function UserPlaceBox(props: UserPlaceBoxProps) {
                   style={styles.note}
                   onPress={() => onPressNote(h._id, 'view')}
                   accessibilityRole="button"
-                  accessibilityLabel="Open note"
+                  accessibilityLabel={`${timeSince(h.date)} ${h.personalInfo}`}
                   testID={`header-note-${h._id}`}
                 >
                   <Text style={styles.muted}>{timeSince(h.date)}</Text>

@@ -42,7 +42,15 @@ export function CustomerItem({ user, onPressCustomer }: CustomerItemProps) {
       style={styles.row}
       onPress={() => onPressCustomer(record)}
       accessibilityRole="button"
-      accessibilityLabel={`Open @${record.username}`}
+      // The name holds every word the row shows, in its order.
+      accessibilityLabel={[
+        record.name,
+        `@${record.username}`,
+        Array.isArray(record.haircuts) ? record.haircuts.length : 0,
+        last ? `last ${timeSince(last.date)}` : '',
+      ]
+        .join(' ')
+        .trim()}
       testID={`customer-${record._id}`}
     >
       <View style={styles.grow}>
