@@ -3,12 +3,13 @@
 // the customer's QR code.
 /* global Image, btoa, Event -- the functions handed to the page run in the browser */
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
+
+import { locateChromium } from '../scripts/chromium.mjs';
 
 const byId = (page, id) => page.getByTestId(id);
 
@@ -209,17 +210,6 @@ async function placeAverages(env, viewer, placeId) {
   );
   const place = all.places.find((p) => p._id === placeId);
   return { rating: place?.averageRating ?? 0, price: place?.averagePrice ?? 0 };
-}
-
-/** The Chromium the runner drives, for the scanning phone's own launch. */
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  const bin = found.stdout.trim().split('\n')[0];
-  if (!bin) throw new Error('Chromium is missing: apt-get install -y chromium (or set CHROMIUM_PATH).');
-  return bin;
 }
 
 /** Luma of a screenshot, drawn centred into a frame; the rest of the frame is white. */
@@ -454,7 +444,8 @@ export const professionalFlows = [
       );
 
       const phone = await chromium.launch({
-        executablePath: chromiumPath(),
+        // The Chromium the runner drives, launched again with a camera that plays the code.
+        executablePath: locateChromium(),
         args: [
           '--no-sandbox',
           '--disable-dev-shm-usage',
