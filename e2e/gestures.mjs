@@ -7,12 +7,12 @@ const DEMO_PASSWORD = 'password1';
 const PHONE = { width: 420, height: 860 };
 const byId = (page, id) => page.getByTestId(id);
 
-async function signIn(page, env, username) {
+async function signIn(page, env, username, password = DEMO_PASSWORD) {
   await page.goto(env.webUrl);
   await byId(page, 'sign-up-screen').waitFor();
   await byId(page, 'go-to-log-in').click();
   await byId(page, 'sign-in-username').fill(username);
-  await byId(page, 'sign-in-password').fill(DEMO_PASSWORD);
+  await byId(page, 'sign-in-password').fill(password);
   await byId(page, 'sign-in-button').click();
   await byId(page, 'home-screen').waitFor();
 }
@@ -25,6 +25,25 @@ async function userId(env, username) {
   }).then((r) => r.json());
   assert.ok(answer.user?._id, `demo account ${username} is missing`);
   return answer.user._id;
+}
+
+/** A new account of its own, so that looking at its notifications marks nobody else's read. */
+async function newAccount(env) {
+  const username = `pull${Date.now().toString(36)}`;
+  const answer = await fetch(`${env.apiUrl}/v1/user/create-user`, {
+    method: 'POST',
+    headers: { appsecret: env.appSecret, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username,
+      name: 'Pull Tester',
+      password: DEMO_PASSWORD,
+      confirmPassword: DEMO_PASSWORD,
+      phoneNumber: '',
+      isBarber: false,
+    }),
+  }).then((r) => r.json());
+  assert.ok(answer.user?._id, 'a new account was made');
+  return answer.user;
 }
 
 const box = async (page, id) => {
@@ -183,17 +202,19 @@ export const gestureFlows = [
       await profileRefresh;
       await env.step(page, 'gestures-profile-refreshing');
 
-      // By touch, on a phone: a short pull does nothing, a long one refreshes the notifications.
+      // By touch, on a phone, on a new account's still empty notifications: a short pull does
+      // nothing, a long one asks for new notifications.
       const phone = await touchPage(env);
       try {
-        await signIn(phone, env, 'demo');
+        const fresh = await newAccount(env);
+        await signIn(phone, env, fresh.username);
         await byId(phone, 'tab-notifications').click();
-        await byId(phone, 'notifications-list').waitFor();
+        await byId(phone, 'notifications-empty').waitFor();
         const point = await pointAt(phone, 'notifications-list');
         await touchPull(phone, point, 40);
         await phone.waitForTimeout(300);
         assert.equal(await byId(phone, 'pull-refresh-spinner').count(), 0, 'a short pull starts nothing');
-        const fetched = nextRequest(phone, `notifications/newuser/${me}`);
+        const fetched = nextRequest(phone, `notifications/newuser/${fresh._id}`);
         await touchPull(phone, point, 260);
         await byId(phone, 'pull-refresh-spinner').waitFor();
         await env.step(phone, 'gestures-notifications-refreshing');
