@@ -194,7 +194,31 @@ export const placeFlows = [
       await env.step(page, 'place-of-work-saved');
       await byId(page, 'header-place').click();
       await byId(page, 'place-name').filter({ hasText: 'Velvet Fade Studio' }).waitFor();
-      await byId(page, `place-barber-${(await account(env, 'barber')).user._id}`).waitFor();
+      const barber = await account(env, 'barber');
+      await byId(page, `place-barber-${barber.user._id}`).waitFor();
+      await page.goBack();
+      await byId(page, 'home-screen').waitFor();
+
+      // A haircut card's place line opens its place too.
+      const placeLine = page.locator(
+        '[data-testid="home-haircuts"] [data-testid^="card-"][data-testid$="-place"]',
+      );
+      // The line starts with its icon's glyph.
+      const shop = (await placeLine.first().innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();
+      await placeLine.first().click();
+      await byId(page, 'place-name').filter({ hasText: shop }).waitFor();
+
+      // And so does a link to the place.
+      const velvet = await backend(
+        env,
+        'POST',
+        'place/find',
+        { place_id: 'ChIJdevTressory0002Velvet' },
+        barber.token,
+      );
+      await page.goto(`${env.webUrl}/place/${velvet.unpopulated._id}`);
+      await byId(page, 'place-name').filter({ hasText: 'Velvet Fade Studio' }).waitFor();
+      await byId(page, 'place-maps').waitFor();
     },
   },
 ];
