@@ -135,6 +135,13 @@ async function expectBucketPhoto(page, within, bucketUrl) {
   );
 }
 
+/** Types a day into a browser date field, part by part, then leaves it. */
+async function typeDate(page, field, digits) {
+  await field.focus();
+  await page.keyboard.type(digits);
+  await field.blur();
+}
+
 /** The photo step opens the file chooser by itself after a tap; otherwise "Add" does. */
 async function addOnePhoto(page, file) {
   const chooser = page.waitForEvent('filechooser', { timeout: 3_000 }).catch(() => null);
@@ -534,6 +541,12 @@ export const professionalFlows = [
       await byId(pro, 'pending-entry-screen').waitFor({ timeout: 30_000 });
       await byId(pro, 'pending-entry-customer').getByText('New user').waitFor();
       await byId(pro, 'pending-entry-notes').fill('Invited at the chair');
+      // The date stays between the first day and today.
+      await typeDate(pro, byId(pro, 'pending-entry-date'), '01012021');
+      assert.equal(await byId(pro, 'pending-entry-date-text').innerText(), 'Saturday, June 11, 2022');
+      await typeDate(pro, byId(pro, 'pending-entry-date'), '06072025');
+      assert.equal(await byId(pro, 'pending-entry-date-text').innerText(), 'Saturday, June 7, 2025');
+      await env.step(pro, 'professional-invite-pending-entry');
       const added = pro.waitForResponse(
         (r) => r.url().endsWith('/v1/haircut/add') && r.request().method() === 'POST',
       );
@@ -542,6 +555,7 @@ export const professionalFlows = [
       const answer = await (await added).json();
       assert.equal(request.phoneNumber, digits, 'the invite carries the digits of the number');
       assert.equal(request.user, undefined, 'an invite names no account');
+      assert.match(request.date, /^2025-06-0[67]T/, 'the chosen day is sent');
       assert.ok(answer.success && answer.haircut?._id, `haircut/add refused: ${answer.message}`);
       const haircutId = answer.haircut._id;
       await byId(pro, 'home-screen').waitFor();

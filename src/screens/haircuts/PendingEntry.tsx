@@ -12,11 +12,11 @@ import { addNewHaircut } from '../../state';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectUserById } from '../../state/users/selectors';
 import { vibrate } from '../../util';
+import { DatePicker } from '../components/DatePicker';
 import { fieldStyles } from '../components/fieldStyles';
 import { showToast } from '../components/toast';
 import { PhotoCarousel } from '../profiles/PhotoCarousel';
 import { CustomerHeading } from './EntryHeading';
-import { EntryDatePicker } from './EntryDatePicker';
 import { HeaderTextButton } from './HeaderTextButton';
 import {
   EARLIEST_HAIRCUT_DATE,
@@ -79,7 +79,6 @@ export function PendingEntry({ navigation, route }: Props) {
   const me = useAppSelector((s) => s.authReducer.userToken);
   const customer = useAppSelector((s) => (userid ? selectUserById(s, userid) : undefined));
   const [submitting, setSubmitting] = useState(false);
-  const [pickerOpen, setPickerOpen] = useState(false);
   const [currentNotes, setCurrentNotes] = useState('');
   const [currentPersonalInfo, setCurrentPersonalInfo] = useState('');
   const [connected, setConnected] = useState(false);
@@ -187,15 +186,11 @@ export function PendingEntry({ navigation, route }: Props) {
     vibrate();
     navigation.goBack();
   }, [navigation]);
-  const togglePicker = useCallback(() => {
+  const onOpenPicker = useCallback(() => {
     vibrate();
-    setPickerOpen((open) => {
-      if (!open) setTimeout(() => scroll.current?.scrollTo({ y: 500, animated: true }), 0);
-      return !open;
-    });
+    scroll.current?.scrollTo({ y: 500, animated: true });
   }, []);
   const onPickDate = useCallback((date: Date) => setCurrentDate(clampEntryDate(date)), []);
-  const closePicker = useCallback(() => setPickerOpen(false), []);
 
   if (submitting) {
     return (
@@ -242,28 +237,24 @@ export function PendingEntry({ navigation, route }: Props) {
         testID="pending-entry-personal"
       />
       <Text style={styles.hint}>* only visible to you</Text>
-      <Pressable
-        style={styles.dateLine}
-        onPress={togglePicker}
-        accessibilityRole="button"
-        accessibilityLabel={`Haircut date ${formatEntryDate(currentDate)}`}
-        aria-expanded={pickerOpen}
-        testID="pending-entry-date"
-      >
-        <Ionicons name="calendar-outline" size={18} color={colors.accent} />
-        <Text style={styles.dateText}>{formatEntryDate(currentDate)}</Text>
-      </Pressable>
-      {pickerOpen ? (
-        <EntryDatePicker
+      <View style={styles.dateLine}>
+        <DatePicker
           value={currentDate}
           minimumDate={EARLIEST_HAIRCUT_DATE}
           maximumDate={new Date()}
           onChange={onPickDate}
-          onClose={closePicker}
-          label="Haircut date"
-          testID="pending-entry-date-picker"
-        />
-      ) : null}
+          onOpen={onOpenPicker}
+          accessibilityLabel={`${formatEntryDate(currentDate)}, haircut date`}
+          testID="pending-entry-date"
+        >
+          <View style={styles.dateLabel}>
+            <Ionicons name="calendar-outline" size={18} color={colors.accent} />
+            <Text style={styles.dateText} testID="pending-entry-date-text">
+              {formatEntryDate(currentDate)}
+            </Text>
+          </View>
+        </DatePicker>
+      </View>
     </ScrollView>
   );
 }
@@ -295,13 +286,7 @@ const styles = StyleSheet.create({
   counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, color: colors.muted },
   counterFull: { color: colors.error },
   hint: { marginTop: 8, fontSize: 12, color: colors.muted },
-  dateLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'center',
-    gap: 8,
-    marginTop: 20,
-    padding: 8,
-  },
+  dateLine: { alignItems: 'center', marginTop: 20 },
+  dateLabel: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8 },
   dateText: { fontSize: 16, color: colors.text },
 });
