@@ -1,4 +1,4 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, isAction, type Middleware } from '@reduxjs/toolkit';
 import {
   FLUSH,
   PAUSE,
@@ -12,6 +12,7 @@ import {
   type Persistor,
 } from 'redux-persist';
 
+import { UPDATE_ALL } from './actions';
 import { feedReducer, restoreFeed } from './feed/reducer';
 import { haircutsReducer, restoreHaircuts } from './haircuts/reducer';
 import { notificationsReducer, restoreNotifications } from './notifications/reducer';
@@ -79,8 +80,21 @@ export interface StoreOptions {
 /** Default spacing of persisted writes: a burst of changes becomes one write. */
 export const PERSIST_THROTTLE_MS = 250;
 
+/** Set by `makePersistor`: writes the copy at once instead of after the coalescing pause. */
+interface WriteNow {
+  current: (() => void) | null;
+}
+
 export function makeStore(preloadedState?: Partial<BranchesState>, options: StoreOptions = {}) {
   const base = options.storage ?? createMemoryStorage();
+  const writeNow: WriteNow = { current: null };
+  // A whole-account refresh replaces most of the store: its copy is written right away, so a
+  // restart a moment later opens it rather than the one before.
+  const writeAfterRefresh: Middleware = () => (next) => (action) => {
+    const result = next(action);
+    if (isAction(action) && action.type === UPDATE_ALL) writeNow.current?.();
+    return result;
+  };
   const persistConfig: PersistConfig<BranchesState> = {
     key: ROOT_KEY,
     keyPrefix: '',
@@ -93,7 +107,7 @@ export function makeStore(preloadedState?: Partial<BranchesState>, options: Stor
     stateReconciler: (inbound, original, reduced) => reconcileCopy(inbound, original, reduced),
   };
   const reducer = persistReducer(persistConfig, rootReducer);
-  return configureStore({
+  const store = configureStore({
     reducer,
     // Branches left out start from their initial state; `_persist` is added by the first PERSIST.
     preloadedState: preloadedState as ReturnType<typeof reducer> | undefined,
@@ -105,8 +119,9 @@ export function makeStore(preloadedState?: Partial<BranchesState>, options: Stor
         serializableCheck: underTest
           ? { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] }
           : false,
-      }),
+      }).concat(writeAfterRefresh),
   });
+  return Object.assign(store, { writeNow });
 }
 
 export type AppStore = ReturnType<typeof makeStore>;
@@ -119,12 +134,16 @@ export type AppDispatch = AppStore['dispatch'];
  */
 export function makePersistor(store: AppStore): Persistor {
   const persistor = persistStore(store);
+  const writeNow = () => {
+    if (persistor.getState().bootstrapped) persistor.flush().catch(() => undefined);
+  };
+  store.writeNow.current = writeNow;
   let signedIn = store.getState().authReducer.userToken;
   store.subscribe(() => {
     const now = store.getState().authReducer.userToken;
     if (now === signedIn) return;
     signedIn = now;
-    if (persistor.getState().bootstrapped) persistor.flush().catch(() => undefined);
+    writeNow();
   });
   return persistor;
 }

@@ -5,8 +5,8 @@ import { restoreCollection } from '../shape';
 import { makePersistor, makeStore, type AppStore } from '../store';
 import { haircut, wholeAccount } from '../__fixtures__/records';
 
-async function start(storage = createMemoryStorage()) {
-  const store = makeStore(undefined, { storage });
+async function start(storage = createMemoryStorage(), throttle?: number) {
+  const store = makeStore(undefined, { storage, throttle });
   const persistor = makePersistor(store);
   await new Promise<void>((resolve) => {
     const done = (s: AppStore) => s.getState()._persist?.rehydrated;
@@ -70,5 +70,18 @@ describe('the persisted copy', () => {
     const again = await start(createMemoryStorage({ [ROOT_KEY]: JSON.stringify(copy) }));
     again.persistor.pause();
     expect(again.store.getState().haircutsReducer).toEqual(store.getState().haircutsReducer);
+  });
+
+  it('writes a whole-account refresh at once, other changes after the pause', async () => {
+    const { store, persistor, storage } = await start(createMemoryStorage(), 60_000);
+    const written = async () => JSON.parse((await storage.getItem(ROOT_KEY)) ?? '{}');
+    store.dispatch(updateAll(wholeAccount(), '1.0.0', '1.0.0'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((await written()).haircutsReducer?.ids).toEqual(['h1']);
+
+    store.dispatch(haircutUpdated(haircut({ _id: 'h2', date: '2025-01-01T00:00:00.000Z' })));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((await written()).haircutsReducer.ids).toEqual(['h1']);
+    persistor.pause();
   });
 });
