@@ -6,11 +6,13 @@ import { Text } from 'react-native';
 import type { SignedInStackParamList } from '../../../app/navigation/types';
 import { colors } from '../../../app/theme';
 import { requestAddHaircut } from '../../../backend/endpoints';
+import { showAlert } from '../../../platform/alert';
 import { isOnline } from '../../../platform/network';
 import { renderWithProviders } from '../../../test/render';
 import { showToast } from '../../components/toast';
 import { haircut, place, user, world } from '../../profiles/__fixtures__/world';
 import { PendingEntry } from '../PendingEntry';
+import { deleteAllPhotos } from '../photoUploads';
 
 jest.mock('../../../backend/endpoints', () => ({
   ...jest.requireActual('../../../backend/endpoints'),
@@ -21,6 +23,8 @@ jest.mock('../../../platform/network', () => ({
   subscribeNetwork: jest.fn(() => () => undefined),
 }));
 jest.mock('../../components/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../photoUploads', () => ({ deleteAllPhotos: jest.fn(async () => undefined) }));
 
 const Stack = createNativeStackNavigator<SignedInStackParamList>();
 function Home() {
@@ -120,5 +124,24 @@ describe('the pending entry', () => {
     expect(screen.getByTestId('pending-entry-notes-counter').props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ color: colors.error })]),
     );
+  });
+
+  it('asks before cancelling, then deletes every photo and leaves the flow', async () => {
+    await renderPending({ userid: 'ann1' });
+    await fireEvent.press(screen.getByTestId('pending-entry-cancel'));
+    const [title, message, buttons] = jest.mocked(showAlert).mock.calls.at(-1)!;
+    expect([title, message, buttons?.map((b) => [b.text, b.style])]).toEqual([
+      'Cancel upload?',
+      'All your progress will be lost.',
+      [
+        ['Yes', undefined],
+        ['No', 'cancel'],
+      ],
+    ]);
+    expect(deleteAllPhotos).not.toHaveBeenCalled();
+    await act(async () => buttons?.[0]?.onPress?.());
+    expect(deleteAllPhotos).toHaveBeenCalledWith('pro1', photos.items);
+    await screen.findByTestId('home');
+    expect(requestAddHaircut).not.toHaveBeenCalled();
   });
 });
