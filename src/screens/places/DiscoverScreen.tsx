@@ -134,7 +134,9 @@ function PlacesTab({ navigation, onPressPlace, refreshing, onRefresh }: TabProps
           testID="discover-places-busy"
           accessibilityLabel="Adding the place"
         />
-      ) : (
+      ) : null}
+      {/* Hidden, not gone, so its shown count and place stay for the return. */}
+      <View style={[styles.fill, busy && styles.hidden]}>
         <MemoizedSearchList
           items={places}
           renderItem={renderItem}
@@ -145,7 +147,7 @@ function PlacesTab({ navigation, onPressPlace, refreshing, onRefresh }: TabProps
           onRefresh={onRefresh}
           testID="discover-places"
         />
-      )}
+      </View>
     </View>
   );
 }

@@ -194,7 +194,7 @@ describe('Discover places', () => {
     );
   });
 
-  it('tells of a failed place-add and stays', async () => {
+  it('tells of a failed place-add and stays, with the list as it was', async () => {
     global.fetch = jest.fn(async (url: string) => ({
       json: async () =>
         url.includes('/autocomplete/')
@@ -207,9 +207,13 @@ describe('Discover places', () => {
           : { status: 'OK', result: {} },
     })) as unknown as typeof fetch;
     jest.mocked(requestAddPlace).mockRejectedValue(new TypeError('Network request failed'));
-    await renderDiscover();
+    await renderDiscover({ places: shops(16) });
+    await layout('discover-places');
     await act(async () => {
-      fireEvent.changeText(screen.getByTestId('discover-places-search'), 'New');
+      fireEvent.press(screen.getByTestId('discover-places-footer-more'));
+    });
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('discover-places-search'), 'Shop');
     });
     await act(async () => {
       fireEvent.press(await screen.findByTestId('discover-places-search-suggestion-g-new'));
@@ -217,6 +221,7 @@ describe('Discover places', () => {
     expect(showAlert).toHaveBeenCalledWith(PLACE_ADD_FAILED);
     expect(screen.queryByTestId('place-opened')).toBeNull();
     expect(screen.queryByTestId('discover-places-busy')).toBeNull();
+    expect(screen.getByTestId('discover-places-footer-all')).toHaveTextContent('Showing all 16');
   });
 
   it('offline at the tap on a suggestion says "No Network Connection" and adds nothing', async () => {
