@@ -2,7 +2,9 @@
  * Home-frame benchmark: time from navigation to the first drawn Home screen in the web build,
  * started from a restored 10,000-haircut copy, divided by the same start from a copy that holds
  * only the signed-in account. Both run in one Chromium, alternating, median of each.
- * Run with `npx tsx bench/home-frame.ts` (builds the web app first; about a minute).
+ * Then the whole-account refresh of a signed-in start against the development backend holding a
+ * 10,000-haircut world, ÷ JSON.parse of its answer (see `measureRefresh`).
+ * Run with `npx tsx bench/home-frame.ts` (builds the web app first; a minute or two).
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,11 +13,16 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { buildServer } from '../server/app';
+import { readSettings } from '../server/config';
+import { createContext, issueToken } from '../server/context';
+import { openDatabase } from '../server/db';
 import type { WholeAccountAnswer } from '../src/backend/types';
 import { updateAll } from '../src/state/actions';
 import { createMemoryStorage, ROOT_KEY } from '../src/state/persistence';
 import { makePersistor, makeStore } from '../src/state/store';
 import { generateWorld } from './generate';
+import { seed } from './server-load';
 
 const SIZES = { haircuts: 10_000, users: 2_000, places: 500, seed: 2024 };
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
@@ -70,6 +77,117 @@ interface Served {
   close(): Promise<void>;
 }
 
+type Browser = Awaited<ReturnType<(typeof import('playwright-core'))['chromium']['launch']>>;
+
+/**
+ * 8. The whole-account refresh of a signed-in start against the development backend holding a
+ * 10,000-haircut world: from the request's start to the later of the persisted write of its
+ * records and the first Home frame that shows them, ÷ JSON.parse of the same answer in the page.
+ * The backend listens on the port the build asks, so it starts only now, after the runs above.
+ */
+async function measureRefresh(browser: Browser, o: { apiPort: number; webPort: number; work: string }) {
+  const dbFile = path.join(o.work, 'refresh.db');
+  const db = openDatabase(dbFile);
+  const world = await seed(db);
+  const settings = { ...readSettings({ ...process.env, DB_FILE: dbFile }), production: false };
+  const ctx = createContext(db, settings);
+  const customer = world.customers[0]!;
+  const token = ctx.write(() => issueToken(ctx, customer));
+  db.close();
+  const { app } = await buildServer({ settings });
+  await app.listen({ port: o.apiPort, host });
+  const api = `http://${host}:${o.apiPort}/v1`;
+  const ratios: number[] = [];
+  const took: number[] = [];
+  const parses: number[] = [];
+  try {
+    for (let run = 0; run < RUNS + 1; run += 1) {
+      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+      await context.addInitScript(() => {
+        const w = window as unknown as { __written?: number; __shown?: number };
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+          const request = put.call(this, value, key);
+          if (key === 'root' && typeof value === 'string' && value.length > 1_000_000) {
+            this.transaction.addEventListener('complete', () => {
+              w.__written ??= performance.now();
+            });
+          }
+          return request;
+        };
+        new MutationObserver((_m, observer) => {
+          if (document.querySelector('[data-testid="averages-count"]')) {
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              w.__shown = performance.now();
+            });
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const page = await context.newPage();
+      await page.goto(`http://${host}:${o.webPort}/__bench/blank.html`);
+      await page.evaluate(
+        ({ userId, session }) => {
+          window.localStorage.setItem('tressory.secure.userid', JSON.stringify(userId));
+          window.localStorage.setItem('tressory.secure.loggedin', JSON.stringify('true'));
+          window.localStorage.setItem('tressory.secure.sessionToken', JSON.stringify(session));
+        },
+        { userId: customer, session: token },
+      );
+      await page.goto(`http://${host}:${o.webPort}/`);
+      await page.waitForFunction(
+        () => {
+          const w = window as unknown as { __written?: number; __shown?: number };
+          return w.__written !== undefined && w.__shown !== undefined;
+        },
+        null,
+        { timeout: 60_000 },
+      );
+      const figures = await page.evaluate(
+        async ({ url, session, secret }) => {
+          const w = window as unknown as { __written: number; __shown: number };
+          const entry = performance
+            .getEntriesByType('resource')
+            .find((e) => e.name.includes('/user/getall/')) as PerformanceResourceTiming | undefined;
+          const answer = await fetch(url, {
+            method: 'POST',
+            headers: {
+              appsecret: secret,
+              Authorization: `Bearer ${session}`,
+              'Content-Type': 'application/json',
+              Accept: 'application/json',
+            },
+            body: JSON.stringify({ appVersion: '1.0.0', launchCount: 1, platform: 'android' }),
+          });
+          const text = await answer.text();
+          const times: number[] = [];
+          for (let i = 0; i < 5; i += 1) {
+            const t = performance.now();
+            JSON.parse(text);
+            times.push(performance.now() - t);
+          }
+          times.sort((a, b) => a - b);
+          return {
+            start: entry?.startTime ?? NaN,
+            end: Math.max(w.__written, w.__shown),
+            parse: times[2]!,
+          };
+        },
+        { url: `${api}/user/getall/${customer}`, session: token, secret: settings.appSecret },
+      );
+      await context.close();
+      if (!Number.isFinite(figures.start)) throw new Error('the start-up refresh was not seen');
+      if (run === 0) continue; // warms the backend's whole-account cache and the browser
+      took.push(figures.end - figures.start);
+      parses.push(figures.parse);
+      ratios.push((figures.end - figures.start) / figures.parse);
+    }
+  } finally {
+    await app.close();
+  }
+  return { ratio: median(ratios), took: median(took), parse: median(parses) };
+}
+
 async function main() {
   const world = generateWorld(SIZES);
   const full = world.answer;
@@ -111,6 +229,7 @@ async function main() {
       args: ['--no-sandbox', '--disable-dev-shm-usage'],
     });
     const times: Record<'full' | 'empty', number[]> = { full: [], empty: [] };
+    let refresh: { ratio: number; took: number; parse: number } | null = null;
     try {
       for (let run = 0; run < RUNS * 2; run += 1) {
         const kind = run % 2 === 0 ? 'full' : 'empty';
@@ -178,14 +297,20 @@ async function main() {
         if (run >= 2) times[kind].push(at); // the first pair warms the browser's caches
         await context.close();
       }
+      refresh = await measureRefresh(browser, { apiPort, webPort, work });
     } finally {
       await browser.close();
       await web.close();
     }
     const ratio = median(times.full) / median(times.empty);
     process.stdout.write(
-      `\n5. first Home frame, 10k copy ÷ empty copy (web, Chromium)  ${ratio.toFixed(2)}× (${median(times.full).toFixed(0)} ms vs ${median(times.empty).toFixed(0)} ms)  goal ≤ 1.5×  ${ratio <= 1.5 ? 'goal met' : 'GOAL NOT MET'}\n`,
+      `\n5. first Home frame, 10k copy ÷ empty copy (web, Chromium)  ${ratio.toFixed(2)}× (${median(times.full).toFixed(0)} ms vs ${median(times.empty).toFixed(0)} ms)  goal ≤ 1.2×  ${ratio <= 1.2 ? 'goal met' : 'GOAL NOT MET'}\n`,
     );
+    if (refresh) {
+      process.stdout.write(
+        `8. whole-account refresh at 10k ÷ JSON.parse of its answer (web, Chromium)  ${refresh.ratio.toFixed(2)}× (${refresh.took.toFixed(0)} ms vs ${refresh.parse.toFixed(1)} ms)  goal ≤ 3×  ${refresh.ratio <= 3 ? 'goal met' : 'GOAL NOT MET'}\n`,
+      );
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

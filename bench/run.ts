@@ -231,8 +231,8 @@ async function benchRestore(text: string) {
   rows.push({
     name: '4. restore the 10k copy ÷ JSON.parse',
     figure: `${fmt(ratio)}× (${(copy.length / 1e6).toFixed(1)} MB)`,
-    goal: '≤ 1.5×',
-    met: ratio <= 1.5,
+    goal: '≤ 1.2×',
+    met: ratio <= 1.2,
   });
 }
 

@@ -1,0 +1,210 @@
+/**
+ * Web start benchmark against a bare Expo app (one screen with a text) built in the same run from
+ * the same node_modules:
+ *  6. the JavaScript a cold start of the sign-in screen loads, gzip-compressed, ÷ the bare app's;
+ *  7. time to interactive of the sign-in screen on a cold start ÷ the bare app's, in Chromium.
+ * A cold start opens the app's first page (sign-up), whose "Log in" link is followed at once;
+ * the screen counts as interactive once it is drawn and the page has handled a task after that
+ * frame. Run with `npx tsx bench/web-start.ts` (two web builds; a minute or two).
+ */
+import { spawnSync } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const RUNS = Number(process.env.BENCH_RUNS) || 7;
+const host = '127.0.0.1';
+const root = path.resolve(__dirname, '..');
+
+const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+const gz = (text: Buffer) => gzipSync(text, { level: 9 }).length;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function exportWeb(cwd: string, dist: string, work: string, env: Record<string, string> = {}) {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    cwd,
+    env: { ...process.env, ...env, TMPDIR: work, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (build.status !== 0) throw new Error(`web build in ${cwd} failed:\n${build.stdout}\n${build.stderr}`);
+}
+
+/** The bare app: a project of its own that resolves this project's node_modules. */
+function writeBareApp(dir: string) {
+  mkdirSync(dir, { recursive: true });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { output: 'single' } } }),
+  );
+  writeFileSync(
+    path.join(dir, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  );
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text, View } from 'react-native';",
+      'function App() {',
+      '  return <View><Text testID="bare-text">Hello</Text></View>;',
+      '}',
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+  );
+}
+
+/** Every script of a build, gzip-compressed. */
+function allScripts(dist: string): number {
+  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .reduce((n, f) => n + gz(readFileSync(path.join(dir, f))), 0);
+}
+
+interface Served {
+  close(): Promise<void>;
+}
+
+async function main() {
+  const work = mkdtempSync(path.join(tmpdir(), 'tressory-bench-web-'));
+  try {
+    process.stdout.write('Building the web app and the bare app...\n');
+    const appDist = path.join(work, 'dist-app');
+    const bareDir = path.join(work, 'bare-src');
+    const bareDist = path.join(work, 'dist-bare');
+    // Nothing answers on this port: the signed-out start asks the backend nothing.
+    exportWeb(root, appDist, work, { EXPO_PUBLIC_API_URL: `http://${host}:${await freePort()}` });
+    writeBareApp(bareDir);
+    exportWeb(bareDir, bareDist, work);
+
+    const serve = (await import(path.join(root, 'e2e', 'serve.mjs'))) as {
+      serveStatic(dir: string, o: { host: string; port: number }): Promise<Served>;
+    };
+    const { locateChromium } = (await import(path.join(root, 'scripts', 'chromium.mjs'))) as {
+      locateChromium(): string;
+    };
+    const sites = {
+      app: { port: await freePort(), dist: appDist },
+      bare: { port: await freePort(), dist: bareDist },
+    };
+    const servers = await Promise.all(
+      Object.values(sites).map((s) => serve.serveStatic(s.dist, { host, port: s.port })),
+    );
+    const { chromium } = await import('playwright-core');
+    const browser = await chromium.launch({
+      executablePath: locateChromium(),
+      args: ['--no-sandbox', '--disable-dev-shm-usage'],
+    });
+    const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
+    const loaded: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
+    try {
+      for (let run = 0; run < RUNS * 2 + 2; run += 1) {
+        const kind = run % 2 === 0 ? 'app' : 'bare';
+        const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+        await context.addInitScript(() => {
+          const w = window as unknown as { __interactive?: number; __seen?: boolean; __followed?: boolean };
+          new MutationObserver(() => {
+            const link = document.querySelector<HTMLElement>('[data-testid="go-to-log-in"]');
+            if (link && !w.__followed) {
+              w.__followed = true;
+              link.click();
+            }
+            const screen = document.querySelector(
+              '[data-testid="sign-in-screen"], [data-testid="bare-text"]',
+            );
+            if (screen && !w.__seen) {
+              w.__seen = true;
+              requestAnimationFrame(() => setTimeout(() => (w.__interactive = performance.now()), 0));
+            }
+          }).observe(document, { childList: true, subtree: true });
+        });
+        const page = await context.newPage();
+        const scripts: Promise<number>[] = [];
+        page.on('response', (r) => {
+          if (r.url().endsWith('.js')) scripts.push(r.body().then(gz, () => 0));
+        });
+        await page.goto(`http://${host}:${sites[kind].port}/`);
+        await page.waitForFunction(
+          () => (window as { __interactive?: number }).__interactive !== undefined,
+          null,
+          {
+            timeout: 60_000,
+          },
+        );
+        const at = await page.evaluate(() => (window as unknown as { __interactive: number }).__interactive);
+        const bytes = (await Promise.all(scripts)).reduce((n, b) => n + b, 0);
+        // The first pair warms the browser and the machine.
+        if (run >= 2) {
+          times[kind].push(at);
+          loaded[kind].push(bytes);
+        }
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+      await Promise.all(servers.map((s) => s.close()));
+    }
+
+    const size = { app: median(loaded.app), bare: median(loaded.bare) };
+    const sizeRatio = size.app / size.bare;
+    const tti = { app: median(times.app), bare: median(times.bare) };
+    const ttiRatio = tti.app / tti.bare;
+    const rows = [
+      [
+        '6. sign-in start JS, gzip, ÷ bare Expo app',
+        `${sizeRatio.toFixed(2)}× (${kb(size.app)} vs ${kb(size.bare)}; whole build ${kb(allScripts(appDist))})`,
+        '≤ 3×',
+        sizeRatio <= 3,
+      ],
+      [
+        '7. sign-in time to interactive ÷ bare (Chromium)',
+        `${ttiRatio.toFixed(2)}× (${tti.app.toFixed(0)} ms vs ${tti.bare.toFixed(0)} ms)`,
+        '≤ 2×',
+        ttiRatio <= 2,
+      ],
+    ] as const;
+    process.stdout.write('\n');
+    for (const [name, figure, goal, met] of rows) {
+      process.stdout.write(`${name}  ${figure}  goal ${goal}  ${met ? 'goal met' : 'GOAL NOT MET'}\n`);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
+  process.exit(1);
+});
