@@ -137,6 +137,18 @@ function jpegSize(bytes) {
   throw new Error('no frame header in the JPEG');
 }
 
+const pad = (n) => String(n).padStart(2, '0');
+const day = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** A day as typed into a US English date field: month, day, year. */
+const digitsOf = (d) => `${pad(d.getMonth() + 1)}${pad(d.getDate())}${d.getFullYear()}`;
+
+/** Types a day into a date field from its first part (month, day, year in US English), then leaves it. */
+async function typeDate(page, field, digits) {
+  await field.focus();
+  await page.keyboard.type(digits);
+  await field.blur();
+}
+
 /** Opens the chooser with a tap on "Choose" and hands it the file. */
 async function choosePhoto(page, file) {
   const [chooser] = await Promise.all([
@@ -235,11 +247,37 @@ export const haircutEntryFlows = [
       await byId(page, 'new-tag-beardTrim').click();
       await byId(page, 'new-comments').fill('Clean fade, sharp lines.');
       assert.equal(await byId(page, 'new-comments-count').innerText(), '24/200');
+      // Dates typed into the browser's own date fields: the haircut's day, kept within its bounds, and a reminder.
+      await typeDate(page, byId(page, 'new-date'), '01012021');
+      assert.equal(await byId(page, 'new-date-text').innerText(), 'Saturday, June 11, 2022');
+      // Yesterday: the newest of the customer's haircuts, so it heads his list on Home.
+      const yesterday = new Date(Date.now() - 24 * 3600 * 1000);
+      await typeDate(page, byId(page, 'new-date'), digitsOf(yesterday));
+      assert.equal(
+        await byId(page, 'new-date-text').innerText(),
+        yesterday.toLocaleDateString('en-US', {
+          weekday: 'long',
+          month: 'long',
+          day: 'numeric',
+          year: 'numeric',
+        }),
+      );
+      assert.equal(await byId(page, 'new-reminder').count(), 0, 'the reminder field waits for "Set"');
+      await byId(page, 'new-reminder-label').click();
+      await page.keyboard.press('Escape');
+      const soon = new Date(Date.now() + 10 * 24 * 3600 * 1000);
+      await typeDate(page, byId(page, 'new-reminder'), digitsOf(soon));
+      await byId(page, 'new-reminder-cancel').waitFor();
       await env.step(page, 'haircut-entry-details');
 
       const added = page.waitForResponse((r) => r.url().endsWith('/v1/haircut/add'));
       await byId(page, 'new-done').click();
-      const answer = await (await added).json();
+      const addResponse = await added;
+      const sent = addResponse.request().postDataJSON();
+      assert.equal(sent.reminderSet, true);
+      assert.equal(day(new Date(sent.nextReminder)), day(soon));
+      assert.equal(day(new Date(sent.date)), day(yesterday));
+      const answer = await addResponse.json();
       assert.equal(answer.success, true, answer.message);
       await page.getByText('Haircut added successfully').waitFor();
       const haircut = answer.haircut;
