@@ -12,6 +12,7 @@ import { vibrate } from '../../util';
 import { fieldStyles } from '../components/fieldStyles';
 import { MemoizedEmptyModal } from '../profiles/EmptyModal';
 import { MemoizedFriendsList } from '../profiles/rows';
+import { useRefreshing } from '../profiles/useRefreshing';
 import { useOpeners } from './navigation';
 
 export type FriendsTab = 'Followers' | 'Following';
@@ -49,17 +50,17 @@ export function FollowersScreen() {
   const current: FriendsTab = isBarber ? 'Followers' : tab;
   const isOwn = !!me && me === userid;
 
-  useFocusEffect(
-    useCallback(() => {
-      if (!userid) return;
-      requestUser(userid)
-        .then((answer) => {
-          if (userFound(answer) && typeof answer._id === 'string')
-            dispatch(userUpdated({ id: answer._id, changes: answer }));
-        })
-        .catch(() => undefined);
-    }, [userid, dispatch]),
-  );
+  const refresh = useCallback(() => {
+    if (!userid) return;
+    requestUser(userid)
+      .then((answer) => {
+        if (userFound(answer) && typeof answer._id === 'string')
+          dispatch(userUpdated({ id: answer._id, changes: answer }));
+      })
+      .catch(() => undefined);
+  }, [userid, dispatch]);
+  useFocusEffect(refresh);
+  const { refreshing, onRefresh } = useRefreshing(refresh);
 
   const followers = record?.followers ?? NO_IDS;
   const following = record?.following ?? NO_IDS;
@@ -93,7 +94,15 @@ export function FollowersScreen() {
         </Text>
       );
     } else if (ids.length > 0) {
-      content = <MemoizedFriendsList ids={ids} onPress={onPressPerson} testID={`${testID}-list`} />;
+      content = (
+        <MemoizedFriendsList
+          ids={ids}
+          onPress={onPressPerson}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          testID={`${testID}-list`}
+        />
+      );
     } else if (isOwn) {
       content = <MemoizedEmptyModal kind={name} open onPress={onPanel} />;
     } else content = null;

@@ -50,13 +50,20 @@ beforeEach(() => {
 });
 
 describe('Followers', () => {
-  it('refreshes the account on arrival and stores the answer', async () => {
+  it('refreshes the account on arrival and on a pull, and stores the answer', async () => {
     const me = user('ME', { followers: ['A'] });
     jest.mocked(requestUser).mockResolvedValue({ ...me, followers: ['A', 'B'] });
     const { store } = await renderFollowers(me, { initialTab: 'Followers' });
     await screen.findByTestId('friend-B');
     expect(requestUser).toHaveBeenCalledWith('ME');
     expect(store.getState().usersReducer.entities.ME?.followers).toEqual(['A', 'B']);
+    // A pull asks again.
+    jest.mocked(requestUser).mockResolvedValue({ ...me, followers: ['B'] });
+    await act(async () => {
+      screen.getByTestId('followers-Followers-list').props.refreshControl.props.onRefresh();
+    });
+    expect(requestUser).toHaveBeenCalledTimes(2);
+    expect(store.getState().usersReducer.entities.ME?.followers).toEqual(['B']);
   });
 
   it("a professional's screen has only the Followers tab", async () => {
