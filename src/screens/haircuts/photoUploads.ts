@@ -13,6 +13,7 @@ export const MAX_PICKED_BYTES = 30 * 1024 * 1024;
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 
 export const PHOTO_FAILED = "We're sorry. There was a problem";
+export const NO_NETWORK = 'No Network Connection';
 export const NOT_A_PHOTO = "That file isn't a photo.";
 export const PHOTO_TOO_LARGE = 'That photo is too large. Choose one under 30 MB.';
 

@@ -7,6 +7,7 @@ import type { Id } from '../../backend/types';
 import { showAlert } from '../../platform/alert';
 import { openAppSettings } from '../../platform/browser';
 import { pickerMayOpenNow, pickImage, type PickSource } from '../../platform/imagePicker';
+import { isOnline } from '../../platform/network';
 import { vibrate } from '../../util';
 import { showToast } from '../components/toast';
 import { HeaderTextButton } from './HeaderTextButton';
@@ -14,6 +15,7 @@ import { actionCreators, initialState, reducer, type PhotoList } from './photoLi
 import {
   deleteAllPhotos,
   MAX_PHOTOS,
+  NO_NETWORK,
   NOT_A_PHOTO,
   PHOTO_FAILED,
   PHOTO_TOO_LARGE,
@@ -104,6 +106,10 @@ export function usePhotoStep({
     const refusal = refusalOf(picked);
     if (refusal) {
       showToast(refusal);
+      return;
+    }
+    if (!(await isOnline())) {
+      showToast(NO_NETWORK);
       return;
     }
     inFlight.current += 1;

@@ -22,6 +22,9 @@ jest.mock('../../../platform/imagePicker', () => ({
 jest.mock('../../../util', () => ({ ...jest.requireActual('../../../util'), vibrate: jest.fn() }));
 
 const picker = pickImage as jest.MockedFunction<typeof pickImage>;
+const netState = (
+  jest.requireMock('@react-native-community/netinfo') as { __state: { isConnected: boolean } }
+).__state;
 const alerts = showAlert as jest.MockedFunction<typeof showAlert>;
 
 interface Deferred {
@@ -228,6 +231,18 @@ describe('photo step uploads', () => {
       'file:///b.jpg#small',
       expect.any(Function),
     );
+  });
+
+  it('offline, keeps the picked photo off the backend and says so', async () => {
+    const show = jest.spyOn(Toast, 'show');
+    const { stages } = fakeStages();
+    await renderUserStep(stages);
+    netState.isConnected = false;
+    await choose('file:///a.jpg');
+    netState.isConnected = true;
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ text1: 'No Network Connection' }));
+    expect(stages.prepare).not.toHaveBeenCalled();
+    expect(stages.createRecord).not.toHaveBeenCalled();
   });
 
   it.each([
