@@ -112,7 +112,7 @@ describe('deleting an account', () => {
   it('a professional leaving keeps the photos of the haircuts he gave on the customers pages', async () => {
     const a = await s.send('POST', '/v1/user/delete', { userid: pro.id }, { token: pro.token });
     expect(a.body).toMatchObject({ success: true });
-    expect(files.removed).toEqual([key(pro, staying.proPicture)]);
+    expect(files.removed).toEqual([key(pro, staying.proPicture ?? '')]);
     expect(photoIds(s)).toContain(staying.byPro);
   });
 
