@@ -425,31 +425,10 @@ export const professionalFlows = [
     async run(cust, env) {
       const custWho = fresh('scanned');
       const proWho = fresh('scanner');
-      await signUpCustomer(cust, env, custWho);
-      const customerId = (await signInApi(env, custWho)).user._id;
-
-      // The customer's own code, as his phone shows it.
-      await byId(cust, 'home-qr-button').click();
-      await byId(cust, 'code-screen').waitFor();
-      await cust.getByText('Barbers can scan to upload haircut').waitFor();
-      await byId(cust, 'code-username').getByText(`@${custWho.username}`).waitFor();
-      const code = byId(cust, 'code-qr');
-      await code.locator('svg').first().waitFor();
-      await env.step(cust, 'customer-code');
-      await byId(cust, 'code-toggle').click();
-      await cust.getByText('Scan to download Tressory').waitFor();
-      await cust.getByText('Scan to upload haircut').waitFor();
-      await byId(cust, 'code-toggle').click();
-      await cust.getByText("They don't have the app yet").waitFor();
-      const shot = await code.screenshot();
       const [width, height] = [640, 480];
-      const video = y4mFile(
-        path.join(env.artifacts, 'customer-code.y4m'),
-        await lumaFrame(cust, shot, width, height),
-        width,
-        height,
-      );
-
+      // The camera plays this file; it holds a blank picture until the customer's code is in it.
+      const video = path.join(env.artifacts, 'customer-code.y4m');
+      y4mFile(video, Buffer.alloc(width * height, 235), width, height);
       const phone = await chromium.launch({
         // The Chromium the runner drives, launched again with a camera that plays the code.
         executablePath: locateChromium(),
@@ -462,6 +441,7 @@ export const professionalFlows = [
         ],
       });
       try {
+        // The professional joins first, so the customer is someone his app has not seen yet.
         const context = await phone.newContext({ viewport: { width: 420, height: 860 } });
         await context.grantPermissions(['camera'], { origin: env.webUrl });
         const pro = await context.newPage();
@@ -477,6 +457,24 @@ export const professionalFlows = [
           if (r.url().endsWith('.wasm')) wasm.push(r.url());
         });
         await signUpProfessional(pro, env, proWho);
+
+        await signUpCustomer(cust, env, custWho);
+        const customerId = (await signInApi(env, custWho)).user._id;
+        // The customer's own code, as his phone shows it.
+        await byId(cust, 'home-qr-button').click();
+        await byId(cust, 'code-screen').waitFor();
+        await cust.getByText('Barbers can scan to upload haircut').waitFor();
+        await byId(cust, 'code-username').getByText(`@${custWho.username}`).waitFor();
+        const code = byId(cust, 'code-qr');
+        await code.locator('svg').first().waitFor();
+        await env.step(cust, 'customer-code');
+        await byId(cust, 'code-toggle').click();
+        await cust.getByText('Scan to download Tressory').waitFor();
+        await cust.getByText('Scan to upload haircut').waitFor();
+        await byId(cust, 'code-toggle').click();
+        await cust.getByText("They don't have the app yet").waitFor();
+        y4mFile(video, await lumaFrame(cust, await code.screenshot(), width, height), width, height);
+
         await pro.locator('[data-testid$="-add-haircut"]').first().click();
         await byId(pro, 'user-entry-screen').waitFor();
         await byId(pro, 'user-entry-scan').click();
@@ -508,7 +506,10 @@ export const professionalFlows = [
         await byId(pro, 'photo-entry-barber-add').waitFor();
         await env.step(pro, 'professional-photo-step-from-code');
         assert.deepEqual(problems, [], 'no uncaught error on the scanning phone');
-        assert.ok(customerId);
+        assert.ok(
+          (await pro.evaluate(() => document.body.innerText)).includes(custWho.name),
+          `the photo step shows customer ${customerId}`,
+        );
       } finally {
         await phone.close();
       }

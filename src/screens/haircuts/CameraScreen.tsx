@@ -12,8 +12,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { isRegistered } from '../../app/navigation/screens';
+import { getValue } from '../../app/secureSettings';
 import { colors, radius } from '../../app/theme';
-import { requestUser, userFound } from '../../backend/endpoints';
 import { showAlert } from '../../platform/alert';
 import { openAppSettings } from '../../platform/browser';
 import {
@@ -22,7 +22,7 @@ import {
   prepareQrReader,
   requestCameraPermission,
 } from '../../platform/camera';
-import { userAdded } from '../../state';
+import { getAll } from '../../state';
 import { useAppDispatch, useAppStore } from '../../state/hooks';
 import { vibrate } from '../../util';
 import { actionForScannedLink } from './qrCodes';
@@ -36,13 +36,15 @@ const targetOf = (action: NavigationAction): string | null => {
   return typeof payload?.name === 'string' ? payload.name : null;
 };
 
-/** The customer a scanned code names, when the code opens the professional's photo step. */
-const customerOf = (action: NavigationAction): string | null => {
-  const payload = action.payload as { name?: unknown; params?: { userid?: unknown } } | undefined;
-  return payload?.name === 'PhotoEntryForBarber' && typeof payload.params?.userid === 'string'
-    ? payload.params.userid
-    : null;
-};
+/** The accounts and place a scanned code names, which the photo step it opens looks up. */
+function recordsOf(action: NavigationAction): { users: string[]; places: string[] } {
+  const payload = action.payload as { name?: unknown; params?: Record<string, unknown> } | undefined;
+  const text = (v: unknown) => (typeof v === 'string' && v ? [v] : []);
+  if (payload?.name === 'PhotoEntryForBarber') return { users: text(payload.params?.userid), places: [] };
+  if (payload?.name === 'PhotoEntryForUser')
+    return { users: text(payload.params?.barberid), places: text(payload.params?.placeid) };
+  return { users: [], places: [] };
+}
 
 /** Reads another account's QR code and opens it through the app's own links. */
 export function CameraScreen() {
@@ -53,6 +55,7 @@ export function CameraScreen() {
   const insets = useSafeAreaInsets();
   const [permission, setPermission] = useState<Permission>('checking');
   const [readerReady, setReaderReady] = useState(false);
+  const [opening, setOpening] = useState(false);
   const [state, send] = useReducer(scannerReducer, initialScannerState);
   const status = scannerStatus(state);
 
@@ -108,24 +111,32 @@ export function CameraScreen() {
   }, []);
 
   const onNext = useCallback(async () => {
+    if (opening) return;
     vibrate();
     const link = state.link;
     const target = link ? targetOf(link) : null;
     const routes = navigation.getState()?.routeNames ?? [];
     try {
       if (!link || !target || !routes.includes(target)) throw new Error('no such screen');
-      // A customer who joined since the last refresh: fetch the record so the photo step can show them.
-      const customer = customerOf(link);
-      if (customer && !store.getState().usersReducer.entities[customer]) {
-        const record = await requestUser(customer).catch(() => null);
-        if (record && userFound(record)) dispatch(userAdded(record));
+      // Someone who joined since the last refresh: bring the records in so the photo step can show them.
+      const { users, places } = recordsOf(link);
+      const state = store.getState();
+      const missing =
+        users.some((id) => !state.usersReducer.entities[id]) ||
+        places.some((id) => !state.placesReducer.entities[id]);
+      const me = state.authReducer.userToken;
+      if (missing && me) {
+        setOpening(true);
+        const launchCount = await getValue<number>('launchCount').catch(() => null);
+        await dispatch(getAll(me, typeof launchCount === 'number' ? launchCount : null, 'android'));
+        setOpening(false);
       }
       navigation.dispatch(link);
     } catch {
       send({ type: 'openFailed' });
       showAlert("We're sorry.", 'There was a problem. Please try again.');
     }
-  }, [dispatch, navigation, state.link, store]);
+  }, [dispatch, navigation, opening, state.link, store]);
 
   if (permission === 'denied') {
     return (
@@ -196,6 +207,8 @@ export function CameraScreen() {
         ) : status === 'next' ? (
           <Pressable
             style={[styles.status, styles.next]}
+            disabled={opening}
+            aria-busy={opening}
             onPress={() => void onNext()}
             accessibilityRole="button"
             accessibilityLabel="Next"

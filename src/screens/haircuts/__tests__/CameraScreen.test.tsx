@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { showAlert } from '../../../platform/alert';
+import { getAll } from '../../../state';
 import { getCameraPermission, requestCameraPermission } from '../../../platform/camera';
 import { renderWithProviders } from '../../../test/render';
 import { user, world } from '../../profiles/__fixtures__/world';
@@ -27,6 +28,10 @@ jest.mock('../../../platform/camera', () => ({
 }));
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../app/navigation/screens', () => ({ isRegistered: () => true }));
+jest.mock('../../../state', () => ({
+  ...jest.requireActual('../../../state'),
+  getAll: jest.fn(() => async () => true),
+}));
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 
 const Stack = createNativeStackNavigator();
@@ -58,6 +63,7 @@ beforeEach(() => {
   opened.length = 0;
   jest.mocked(showAlert).mockClear();
   jest.mocked(Toast.show).mockClear();
+  jest.mocked(getAll).mockClear();
 });
 
 describe('the scanner', () => {
@@ -72,6 +78,16 @@ describe('the scanner', () => {
     await fireEvent.press(screen.getByTestId('camera-next'));
     await screen.findByTestId('photo-step');
     expect(opened).toEqual([{ userid: 'u9', fromQR: 'true' }]);
+    expect(getAll).not.toHaveBeenCalled();
+  });
+
+  it('brings in a customer who joined since the last refresh before opening his code', async () => {
+    await renderScanner();
+    await scan(`${linkRoot()}photoEntryForBarber/newcomer1/true`);
+    await fireEvent.press(screen.getByTestId('camera-next'));
+    await screen.findByTestId('photo-step');
+    expect(getAll).toHaveBeenCalledWith('pro1', null, 'android');
+    expect(opened).toEqual([{ userid: 'newcomer1', fromQR: 'true' }]);
   });
 
   it('shows Error for any other code and reads again after a tap', async () => {
