@@ -9,7 +9,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 
 const BLOCKING = new Set(['serious', 'critical']);
 /** E2E_AUDIT=report records every screen's violations without failing the flows (to survey them). */
-const reportOnly = process.env.E2E_AUDIT !== 'strict';
+const reportOnly = process.env.E2E_AUDIT === 'report';
 const IMPACTS = ['critical', 'serious', 'moderate', 'minor'];
 
 /**
