@@ -224,4 +224,36 @@ export const gestureFlows = [
       }
     },
   },
+  {
+    name: 'gestures: pull to refresh by trackpad on Discover and on a Place',
+    file: 'gestures-refresh-places',
+    async run(page, env) {
+      await signIn(page, env, 'demo');
+      const me = await userId(env, 'demo');
+
+      await byId(page, 'tab-search').click();
+      await byId(page, 'discover-places').waitFor();
+      await pointAt(page, 'discover-places');
+      const refreshed = nextRequest(page, `user/getall/${me}`);
+      for (let i = 0; i < 4; i += 1) await page.mouse.wheel(0, -90);
+      await byId(page, 'discover-screen').getByTestId('pull-refresh-spinner').first().waitFor();
+      await env.step(page, 'gestures-discover-refreshing');
+      await refreshed;
+
+      const barber = await fetch(`${env.apiUrl}/v1/user/sign-in`, {
+        method: 'POST',
+        headers: { appsecret: env.appSecret, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'barber', password: DEMO_PASSWORD }),
+      }).then((r) => r.json());
+      assert.ok(barber.user?.place, 'the demo professional has a place of work');
+      await page.goto(`${env.webUrl}/place/${barber.user.place}`);
+      await byId(page, 'place-haircuts').waitFor();
+      await pointAt(page, 'place-haircuts');
+      const details = page.waitForRequest((r) => r.url().includes('/details/json'), { timeout: 10_000 });
+      for (let i = 0; i < 4; i += 1) await page.mouse.wheel(0, -90);
+      await page.getByTestId('pull-refresh-spinner').first().waitFor();
+      await env.step(page, 'gestures-place-refreshing');
+      await details;
+    },
+  },
 ];
