@@ -69,7 +69,8 @@ async function signUpProfessional(page, env, who) {
   await byId(page, 'sign-up-email').fill(`${who.username}@example.com`);
   await byId(page, 'sign-up-button').click();
   await byId(page, 'onboarding-screen').waitFor();
-  await byId(page, 'onboarding-place-field').fill('Oak');
+  // A place of the Places stand-in that the demo world leaves alone, so other flows' numbers stay theirs.
+  await byId(page, 'onboarding-place-field').fill('Northside');
   const suggestion = page.locator('[data-testid^="onboarding-place-field-suggestion-"]').first();
   await suggestion.waitFor();
   await suggestion.click();
@@ -402,7 +403,12 @@ export const professionalFlows = [
       await expectBucketPhoto(pro, `card-${first}`, env.bucketUrl);
       await env.step(pro, 'professional-accepted');
       const after = await placeAverages(env, custAccount, placeId);
-      assert.notDeepEqual(after, before, "the place's averages moved");
+      assert.deepEqual(before, { rating: 0, price: 0 }, 'a place nobody has rated yet');
+      assert.deepEqual(
+        after,
+        { rating: acceptAnswer.haircut.overallRating, price: 2500 },
+        "the place's averages moved",
+      );
 
       // A second pending haircut is declined with "This wasn't me" and leaves the customer's page.
       const second = await recordHaircutFor(pro, env, custWho, customerId, 'Second visit', photo);
