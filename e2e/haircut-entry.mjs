@@ -20,6 +20,19 @@ async function signIn(page, env, username) {
   await byId(page, 'home-screen').waitFor();
 }
 
+async function backend(env, method, route, body, token) {
+  const answer = await fetch(`${env.apiUrl}/v1/${route}`, {
+    method,
+    headers: {
+      appsecret: env.appSecret,
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answer.json();
+}
+
 async function signInAnswer(env, username) {
   const answer = await fetch(`${env.apiUrl}/v1/user/sign-in`, {
     method: 'POST',
@@ -307,6 +320,73 @@ export const haircutEntryFlows = [
         { timeout: 20_000 },
       );
       await env.step(page, 'haircut-entry-on-home');
+    },
+  },
+  {
+    name: 'customer adds the details of a pending haircut from its Home card',
+    file: 'haircut-accept',
+    async run(page, env) {
+      const demo = await signInAnswer(env, 'demo');
+      const pro = await signInAnswer(env, 'barber');
+      // A haircut of its own, so that no other flow's use of the demo world's pending haircut matters.
+      const created = await backend(
+        env,
+        'POST',
+        'haircut/add',
+        {
+          user: demo.user._id,
+          phoneNumber: '',
+          overallRating: 0,
+          notes: 'Keep the sides short',
+          personalInfo: '',
+          description: '',
+          barber: pro.user.name,
+          cutBy: pro.user._id,
+          price: 0,
+          pending: true,
+          photos: [],
+          place: pro.user.place,
+          date: new Date(Date.now() - 3600 * 1000).toISOString(),
+        },
+        pro.token,
+      );
+      assert.equal(created.success, true, created.message);
+      const id = created.haircut._id;
+
+      await signIn(page, env, 'demo');
+      await byId(page, 'home-tabs-tab-Haircuts').click();
+      const accept = byId(page, `card-${id}-accept`);
+      await accept.waitFor();
+      await env.step(page, 'haircut-accept-card');
+      await accept.click();
+
+      await byId(page, 'new-form').waitFor();
+      assert.equal(await byId(page, 'new-reminder-label').count(), 0, 'no reminder when accepting');
+      assert.equal(await byId(page, 'new-back-to-photos').count(), 0, 'no way back to photos when accepting');
+      await byId(page, 'new-back').waitFor();
+      await byId(page, 'new-rating').focus();
+      await page.keyboard.press('End');
+      assert.equal(await byId(page, 'new-rating-value').innerText(), '10.00');
+      await byId(page, 'new-price').click();
+      await byId(page, 'new-price').pressSequentially('2500');
+      await byId(page, 'new-tag-walkins').click();
+      await byId(page, 'new-privacy').click();
+      await byId(page, 'new-privacy-private').click();
+      await env.step(page, 'haircut-accept-details');
+
+      const accepted = page.waitForResponse((r) => r.url().endsWith(`/v1/haircut/accept/${id}`));
+      await byId(page, 'new-done').click();
+      const answer = await (await accepted).json();
+      assert.equal(answer.haircut?.pending, false);
+      assert.equal(answer.haircut.price, 2500);
+      assert.equal(answer.haircut.overallRating, 10);
+      assert.equal(answer.haircut.isPrivate, true);
+      assert.equal(answer.haircut.walkins, true);
+      await page.getByText('Haircut details added').waitFor();
+      await byId(page, 'home-screen').waitFor();
+      await byId(page, `card-${id}`).waitFor();
+      assert.equal(await byId(page, `card-${id}-accept`).count(), 0, 'the card is no longer pending');
+      await env.step(page, 'haircut-accept-done');
     },
   },
 ];
