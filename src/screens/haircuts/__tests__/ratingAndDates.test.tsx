@@ -1,0 +1,79 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { DatePicker } from '../../components/DatePicker';
+import { StarRatingInput } from '../StarRatingInput';
+import { ratingAt } from '../StarRow';
+
+describe('star rating input', () => {
+  it.each([
+    [-4, 0],
+    [0, 0],
+    [5, 0.5],
+    [15, 1],
+    [24, 1],
+    [27, 1.5],
+    [40, 2],
+    [250, 10],
+    [400, 10],
+  ])('a point %s pt from the left edge rates %s', (x, rating) => {
+    expect(ratingAt(x)).toBe(rating);
+  });
+
+  it('follows a drag along the stars and steps by halves for screen readers', async () => {
+    const onChange = jest.fn();
+    await render(<StarRatingInput value={3} onChange={onChange} testID="rating" />);
+    const row = screen.getByTestId('rating');
+    // The row starts 100 pt from the screen's edge.
+    await fireEvent(row, 'responderGrant', { nativeEvent: { pageX: 105, locationX: 5 } });
+    await fireEvent(row, 'responderMove', { nativeEvent: { pageX: 100 + 27, locationX: 27 } });
+    await fireEvent(row, 'responderMove', { nativeEvent: { pageX: 100 + 250, locationX: 250 } });
+    expect(onChange.mock.calls.map((c) => c[0])).toEqual([0.5, 1.5, 10]);
+    onChange.mockClear();
+    await fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(onChange.mock.calls.map((c) => c[0])).toEqual([3.5, 2.5]);
+  });
+});
+
+describe('date picker', () => {
+  const min = new Date(2022, 5, 11);
+  const max = new Date(2026, 11, 24, 12, 0);
+  const value = new Date(2025, 2, 3, 9, 30);
+
+  it.each([
+    [
+      'a day within the bounds, keeping the time of day',
+      'set',
+      new Date(2024, 1, 2),
+      new Date(2024, 1, 2, 9, 30),
+    ],
+    ['a day before the first one, as the first', 'set', new Date(2020, 0, 1), min],
+    ['a day after the last one, as the last', 'set', new Date(2027, 0, 1), max],
+    ['nothing when dismissed', 'dismissed', new Date(2024, 1, 2), null],
+  ])('takes %s', async (_name, type, picked, taken) => {
+    const onChange = jest.fn();
+    await render(
+      <DatePicker
+        value={value}
+        minimumDate={min}
+        maximumDate={max}
+        onChange={onChange}
+        accessibilityLabel="Haircut date"
+        testID="date"
+      >
+        <Text>Monday, March 3, 2025</Text>
+      </DatePicker>,
+    );
+    expect(screen.queryByTestId('date-calendar')).toBeNull();
+    await fireEvent.press(screen.getByTestId('date'));
+    const calendar = screen.getByTestId('date-calendar');
+    await act(async () =>
+      type === 'set'
+        ? calendar.props.onChange({ nativeEvent: { timestamp: picked.getTime() } })
+        : calendar.props.onPickerDismiss(),
+    );
+    expect(onChange.mock.calls).toEqual(taken ? [[taken]] : []);
+    expect(screen.queryByTestId('date-calendar')).toBeNull();
+  });
+});
