@@ -389,4 +389,38 @@ export const haircutEntryFlows = [
       await env.step(page, 'haircut-accept-done');
     },
   },
+  {
+    name: "customer starts a haircut from a place's page: the place is looked up, no search shown",
+    file: 'haircut-from-place',
+    async run(page, env) {
+      const pro = await signInAnswer(env, 'barber');
+      await signIn(page, env, 'demo');
+      await page.goto(`${env.webUrl}/place/${pro.user.place}`);
+      await byId(page, 'place-add-haircut').click();
+      await byId(page, 'barber-entry-select').waitFor();
+      assert.equal(
+        await byId(page, 'barber-entry-search').count(),
+        0,
+        'no place search when the place is known',
+      );
+      assert.match(await byId(page, 'barber-entry').innerText(), /Oak & Iron Barbershop/);
+      await byId(page, 'barber-entry-select').click();
+      await byId(page, 'barber-entry-option-other').click();
+      await byId(page, 'barber-entry-error').waitFor();
+      assert.equal(
+        await byId(page, 'barber-entry-error').innerText(),
+        'Enter the name of your barber or stylist',
+      );
+      await byId(page, 'barber-entry-name').fill('Kim');
+      assert.equal(await byId(page, 'barber-entry-error').count(), 0);
+      await env.step(page, 'haircut-from-place');
+      await byId(page, 'barber-entry-next').click();
+      await byId(page, 'photo-entry-user-heading').waitFor();
+      assert.equal(await byId(page, 'photo-entry-user-heading-barber').innerText(), 'Kim');
+      // Nothing picked yet: Cancel leaves the flow at once, back in the profile tab.
+      await byId(page, 'photo-step-cancel').click();
+      await byId(page, 'photo-entry-user-heading').waitFor({ state: 'detached' });
+      assert.equal(await page.getByText('Are you sure?').count(), 0);
+    },
+  },
 ];
