@@ -1,8 +1,13 @@
-import { getCountries, getCountryCallingCode, isValidPhoneNumber, type CountryCode } from 'libphonenumber-js';
+import type { CountryCode } from 'libphonenumber-js';
+
+import { phoneLib } from './phoneLib';
 
 export type { CountryCode };
 
 export const DEFAULT_COUNTRY: CountryCode = 'US';
+
+/** The calling code of the default country, known before the phone library has arrived. */
+const DEFAULT_CALLING_CODE = '1';
 
 export interface Country {
   code: CountryCode;
@@ -26,14 +31,27 @@ function namer(): (code: string) => string {
 
 let countryList: Country[] | null = null;
 
-/** Every country libphonenumber knows, by English name. */
+/** Every country libphonenumber knows, by English name (only the default one until it has arrived). */
 export function countries(): Country[] {
+  // Drawing the field asks for the list; that alone does not fetch the library before its time.
+  const lib = phoneLib(false);
+  if (!lib) {
+    return [
+      {
+        code: DEFAULT_COUNTRY,
+        callingCode: DEFAULT_CALLING_CODE,
+        name: namer()(DEFAULT_COUNTRY),
+        flag: flagOf(DEFAULT_COUNTRY),
+      },
+    ];
+  }
   if (!countryList) {
     const name = namer();
-    countryList = getCountries()
+    countryList = lib
+      .getCountries()
       .map((code) => ({
         code,
-        callingCode: getCountryCallingCode(code),
+        callingCode: lib.getCountryCallingCode(code),
         name: name(code),
         flag: flagOf(code),
       }))
@@ -43,7 +61,10 @@ export function countries(): Country[] {
 }
 
 export function callingCodeOf(country: CountryCode): string {
-  return getCountryCallingCode(country);
+  // The default country's code is known without the library, so showing it asks for nothing.
+  const lib = phoneLib(country !== DEFAULT_COUNTRY);
+  if (lib) return lib.getCountryCallingCode(country);
+  return country === DEFAULT_COUNTRY ? DEFAULT_CALLING_CODE : '';
 }
 
 /** The number as stored and sent: calling code then the typed digits; empty while nothing is typed. */
@@ -58,7 +79,9 @@ export function isValidPhoneDigits(digits: string, country: CountryCode): boolea
   if (!digits.startsWith(callingCode)) return false;
   const national = digits.slice(callingCode.length);
   try {
-    return national.length > 0 && isValidPhoneNumber(national, country);
+    if (national.length === 0) return false;
+    const lib = phoneLib();
+    return lib !== null && lib.isValidPhoneNumber(national, country);
   } catch {
     return false;
   }

@@ -1,0 +1,8 @@
+import * as libphonenumber from 'libphonenumber-js';
+
+export type PhoneLib = typeof libphonenumber;
+
+/** The phone number library; on a phone it is part of the app from the start. */
+export function phoneLib(_needed = true): PhoneLib | null {
+  return libphonenumber;
+}
