@@ -1,4 +1,3 @@
-import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { config } from '../config';
@@ -41,6 +40,8 @@ export async function openInAppBrowser(url: string): Promise<void> {
   const scheme = schemeOf(url);
   if (scheme !== 'https' && scheme !== 'http') return;
   try {
+    // Loaded when first used: the start of the web build does without it.
+    const WebBrowser = await import('expo-web-browser');
     await WebBrowser.openBrowserAsync(url);
   } catch {
     // Nothing to show: the page simply does not open.

@@ -1,4 +1,5 @@
-import * as Location from 'expo-location';
+// Loaded when first used: the start of the web build does without it.
+const location = () => import('expo-location');
 
 export interface DevicePosition {
   latitude: number;
@@ -7,12 +8,12 @@ export interface DevicePosition {
 
 /** Permission to use the location while the app is in use. */
 export async function requestLocationPermission(): Promise<boolean> {
-  const { status } = await Location.requestForegroundPermissionsAsync();
+  const { status } = await (await location()).requestForegroundPermissionsAsync();
   return status === 'granted';
 }
 
 export async function getCurrentPosition(): Promise<DevicePosition> {
-  const { coords } = await Location.getCurrentPositionAsync({});
+  const { coords } = await (await location()).getCurrentPositionAsync({});
   return { latitude: coords.latitude, longitude: coords.longitude };
 }
 
@@ -22,9 +23,9 @@ export async function getCurrentPosition(): Promise<DevicePosition> {
  */
 export async function getLastKnownPosition(): Promise<DevicePosition | null> {
   try {
-    const { status } = await Location.getForegroundPermissionsAsync();
+    const { status } = await (await location()).getForegroundPermissionsAsync();
     if (status !== 'granted') return null;
-    const last = await Location.getLastKnownPositionAsync({});
+    const last = await (await location()).getLastKnownPositionAsync({});
     return last ? { latitude: last.coords.latitude, longitude: last.coords.longitude } : null;
   } catch {
     return null;

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Feather } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from '../../app/theme';
@@ -54,7 +54,7 @@ export function ActionButton({
       style={[styles.button, disabled && styles.disabled]}
     >
       <Text style={styles.text}>{title}</Text>
-      {arrow ? <Ionicons name="arrow-forward" size={18} color={colors.white} style={styles.end} /> : null}
+      {arrow ? <Feather name="arrow-right" size={18} color={colors.white} style={styles.end} /> : null}
     </Pressable>
   );
 }

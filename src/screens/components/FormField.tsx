@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Feather } from '@expo/vector-icons';
 import { forwardRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
@@ -50,7 +50,7 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
             onPress={() => setVisible((v) => !v)}
             style={styles.eye}
           >
-            <Ionicons name={visible ? 'eye-off' : 'eye'} size={20} color={colors.muted} />
+            <Feather name={visible ? 'eye-off' : 'eye'} size={20} color={colors.muted} />
           </Pressable>
         ) : null}
       </View>
