@@ -100,6 +100,7 @@ async function measureRefresh(browser: Browser, o: { apiPort: number; webPort: n
   const ratios: number[] = [];
   const took: number[] = [];
   const parses: number[] = [];
+  const stages: number[][] = [];
   try {
     for (let run = 0; run < RUNS + 1; run += 1) {
       const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
@@ -169,6 +170,9 @@ async function measureRefresh(browser: Browser, o: { apiPort: number; webPort: n
           times.sort((a, b) => a - b);
           return {
             start: entry?.startTime ?? NaN,
+            received: entry?.responseEnd ?? NaN,
+            shown: w.__shown,
+            written: w.__written,
             end: Math.max(w.__written, w.__shown),
             parse: times[2]!,
           };
@@ -179,13 +183,24 @@ async function measureRefresh(browser: Browser, o: { apiPort: number; webPort: n
       if (!Number.isFinite(figures.start)) throw new Error('the start-up refresh was not seen');
       if (run === 0) continue; // warms the backend's whole-account cache and the browser
       took.push(figures.end - figures.start);
+      stages.push([
+        figures.received - figures.start,
+        figures.shown - figures.received,
+        figures.written - figures.received,
+      ]);
       parses.push(figures.parse);
       ratios.push((figures.end - figures.start) / figures.parse);
     }
   } finally {
     await app.close();
   }
-  return { ratio: median(ratios), took: median(took), parse: median(parses) };
+  const stage = (i: number) => median(stages.map((x) => x[i]!)).toFixed(0);
+  return {
+    ratio: median(ratios),
+    took: median(took),
+    parse: median(parses),
+    detail: `request ${stage(0)} ms, then Home frame ${stage(1)} ms, written ${stage(2)} ms`,
+  };
 }
 
 async function main() {
@@ -229,7 +244,7 @@ async function main() {
       args: ['--no-sandbox', '--disable-dev-shm-usage'],
     });
     const times: Record<'full' | 'empty', number[]> = { full: [], empty: [] };
-    let refresh: { ratio: number; took: number; parse: number } | null = null;
+    let refresh: Awaited<ReturnType<typeof measureRefresh>> | null = null;
     try {
       for (let run = 0; run < RUNS * 2; run += 1) {
         const kind = run % 2 === 0 ? 'full' : 'empty';
@@ -308,7 +323,7 @@ async function main() {
     );
     if (refresh) {
       process.stdout.write(
-        `8. whole-account refresh at 10k ÷ JSON.parse of its answer (web, Chromium)  ${refresh.ratio.toFixed(2)}× (${refresh.took.toFixed(0)} ms vs ${refresh.parse.toFixed(1)} ms)  goal ≤ 3×  ${refresh.ratio <= 3 ? 'goal met' : 'GOAL NOT MET'}\n`,
+        `8. whole-account refresh at 10k ÷ JSON.parse of its answer (web, Chromium)  ${refresh.ratio.toFixed(2)}× (${refresh.took.toFixed(0)} ms: ${refresh.detail}; JSON.parse ${refresh.parse.toFixed(1)} ms)  goal ≤ 3×  ${refresh.ratio <= 3 ? 'goal met' : 'GOAL NOT MET'}\n`,
       );
     }
   } finally {
