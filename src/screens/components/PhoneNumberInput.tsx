@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Modal,
@@ -18,6 +18,7 @@ import {
   countries,
   isValidPhoneDigits,
   phoneDigitsOf,
+  usePhoneLibReady,
   type CountryCode,
 } from './phone';
 import { fieldStyles } from './fieldStyles';
@@ -54,8 +55,18 @@ export function PhoneNumberInput({
   const [country, setCountry] = useState<CountryCode>(defaultCountry);
   const [picking, setPicking] = useState(false);
   const [focused, setFocused] = useState(false);
-  const list = useMemo(() => (picking ? countries() : []), [picking]);
+  const libReady = usePhoneLibReady();
+  const wasReady = useRef(libReady);
+  // The list is kept once built, so asking for it on each drawing costs nothing.
+  const list = picking ? countries() : [];
   const current = useMemo(() => countries().find((c) => c.code === country), [country]);
+
+  // A number given before the phone library arrived (in the browser, a paste at once) is checked again.
+  useEffect(() => {
+    if (libReady && !wasReady.current && value) emit(value, country);
+    wasReady.current = libReady;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the library's arrival matters here
+  }, [libReady]);
 
   const emit = (typed: string, chosen: CountryCode) => {
     const text = formatPhoneNumber(typed);

@@ -1,6 +1,7 @@
 import type { CountryCode } from 'libphonenumber-js';
+import { useEffect, useState } from 'react';
 
-import { phoneLib } from './phoneLib';
+import { onPhoneLibReady, phoneLib } from './phoneLib';
 
 export type { CountryCode };
 
@@ -20,13 +21,18 @@ function flagOf(code: string): string {
   return String.fromCodePoint(...Array.from(code.toUpperCase(), (c) => 0x1f1a5 + c.charCodeAt(0)));
 }
 
+let cachedNamer: ((code: string) => string) | null = null;
+
+/** English country names; made once, as the formatter takes a while to build. */
 function namer(): (code: string) => string {
+  if (cachedNamer) return cachedNamer;
   try {
     const names = new Intl.DisplayNames(['en'], { type: 'region' });
-    return (code) => names.of(code) ?? code;
+    cachedNamer = (code) => names.of(code) ?? code;
   } catch {
-    return (code) => code;
+    cachedNamer = (code) => code;
   }
+  return cachedNamer;
 }
 
 let countryList: Country[] | null = null;
@@ -85,4 +91,11 @@ export function isValidPhoneDigits(digits: string, country: CountryCode): boolea
   } catch {
     return false;
   }
+}
+
+/** Whether the phone number library has arrived; the component redraws when it does. */
+export function usePhoneLibReady(): boolean {
+  const [ready, setReady] = useState(() => phoneLib(false) !== null);
+  useEffect(() => (ready ? undefined : onPhoneLibReady(() => setReady(true))), [ready]);
+  return ready;
 }

@@ -6,3 +6,9 @@ export type PhoneLib = typeof libphonenumber;
 export function phoneLib(_needed = true): PhoneLib | null {
   return libphonenumber;
 }
+
+/** Calls back at once: the library is always there. */
+export function onPhoneLibReady(ready: () => void): () => void {
+  ready();
+  return () => undefined;
+}

@@ -2,11 +2,14 @@ export type PhoneLib = typeof import('libphonenumber-js');
 
 let lib: PhoneLib | null = null;
 let loading: Promise<void> | null = null;
+const waiting = new Set<() => void>();
 
 function load(): Promise<void> {
   loading ??= import('libphonenumber-js').then(
     (module) => {
       lib = module;
+      for (const ready of [...waiting]) ready();
+      waiting.clear();
     },
     () => {
       // Offline before it arrived: the next use asks again.
@@ -23,6 +26,19 @@ function load(): Promise<void> {
 export function phoneLib(needed = true): PhoneLib | null {
   if (!lib && needed) void load();
   return lib;
+}
+
+/** Calls back once the library has arrived; gives the function that stops waiting. */
+export function onPhoneLibReady(ready: () => void): () => void {
+  if (lib) {
+    ready();
+    return () => undefined;
+  }
+  waiting.add(ready);
+  void load();
+  return () => {
+    waiting.delete(ready);
+  };
 }
 
 const PRELOAD_DELAY_MS = 1500;
