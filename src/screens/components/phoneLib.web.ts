@@ -28,14 +28,13 @@ export function phoneLib(needed = true): PhoneLib | null {
   return lib;
 }
 
-/** Calls back once the library has arrived; gives the function that stops waiting. */
+/** Calls back once the library has arrived (waiting asks for nothing); gives the function that stops waiting. */
 export function onPhoneLibReady(ready: () => void): () => void {
   if (lib) {
     ready();
     return () => undefined;
   }
   waiting.add(ready);
-  void load();
   return () => {
     waiting.delete(ready);
   };
