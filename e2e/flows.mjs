@@ -1,98 +1,23 @@
 // The browser flows. Each runs in a fresh browser context (empty storage) against the same backend.
 import assert from 'node:assert/strict';
 
-let counter = 0;
-/** Names and numbers unique to this run, so flows never collide. */
-function fresh(prefix) {
-  counter += 1;
-  const stamp = `${Date.now().toString(36).slice(-5)}${counter}`;
-  const digits = String(Date.now() * 10 + counter).slice(-4);
-  return {
-    name: `${prefix[0].toUpperCase()}${prefix.slice(1)} Tester`,
-    username: `${prefix}${stamp}`.slice(0, 25),
-    password: 'secret12',
-    // A valid US number: area code 415, exchange 555, a line unique to the run.
-    national: `415555${digits}`,
-  };
-}
-
-async function backend(env, method, path, body) {
-  const answer = await fetch(`${env.apiUrl}/v1/${path}`, {
-    method,
-    headers: { appsecret: env.appSecret, 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json();
-}
-
-async function createUser(env, who) {
-  const answer = await backend(env, 'POST', 'user/create-user', {
-    username: who.username,
-    name: who.name,
-    password: who.password,
-    confirmPassword: who.password,
-    isBarber: false,
-    phoneNumber: `1${who.national}`,
-  });
-  assert.ok(answer.success && answer.user?._id, `could not create ${who.username}: ${answer.message}`);
-  return answer.user._id;
-}
-
-const byId = (page, id) => page.getByTestId(id);
-
-async function openApp(page, env, path = '/') {
-  await page.goto(`${env.webUrl}${path}`);
-}
-
-async function expectSignUpScreen(page) {
-  await byId(page, 'sign-up-screen').waitFor();
-  await page.getByText('Sign up to continue!').waitFor();
-}
-
-async function expectHome(page, who) {
-  await byId(page, 'home-screen').waitFor();
-  if (who) await page.getByText(who.name, { exact: true }).first().waitFor();
-}
-
-/** The store's copy as the app last wrote it (IndexedDB in the web build), or '' when none. */
-function readPersistedCopy(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const open = indexedDB.open('tressory');
-        // Never create the database here: the app's storage must create it with its object store.
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => resolve('');
-        open.onsuccess = () => {
-          try {
-            const read = open.result.transaction('keyval').objectStore('keyval').get('root');
-            read.onsuccess = () => resolve(typeof read.result === 'string' ? read.result : '');
-            read.onerror = () => resolve('');
-          } catch {
-            resolve('');
-          } finally {
-            open.result.close();
-          }
-        };
-      }),
-  );
-}
-
-/** The store's copy is written a moment after a change; a reload before that starts from the older copy. */
-async function waitForPersistedSession(page, userId) {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const copy = await readPersistedCopy(page);
-    if (copy.includes('"userToken":' + JSON.stringify(userId))) return;
-    if (Date.now() > deadline) throw new Error('the signed-in session never reached the persisted copy');
-    await page.waitForTimeout(100);
-  }
-}
+import {
+  byId,
+  createCustomer,
+  expectHome,
+  expectSignUpScreen,
+  fillSignUp,
+  fresh,
+  goToSignIn,
+  openApp,
+  signInWith,
+  waitForPersistedSession,
+} from './lib/app.mjs';
 
 /** Signs in as a new account and opens the settings from Home. */
 async function openSettingsAsNewUser(page, env, prefix) {
   const who = fresh(prefix);
-  await createUser(env, who);
+  await createCustomer(env, who);
   await goToSignIn(page, env);
   await signInWith(page, who.username, who.password);
   await expectHome(page, who);
@@ -102,27 +27,6 @@ async function openSettingsAsNewUser(page, env, prefix) {
 
 async function expectSelected(locator) {
   await locator.and(locator.page().locator('[aria-selected="true"]')).waitFor({ timeout: 5_000 });
-}
-
-async function signInWith(page, username, password) {
-  await byId(page, 'sign-in-username').fill(username);
-  await byId(page, 'sign-in-password').fill(password);
-  await byId(page, 'sign-in-button').click();
-}
-
-async function goToSignIn(page, env) {
-  await openApp(page, env);
-  await expectSignUpScreen(page);
-  await byId(page, 'go-to-log-in').click();
-  await byId(page, 'sign-in-screen').waitFor();
-}
-
-async function fillSignUp(page, who) {
-  await byId(page, 'sign-up-name').fill(who.name);
-  await byId(page, 'sign-up-username').fill(who.username);
-  await byId(page, 'sign-up-password').fill(who.password);
-  await byId(page, 'sign-up-confirm-password').fill(who.password);
-  await byId(page, 'sign-up-phone').fill(who.national);
 }
 
 export const flows = [
@@ -171,7 +75,7 @@ export const flows = [
     file: 'sign-in',
     async run(page, env) {
       const who = fresh('signin');
-      await createUser(env, who);
+      await createCustomer(env, who);
       await goToSignIn(page, env);
       assert.equal(await byId(page, 'sign-in-button').isDisabled(), true, 'disabled while empty');
       await signInWith(page, who.username, 'wrong-password');
@@ -188,7 +92,7 @@ export const flows = [
     file: 'reset-password',
     async run(page, env) {
       const who = fresh('reset');
-      await createUser(env, who);
+      await createCustomer(env, who);
       await goToSignIn(page, env);
       await byId(page, 'sign-in-username').fill(who.username);
       await byId(page, 'forgot-password-link').click();
@@ -217,8 +121,8 @@ export const flows = [
     async run(page, env) {
       const who = fresh('linker');
       const other = fresh('linked');
-      const id = await createUser(env, who);
-      const otherId = await createUser(env, other);
+      const id = (await createCustomer(env, who)).user._id;
+      const otherId = (await createCustomer(env, other)).user._id;
       await goToSignIn(page, env);
       await signInWith(page, who.username, who.password);
       await expectHome(page, who);

@@ -2,72 +2,13 @@
 // at its photos full screen, edits the rating and the privacy, saves, then deletes it, and its
 // photo files leave the bucket.
 import assert from 'node:assert/strict';
-import { deflateSync } from 'node:zlib';
 
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 
+import { account, backend, byId, createCustomer, png, signIn, wholeAccount } from './lib/app.mjs';
+
+/** The demo world's password, which this flow's own customer shares so the screens sign him in alike. */
 const DEMO_PASSWORD = 'password1';
-const byId = (page, id) => page.getByTestId(id);
-
-async function backend(env, method, route, body, token) {
-  const answer = await fetch(`${env.apiUrl}/v1/${route}`, {
-    method,
-    headers: {
-      appsecret: env.appSecret,
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json();
-}
-
-async function signIn(page, env, username) {
-  await page.goto(env.webUrl);
-  await byId(page, 'sign-up-screen').waitFor();
-  await byId(page, 'go-to-log-in').click();
-  await byId(page, 'sign-in-username').fill(username);
-  await byId(page, 'sign-in-password').fill(DEMO_PASSWORD);
-  await byId(page, 'sign-in-button').click();
-  await byId(page, 'home-screen').waitFor();
-}
-
-/** A small real PNG: a square in the given colour. */
-function png([r, g, b]) {
-  const size = 24;
-  const raw = Buffer.alloc((size * 3 + 1) * size);
-  for (let y = 0; y < size; y += 1)
-    for (let x = 0; x < size; x += 1) raw.set([r, g, b], y * (size * 3 + 1) + 1 + x * 3);
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf) => {
-    let c = 0xffffffff;
-    for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type, data) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** The bucket as the app reaches it in development: path-style, the local store's own keys. */
 function bucketOf(env) {
@@ -87,17 +28,10 @@ const objectStatus = async (env, key) => (await fetch(`${env.bucketUrl}/${key}`)
  * records, their files in the bucket, then the haircut. Dated now, so it heads his list.
  */
 async function recordHaircut(env) {
-  const signedIn = await backend(env, 'POST', 'user/sign-in', { username: 'demo', password: DEMO_PASSWORD });
-  const me = signedIn.user?._id;
-  assert.ok(me, 'the demo customer signs in');
+  const signedIn = await account(env, 'demo');
+  const me = signedIn.user._id;
   const token = signedIn.token;
-  const all = await backend(
-    env,
-    'POST',
-    `user/getall/${me}`,
-    { appVersion: '1.0.0', launchCount: 1, platform: 'android' },
-    token,
-  );
+  const all = await wholeAccount(env, me, token);
   const place = all.places?.[0]?._id;
   assert.ok(place, 'the demo world has a place');
   const bucket = bucketOf(env);
@@ -117,7 +51,12 @@ async function recordHaircut(env) {
     assert.ok(photo._id, 'a photo record is made');
     const key = `public/${me}/${photo._id}`;
     await bucket.client.send(
-      new PutObjectCommand({ Bucket: bucket.name, Key: key, Body: png(colour), ContentType: 'image/png' }),
+      new PutObjectCommand({
+        Bucket: bucket.name,
+        Key: key,
+        Body: png(24, 24, () => colour),
+        ContentType: 'image/png',
+      }),
     );
     const marked = await backend(env, 'PUT', `photo/${photo._id}`, { path: key, uploaded: true }, token);
     assert.equal(marked.uploaded, true, 'the photo is marked uploaded');
@@ -156,34 +95,20 @@ async function recordHaircut(env) {
 
 /** The haircut as its customer's next whole-account refresh brings it, or undefined once gone. */
 async function storedHaircut(env, { id, me, token }) {
-  const all = await backend(
-    env,
-    'POST',
-    `user/getall/${me}`,
-    { appVersion: '1.0.0', launchCount: 1, platform: 'android' },
-    token,
-  );
+  const all = await wholeAccount(env, me, token);
   return all.haircuts?.find((h) => h._id === id);
 }
 
 /** A customer of his own, so this flow's notifications and haircuts touch no other flow's. */
 async function freshCustomer(env) {
   const username = `hc${Date.now().toString(36)}`.slice(0, 25);
-  const created = await backend(env, 'POST', 'user/create-user', {
-    username,
-    name: 'Haircut Tester',
-    password: DEMO_PASSWORD,
-    confirmPassword: DEMO_PASSWORD,
-    phoneNumber: '',
-    isBarber: false,
-  });
-  assert.ok(created.user?._id, `a customer account is made: ${created.message ?? ''}`);
+  const created = await createCustomer(env, { username, name: 'Haircut Tester', password: DEMO_PASSWORD });
   return { username, id: created.user._id };
 }
 
 /** The demo professional records a pending haircut for the customer, as his entry flow does. */
 async function pendingFor(env, customerId) {
-  const pro = await backend(env, 'POST', 'user/sign-in', { username: 'barber', password: DEMO_PASSWORD });
+  const pro = await account(env, 'barber');
   assert.ok(pro.user?.place, 'the demo professional has a place of work');
   const added = await backend(
     env,

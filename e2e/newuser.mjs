@@ -2,26 +2,7 @@
 // the last card under the "+", the site's plain pages, the figures on a customer's own page.
 import assert from 'node:assert/strict';
 
-const DEMO_PASSWORD = 'password1';
-const byId = (page, id) => page.getByTestId(id);
-
-async function logIn(page, username) {
-  await byId(page, 'sign-up-screen').waitFor();
-  await byId(page, 'go-to-log-in').click();
-  await byId(page, 'sign-in-username').fill(username);
-  await byId(page, 'sign-in-password').fill(DEMO_PASSWORD);
-  await byId(page, 'sign-in-button').click();
-}
-
-async function account(env, username) {
-  const answer = await fetch(`${env.apiUrl}/v1/user/sign-in`, {
-    method: 'POST',
-    headers: { appsecret: env.appSecret, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
-  }).then((r) => r.json());
-  assert.ok(answer.user?._id, `demo account ${username} is missing`);
-  return answer.user;
-}
+import { account, byId, logIn } from './lib/app.mjs';
 
 const overlap = (a, b) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -31,7 +12,7 @@ export const newUserFlows = [
     name: 'new user: a shared profile link opened while signed out opens once signed in',
     file: 'newuser-kept-link',
     async run(page, env) {
-      const barber = await account(env, 'barber');
+      const barber = (await account(env, 'barber')).user;
       await page.goto(`${env.webUrl}/user/${barber._id}`);
       await byId(page, 'sign-up-screen').waitFor();
       await env.step(page, 'newuser-link-signed-out');
@@ -108,7 +89,7 @@ export const newUserFlows = [
     name: "new user: a customer's own page shows his true average rating and price",
     file: 'newuser-averages',
     async run(page, env) {
-      const demo = await account(env, 'demo');
+      const demo = (await account(env, 'demo')).user;
       assert.ok(demo.averageRating > 0 && demo.averagePrice > 0, 'the demo customer has rated, priced cuts');
       await page.goto(env.webUrl);
       await logIn(page, 'demo');

@@ -2,38 +2,7 @@
 // development backend seeds and the Places stand-in: the customer "demo", the professional "barber".
 import assert from 'node:assert/strict';
 
-const DEMO_PASSWORD = 'password1';
-const byId = (page, id) => page.getByTestId(id);
-
-async function backend(env, method, route, body, token) {
-  const answer = await fetch(`${env.apiUrl}/v1/${route}`, {
-    method,
-    headers: {
-      appsecret: env.appSecret,
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json();
-}
-
-async function account(env, username) {
-  const answer = await backend(env, 'POST', 'user/sign-in', { username, password: DEMO_PASSWORD });
-  assert.ok(answer.user?._id, `demo account ${username} is missing`);
-  return answer;
-}
-
-async function signIn(page, env, username) {
-  await page.goto(env.webUrl);
-  await byId(page, 'sign-up-screen').waitFor();
-  await byId(page, 'go-to-log-in').click();
-  await byId(page, 'sign-in-username').fill(username);
-  await byId(page, 'sign-in-password').fill(DEMO_PASSWORD);
-  await byId(page, 'sign-in-button').click();
-  await byId(page, 'home-screen').waitFor();
-}
+import { account, backend, byId, signIn } from './lib/app.mjs';
 
 /** The shown place rows of the search list, top to bottom: id, name and distance. */
 const placeRows = (page) =>

@@ -2,57 +2,9 @@
 // seeds into its empty database: the customer "demo" and the professional "barber".
 /* global getComputedStyle -- the functions handed to the page run in the browser */
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
 
-const DEMO_PASSWORD = 'password1';
-const byId = (page, id) => page.getByTestId(id);
-
-async function backend(env, method, route, body, token) {
-  const answer = await fetch(`${env.apiUrl}/v1/${route}`, {
-    method,
-    headers: {
-      appsecret: env.appSecret,
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json();
-}
-
-async function account(env, username) {
-  const answer = await backend(env, 'POST', 'user/sign-in', { username, password: DEMO_PASSWORD });
-  assert.ok(answer.user?._id, `demo account ${username} is missing`);
-  return answer;
-}
-
-async function signIn(page, env, username) {
-  await page.goto(env.webUrl);
-  await byId(page, 'sign-up-screen').waitFor();
-  await byId(page, 'go-to-log-in').click();
-  await byId(page, 'sign-in-username').fill(username);
-  await byId(page, 'sign-in-password').fill(DEMO_PASSWORD);
-  await byId(page, 'sign-in-button').click();
-  await byId(page, 'home-screen').waitFor();
-}
-
-/** Waits until at least one photo of the list has been loaded from the bucket (not the placeholder). */
-async function expectBucketPhoto(page, within, bucketUrl) {
-  await page.waitForFunction(
-    ([root, prefix]) => {
-      const scope = document.querySelector(`[data-testid="${root}"]`);
-      if (!scope) return false;
-      return [...scope.querySelectorAll('img')].some(
-        (img) => img.src.startsWith(prefix) && img.complete && img.naturalWidth > 0,
-      );
-    },
-    [within, `${bucketUrl}/public/`],
-    { timeout: 20_000 },
-  );
-}
+import { account, backend, byId, expectBucketPhoto, pngFile, signIn, wholeAccount } from './lib/app.mjs';
 
 /** "Show more" until no more rows remain hidden. */
 async function showAll(page, list) {
@@ -117,48 +69,6 @@ const visibleCards = (page, list) =>
       nodes.filter((n) => n.offsetParent !== null).map((n) => n.getAttribute('data-testid').slice(5, -5)),
     );
 
-/** A small real PNG (a coloured square), as a person would pick from disk. */
-function pngFile(file) {
-  const size = 32;
-  const raw = Buffer.alloc((size * 3 + 1) * size);
-  for (let y = 0; y < size; y += 1) {
-    raw[y * (size * 3 + 1)] = 0;
-    for (let x = 0; x < size; x += 1) raw.set([200, 60 + x * 4, 90 + y * 4], y * (size * 3 + 1) + 1 + x * 3);
-  }
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type, data) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  writeFileSync(
-    file,
-    Buffer.concat([
-      Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(raw)),
-      chunk('IEND', Buffer.alloc(0)),
-    ]),
-  );
-  return file;
-}
-
 export const profileFlows = [
   {
     name: 'customer sees his feed and own haircuts with photos from the bucket, saves and unsaves',
@@ -206,13 +116,7 @@ export const profileFlows = [
       // Casey's haircut by Dante reaches the demo customer's feed only while he follows Dante.
       const dante = await account(env, 'fadeking');
       const casey = await account(env, 'casey');
-      const world = await backend(
-        env,
-        'POST',
-        `user/getall/${dante.user._id}`,
-        { appVersion: '1.0.0', launchCount: 1, platform: 'android' },
-        dante.token,
-      );
+      const world = await wholeAccount(env, dante.user._id, dante.token);
       const caseyCut = world.haircuts.find(
         (h) => h.cutBy === dante.user._id && h.user === casey.user._id && !h.pending,
       );
@@ -255,7 +159,11 @@ export const profileFlows = [
     async run(page, env) {
       const demo = await account(env, 'demo');
       await signIn(page, env, 'demo');
-      const file = pngFile(path.join(env.artifacts, 'picked-picture.png'));
+      const file = pngFile(path.join(env.artifacts, 'picked-picture.png'), 32, 32, (x, y) => [
+        200,
+        60 + x * 4,
+        90 + y * 4,
+      ]);
       // The change alert has three choices, so the web build shows it as the in-app dialog.
       await byId(page, 'header-avatar').click();
       await byId(page, 'alert-dialog').waitFor();

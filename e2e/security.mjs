@@ -3,18 +3,12 @@
 /* global sessionStorage -- the functions handed to the page run in the browser */
 import assert from 'node:assert/strict';
 
-const byId = (page, id) => page.getByTestId(id);
+import { byId, createCustomer, fillSignUp, fresh } from './lib/app.mjs';
 
-let counter = 0;
-function fresh(prefix) {
-  counter += 1;
-  const stamp = `${Date.now().toString(36).slice(-5)}${counter}`;
-  return {
-    name: `${prefix[0].toUpperCase()}${prefix.slice(1)} Tester`,
-    username: `${prefix}${stamp}`.slice(0, 25),
-    password: `Pw${stamp}x9`,
-    email: `${prefix}${stamp}@example.com`,
-  };
+/** A person of this run with a password of his own, unlike any other text the flow looks for. */
+function person(prefix) {
+  const { name, username, stamp } = fresh(prefix);
+  return { name, username, password: `Pw${stamp}x9`, email: `${prefix}${stamp}@example.com` };
 }
 
 /** Every address the page's history holds, walking back from the newest to the first, then forward again. */
@@ -45,17 +39,14 @@ export const flows = [
     name: 'sign up as a professional: the password stays out of the address bar and the history',
     file: 'security-sign-up-address',
     async run(page, env) {
-      const who = fresh('safe');
+      const who = person('safe');
       const addresses = [];
       page.on('framenavigated', (frame) => {
         if (frame === page.mainFrame()) addresses.push(frame.url());
       });
       await page.goto(env.webUrl);
       await byId(page, 'sign-up-screen').waitFor();
-      await byId(page, 'sign-up-name').fill(who.name);
-      await byId(page, 'sign-up-username').fill(who.username);
-      await byId(page, 'sign-up-password').fill(who.password);
-      await byId(page, 'sign-up-confirm-password').fill(who.password);
+      await fillSignUp(page, who);
       await byId(page, 'sign-up-is-barber').click();
       await byId(page, 'sign-up-email').fill(who.email);
       await byId(page, 'sign-up-button').click();
@@ -90,20 +81,8 @@ export const flows = [
     name: 'sign out: the backend no longer takes the session token',
     file: 'security-sign-out',
     async run(page, env) {
-      const who = fresh('out');
-      const made = await fetch(`${env.apiUrl}/v1/user/create-user`, {
-        method: 'POST',
-        headers: { appsecret: env.appSecret, 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          username: who.username,
-          name: who.name,
-          password: who.password,
-          confirmPassword: who.password,
-          isBarber: false,
-          phoneNumber: '',
-        }),
-      }).then((r) => r.json());
-      assert.ok(made.user?._id, `could not create ${who.username}: ${made.message}`);
+      const who = person('out');
+      const made = await createCustomer(env, who);
       await page.goto(env.webUrl);
       await byId(page, 'sign-up-screen').waitFor();
       await byId(page, 'go-to-log-in').click();

@@ -2,53 +2,18 @@
 // cancel a reminder, change the password, share the app and finally delete themselves.
 /* global navigator -- the functions handed to the page run in the browser */
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
 
-const byId = (page, id) => page.getByTestId(id);
-
-let counter = 0;
-/** Names and numbers unique to this run, so flows never collide. */
-function fresh(prefix) {
-  counter += 1;
-  const stamp = `${Date.now().toString(36).slice(-5)}${counter}`;
-  const digits = String(Date.now() * 10 + counter).slice(-4);
-  return {
-    name: `${prefix[0].toUpperCase()}${prefix.slice(1)} Tester`,
-    username: `${prefix}${stamp}`.slice(0, 25),
-    password: 'secret12',
-    national: `415555${digits}`,
-    stamp,
-  };
-}
-
-async function backend(env, method, route, body, token) {
-  const answer = await fetch(`${env.apiUrl}/v1/${route}`, {
-    method,
-    headers: {
-      appsecret: env.appSecret,
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json();
-}
-
-async function createCustomer(env, who) {
-  const answer = await backend(env, 'POST', 'user/create-user', {
-    username: who.username,
-    name: who.name,
-    password: who.password,
-    confirmPassword: who.password,
-    isBarber: false,
-    phoneNumber: `1${who.national}`,
-  });
-  assert.ok(answer.success && answer.user?._id, `could not create ${who.username}: ${answer.message}`);
-  return answer.user._id;
-}
+import {
+  backend,
+  byId,
+  createCustomer,
+  fresh,
+  goToSignIn,
+  pngFile,
+  signInWith,
+  waitForPersistedSession,
+} from './lib/app.mjs';
 
 async function createProfessional(env, who) {
   const place = await backend(env, 'POST', 'place/add', {
@@ -76,54 +41,6 @@ async function createProfessional(env, who) {
   return answer.user._id;
 }
 
-async function goToSignIn(page, env) {
-  await page.goto(env.webUrl);
-  await byId(page, 'sign-up-screen').waitFor();
-  await byId(page, 'go-to-log-in').click();
-  await byId(page, 'sign-in-screen').waitFor();
-}
-
-async function signInWith(page, username, password) {
-  await byId(page, 'sign-in-username').fill(username);
-  await byId(page, 'sign-in-password').fill(password);
-  await byId(page, 'sign-in-button').click();
-}
-
-/** The store's copy as the app last wrote it (IndexedDB in the web build), or '' when none. */
-function readPersistedCopy(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const open = indexedDB.open('tressory');
-        // Never create the database here: the app's storage must create it with its object store.
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => resolve('');
-        open.onsuccess = () => {
-          try {
-            const read = open.result.transaction('keyval').objectStore('keyval').get('root');
-            read.onsuccess = () => resolve(typeof read.result === 'string' ? read.result : '');
-            read.onerror = () => resolve('');
-          } catch {
-            resolve('');
-          } finally {
-            open.result.close();
-          }
-        };
-      }),
-  );
-}
-
-/** A reload starts from the persisted copy, so it must hold the session first. */
-async function waitForPersistedSession(page, userId) {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const copy = await readPersistedCopy(page);
-    if (copy.includes('"userToken":' + JSON.stringify(userId))) return;
-    if (Date.now() > deadline) throw new Error('the signed-in session never reached the persisted copy');
-    await page.waitForTimeout(100);
-  }
-}
-
 async function openSettings(page) {
   await byId(page, 'home-menu-button').click();
   await byId(page, 'settings-screen').waitFor();
@@ -146,51 +63,13 @@ async function expectValue(page, row, shown) {
   );
 }
 
-/** A small real PNG (a coloured square), as a person would pick from disk. */
-function pngFile(file) {
-  const size = 24;
-  const raw = Buffer.alloc((size * 3 + 1) * size);
-  for (let y = 0; y < size; y += 1) {
-    raw[y * (size * 3 + 1)] = 0;
-    for (let x = 0; x < size; x += 1) raw.set([40 + x * 8, 160, 90 + y * 6], y * (size * 3 + 1) + 1 + x * 3);
-  }
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type, data) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  writeFileSync(
-    file,
-    Buffer.concat([
-      Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(raw)),
-      chunk('IEND', Buffer.alloc(0)),
-    ]),
-  );
-  return file;
-}
-
 /** Picks a profile picture through the header and waits until the bucket serves it; gives its key. */
 async function giveProfilePicture(page, env, userId, password, username) {
-  const file = pngFile(path.join(env.artifacts, 'settings-picture.png'));
+  const file = pngFile(path.join(env.artifacts, 'settings-picture.png'), 24, 24, (x, y) => [
+    40 + x * 8,
+    160,
+    90 + y * 6,
+  ]);
   await byId(page, 'header-avatar').click();
   await byId(page, 'alert-dialog').waitFor();
   const chooser = page.waitForEvent('filechooser');
@@ -324,7 +203,7 @@ export const settingsFlows = [
     file: 'settings-customer',
     async run(page, env) {
       const who = fresh('setuser');
-      const id = await createCustomer(env, who);
+      const id = (await createCustomer(env, who)).user._id;
       await goToSignIn(page, env);
       await signInWith(page, who.username, who.password);
       await byId(page, 'home-screen').waitFor();

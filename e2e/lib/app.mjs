@@ -1,0 +1,227 @@
+// What the browser flows share: the backend through its API, accounts, sign-up and sign-in through
+// the screens, the persisted session, photos served by the bucket and small image files to pick.
+// Only functions leave this module: the runner takes every exported array of a flow module as flows.
+import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+
+/** The password of every account of the demo world the development backend seeds. */
+const DEMO_PASSWORD = 'password1';
+
+export function byId(page, id) {
+  return page.getByTestId(id);
+}
+
+let counter = 0;
+/** Names and numbers unique to this run, so flows never collide. */
+export function fresh(prefix) {
+  counter += 1;
+  const stamp = `${Date.now().toString(36).slice(-5)}${counter}`;
+  const digits = String(Date.now() * 10 + counter).slice(-4);
+  return {
+    name: `${prefix[0].toUpperCase()}${prefix.slice(1)} Tester`,
+    username: `${prefix}${stamp}`.slice(0, 25),
+    password: 'secret12',
+    // A valid US number: area code 415, exchange 555, a line unique to the run.
+    national: `415555${digits}`,
+    stamp,
+  };
+}
+
+/** One call to the development backend, with the app secret and, when given, a session token. */
+export async function backend(env, method, route, body, token) {
+  const answer = await fetch(`${env.apiUrl}/v1/${route}`, {
+    method,
+    headers: {
+      appsecret: env.appSecret,
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answer.json();
+}
+
+/** Signs in through the backend (a demo account unless a password is given): its user and token. */
+export async function account(env, username, password = DEMO_PASSWORD) {
+  const answer = await backend(env, 'POST', 'user/sign-in', { username, password });
+  assert.ok(answer.user?._id, `demo account ${username} is missing`);
+  return answer;
+}
+
+/** A customer account made through the backend; gives the answer (user and token). */
+export async function createCustomer(env, who) {
+  const answer = await backend(env, 'POST', 'user/create-user', {
+    username: who.username,
+    name: who.name,
+    password: who.password,
+    confirmPassword: who.password,
+    isBarber: false,
+    phoneNumber: who.national ? `1${who.national}` : '',
+  });
+  assert.ok(answer.success && answer.user?._id, `could not create ${who.username}: ${answer.message}`);
+  return answer;
+}
+
+/** The whole-account answer the app fetches on every refresh. */
+export function wholeAccount(env, userId, token) {
+  return backend(
+    env,
+    'POST',
+    `user/getall/${userId}`,
+    { appVersion: '1.0.0', launchCount: 1, platform: 'android' },
+    token,
+  );
+}
+
+export async function openApp(page, env, path = '/') {
+  await page.goto(`${env.webUrl}${path}`);
+}
+
+export async function expectSignUpScreen(page) {
+  await byId(page, 'sign-up-screen').waitFor();
+  await page.getByText('Sign up to continue!').waitFor();
+}
+
+/** Home, and when given the person, his name on it. */
+export async function expectHome(page, who) {
+  await byId(page, 'home-screen').waitFor();
+  if (who) await page.getByText(who.name, { exact: true }).first().waitFor();
+}
+
+/** The sign-up form's fields for a person from `fresh`; the phone number when he has one. */
+export async function fillSignUp(page, who) {
+  await byId(page, 'sign-up-name').fill(who.name);
+  await byId(page, 'sign-up-username').fill(who.username);
+  await byId(page, 'sign-up-password').fill(who.password);
+  await byId(page, 'sign-up-confirm-password').fill(who.password);
+  if (who.national) await byId(page, 'sign-up-phone').fill(who.national);
+}
+
+/** From the opened app to the sign-in screen. */
+export async function goToSignIn(page, env) {
+  await openApp(page, env);
+  await expectSignUpScreen(page);
+  await byId(page, 'go-to-log-in').click();
+  await byId(page, 'sign-in-screen').waitFor();
+}
+
+export async function signInWith(page, username, password) {
+  await byId(page, 'sign-in-username').fill(username);
+  await byId(page, 'sign-in-password').fill(password);
+  await byId(page, 'sign-in-button').click();
+}
+
+/** From the sign-up screen the app shows, through "Log in", signed in (a demo account by default). */
+export async function logIn(page, username, password = DEMO_PASSWORD) {
+  await byId(page, 'sign-up-screen').waitFor();
+  await byId(page, 'go-to-log-in').click();
+  await signInWith(page, username, password);
+}
+
+/** Opens the app and signs in through its screens (a demo account by default), up to Home. */
+export async function signIn(page, env, username, password = DEMO_PASSWORD) {
+  await page.goto(env.webUrl);
+  await logIn(page, username, password);
+  await byId(page, 'home-screen').waitFor();
+}
+
+/** The store's copy as the app last wrote it (IndexedDB in the web build), or '' when none. */
+export function readPersistedCopy(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('tressory');
+        // Never create the database here: the app's storage must create it with its object store.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve('');
+        open.onsuccess = () => {
+          try {
+            const read = open.result.transaction('keyval').objectStore('keyval').get('root');
+            read.onsuccess = () => resolve(typeof read.result === 'string' ? read.result : '');
+            read.onerror = () => resolve('');
+          } catch {
+            resolve('');
+          } finally {
+            open.result.close();
+          }
+        };
+      }),
+  );
+}
+
+/**
+ * The store's copy is written a moment after a change: a reload, or a link opened, before that starts
+ * from the older copy, so this waits until the copy holds the session.
+ */
+export async function waitForPersistedSession(page, userId) {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const copy = await readPersistedCopy(page);
+    if (copy.includes('"userToken":' + JSON.stringify(userId))) return;
+    if (Date.now() > deadline) throw new Error('the signed-in session never reached the persisted copy');
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Waits until a photo inside `within` has loaded from the bucket (not a local file, not the placeholder). */
+export async function expectBucketPhoto(page, within, bucketUrl) {
+  await page.waitForFunction(
+    ([root, prefix]) => {
+      const scope = document.querySelector(`[data-testid="${root}"]`);
+      if (!scope) return false;
+      return [...scope.querySelectorAll('img')].some(
+        (img) => img.src.startsWith(prefix) && img.complete && img.naturalWidth > 0,
+      );
+    },
+    [within, `${bucketUrl}/public/`],
+    { timeout: 20_000 },
+  );
+}
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type), data]);
+  const sum = Buffer.alloc(4);
+  sum.writeUInt32BE(crc(body));
+  return Buffer.concat([len, body, sum]);
+}
+
+/** A small real PNG (8-bit RGB) whose pixel at (x, y) has the colour `colour(x, y)` gives, [r, g, b]. */
+export function png(width, height, colour) {
+  const row = width * 3 + 1;
+  const raw = Buffer.alloc(row * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) raw.set(colour(x, y), y * row + 1 + x * 3);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Writes `png(width, height, colour)` to the file, as a person would pick from disk; gives the file. */
+export function pngFile(file, width, height, colour) {
+  writeFileSync(file, png(width, height, colour));
+  return file;
+}
