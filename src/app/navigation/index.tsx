@@ -6,6 +6,7 @@ import { AuthContext } from '../AuthContext';
 import { LoadingView } from '../LoadingView';
 import type { SessionActions } from '../sessionActions';
 import { navigationTheme } from '../theme';
+import { toastConfig } from '../../screens/components/toastConfig';
 import { createLinking, stateFromLink } from './linking';
 import { navigationRef } from './navigationRef';
 import { takePendingLink } from './pendingLink';
@@ -106,7 +107,7 @@ export function AppNavigation({ signedInUserId, authContext }: AppNavigationProp
         ) : (
           <LoadingView />
         )}
-        <Toast />
+        <Toast config={toastConfig} />
       </SignedInUserContext.Provider>
     </AuthContext.Provider>
   );

@@ -102,7 +102,7 @@ export function CameraScreen() {
   const onCode = useCallback((text: string) => {
     const link = actionForScannedLink(text, { signedIn: true, isRegistered });
     send({ type: 'read', link });
-    Toast.show({ type: 'success', text1: 'Success', position: 'bottom', visibilityTime: 1500 });
+    Toast.show({ type: 'check', text1: 'Success', position: 'bottom', visibilityTime: 1500 });
   }, []);
 
   const onRetry = useCallback(() => {

@@ -1,0 +1,27 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet } from 'react-native';
+import { SuccessToast, type ToastConfig } from 'react-native-toast-message';
+
+/** Toast looks beyond the library's own: "check" is a success with a green check mark before it. */
+export const toastConfig: ToastConfig = {
+  check: (props) => (
+    <SuccessToast
+      {...props}
+      renderLeadingIcon={() => (
+        <Ionicons
+          name="checkmark-circle"
+          size={24}
+          color={CHECK_GREEN}
+          style={styles.icon}
+          accessibilityElementsHidden
+        />
+      )}
+    />
+  ),
+};
+
+const CHECK_GREEN = '#15803d';
+
+const styles = StyleSheet.create({
+  icon: { alignSelf: 'center', marginLeft: 14 },
+});
