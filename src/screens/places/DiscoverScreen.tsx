@@ -1,13 +1,5 @@
-import { memo, useCallback, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { colors } from '../../app/theme';
 import { requestAddPlace } from '../../backend/endpoints';
@@ -16,6 +8,7 @@ import { showAlert } from '../../platform/alert';
 import { isOnline } from '../../platform/network';
 import { placeAdded } from '../../state';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import type { RootState } from '../../state/store';
 import { vibrate, type SortDirection } from '../../util';
 import { fieldStyles } from '../components/fieldStyles';
 import { GooglePlacesField } from '../components/GooglePlacesField';
@@ -36,11 +29,14 @@ import {
   makeSelectShownUsers,
   type AnySortKey,
   type BarberSortKey,
+  type ListQuery,
   type PlaceSortKey,
+  type SortChoice,
   type UserSortKey,
 } from './search';
 import { MemoizedSearchList } from './SearchList';
 import { MemoizedSortControl } from './SortControl';
+import { TabBar } from './TabBar';
 
 export const PLACE_ADD_FAILED = "We're sorry, there was a problem.";
 
@@ -181,73 +177,74 @@ function UsernameField({ testID, onChangeText }: { testID: string; onChangeText:
   );
 }
 
-function BarbersTab({ onPressPerson, refreshing, onRefresh }: TabProps) {
-  const selectShown = useMemo(makeSelectShownBarbers, []);
-  const { query, setText, onSort } = useQuery<BarberSortKey>('Rating');
-  const barbers = useAppSelector((s) => selectShown(s, query));
+/** What tells the professionals' tab from the users' one. */
+interface PeopleTabSetup<K extends BarberSortKey | UserSortKey> {
+  /** Names the tab's test ids: `discover-<name>-search`, `-sort` and the list. */
+  name: 'barbers' | 'users';
+  makeSelectShown: () => (state: RootState, query: ListQuery<K>) => readonly User[];
+  firstKey: K;
+  choices: readonly SortChoice<K>[];
+  emptyText: string;
+  row: (user: User, onPress: (user: User) => void) => ReactElement;
+}
+
+const BARBERS_TAB: PeopleTabSetup<BarberSortKey> = {
+  name: 'barbers',
+  makeSelectShown: makeSelectShownBarbers,
+  firstKey: 'Rating',
+  choices: BARBER_SORTS,
+  emptyText: 'No barbers found',
+  row: (user, onPress) => <MemoizedBarberItem user={user} onPress={onPress} />,
+};
+
+const USERS_TAB: PeopleTabSetup<UserSortKey> = {
+  name: 'users',
+  makeSelectShown: makeSelectShownUsers,
+  firstKey: 'Haircuts',
+  choices: USER_SORTS,
+  emptyText: 'No users found',
+  row: (user, onPress) => <MemoizedCustomerItem user={user} onPressCustomer={onPress} />,
+};
+
+function PeopleTab<K extends BarberSortKey | UserSortKey>({
+  setup,
+  onPressPerson,
+  refreshing,
+  onRefresh,
+}: TabProps & { setup: PeopleTabSetup<K> }) {
+  const { name, makeSelectShown, firstKey, choices, emptyText, row } = setup;
+  const selectShown = useMemo(makeSelectShown, [makeSelectShown]);
+  const { query, setText, onSort } = useQuery<K>(firstKey);
+  const people = useAppSelector((s) => selectShown(s, query));
   const renderItem: ListRenderItem<User> = useCallback(
-    ({ item }) => <MemoizedBarberItem user={item} onPress={onPressPerson} />,
-    [onPressPerson],
+    ({ item }) => row(item, onPressPerson),
+    [row, onPressPerson],
   );
   return (
     <View style={styles.fill}>
-      <UsernameField testID="discover-barbers-search" onChangeText={setText} />
+      <UsernameField testID={`discover-${name}-search`} onChangeText={setText} />
       <MemoizedSearchList
-        items={barbers}
+        items={people}
         renderItem={renderItem}
         header={
           <MemoizedSortControl
-            choices={BARBER_SORTS}
+            choices={choices}
             sortKey={query.key}
             direction={query.direction}
             onChange={onSort}
-            testID="discover-barbers-sort"
+            testID={`discover-${name}-sort`}
           />
         }
-        emptyText="No barbers found"
+        emptyText={emptyText}
         refreshing={refreshing}
         onRefresh={onRefresh}
-        testID="discover-barbers"
+        testID={`discover-${name}`}
       />
     </View>
   );
 }
 
-const MemoizedBarbersTab = memo(BarbersTab);
-
-function UsersTab({ onPressPerson, refreshing, onRefresh }: TabProps) {
-  const selectShown = useMemo(makeSelectShownUsers, []);
-  const { query, setText, onSort } = useQuery<UserSortKey>('Haircuts');
-  const users = useAppSelector((s) => selectShown(s, query));
-  const renderItem: ListRenderItem<User> = useCallback(
-    ({ item }) => <MemoizedCustomerItem user={item} onPressCustomer={onPressPerson} />,
-    [onPressPerson],
-  );
-  return (
-    <View style={styles.fill}>
-      <UsernameField testID="discover-users-search" onChangeText={setText} />
-      <MemoizedSearchList
-        items={users}
-        renderItem={renderItem}
-        header={
-          <MemoizedSortControl
-            choices={USER_SORTS}
-            sortKey={query.key}
-            direction={query.direction}
-            onChange={onSort}
-            testID="discover-users-sort"
-          />
-        }
-        emptyText="No users found"
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        testID="discover-users"
-      />
-    </View>
-  );
-}
-
-const MemoizedUsersTab = memo(UsersTab);
+const MemoizedPeopleTab = memo(PeopleTab) as typeof PeopleTab;
 
 /** The search tab's first screen: places (with Google suggestions), professionals and users. */
 export function DiscoverScreen() {
@@ -262,33 +259,16 @@ export function DiscoverScreen() {
   );
   return (
     <View style={styles.screen} testID="discover-screen">
-      <View style={styles.bar} accessibilityRole="tablist">
-        {TABS.map((name) => {
-          const selected = name === tab;
-          return (
-            <Pressable
-              key={name}
-              style={[styles.tab, selected && styles.tabSelected]}
-              accessibilityRole="tab"
-              aria-selected={selected}
-              accessibilityLabel={name}
-              testID={`discover-tab-${name}`}
-              onPress={() => setTab(name)}
-            >
-              <Text style={[styles.label, selected && styles.labelSelected]}>{name}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabBar tabs={TABS} current={tab} onSelect={setTab} testID="discover-tab" />
       {/* All three tabs live from the start; the bar only shows one. */}
       <View style={[styles.fill, tab !== 'Places' && styles.hidden]}>
         <MemoizedPlacesTab {...props} />
       </View>
       <View style={[styles.fill, tab !== 'Professionals' && styles.hidden]}>
-        <MemoizedBarbersTab {...props} />
+        <MemoizedPeopleTab {...props} setup={BARBERS_TAB} />
       </View>
       <View style={[styles.fill, tab !== 'Users' && styles.hidden]}>
-        <MemoizedUsersTab {...props} />
+        <MemoizedPeopleTab {...props} setup={USERS_TAB} />
       </View>
     </View>
   );
@@ -300,9 +280,4 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   field: { paddingHorizontal: 12, paddingTop: 10, zIndex: 2 },
   busy: { marginTop: 24 },
-  bar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.border },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 10 },
-  tabSelected: { borderBottomWidth: 2, borderBottomColor: colors.accent },
-  label: { color: colors.muted, fontWeight: '600' },
-  labelSelected: { color: colors.accent },
 });

@@ -1,6 +1,6 @@
 import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../../app/theme';
 import { requestUser, userFound } from '../../backend/endpoints';
@@ -14,6 +14,7 @@ import { MemoizedEmptyModal } from '../profiles/EmptyModal';
 import { MemoizedFriendsList } from '../profiles/rows';
 import { useRefreshing } from '../profiles/useRefreshing';
 import { useOpeners } from './navigation';
+import { TabBar } from './TabBar';
 
 export type FriendsTab = 'Followers' | 'Following';
 
@@ -132,24 +133,7 @@ export function FollowersScreen() {
           />
         </View>
       </View>
-      <View style={styles.bar} accessibilityRole="tablist">
-        {tabs.map((name) => {
-          const selected = name === current;
-          return (
-            <Pressable
-              key={name}
-              style={[styles.tab, selected && styles.tabSelected]}
-              accessibilityRole="tab"
-              aria-selected={selected}
-              accessibilityLabel={name}
-              testID={`followers-tab-${name}`}
-              onPress={() => switchTab(name)}
-            >
-              <Text style={[styles.label, selected && styles.labelSelected]}>{name}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabBar tabs={tabs} current={current} onSelect={switchTab} testID="followers-tab" />
       {tabs.map(page)}
     </View>
   );
@@ -161,9 +145,4 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   field: { paddingHorizontal: 12, paddingVertical: 10 },
   none: { color: colors.muted, textAlign: 'center', padding: 20 },
-  bar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.border },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 10 },
-  tabSelected: { borderBottomWidth: 2, borderBottomColor: colors.accent },
-  label: { color: colors.muted, fontWeight: '600' },
-  labelSelected: { color: colors.accent },
 });
