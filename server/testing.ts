@@ -2,8 +2,12 @@ import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import Database from 'better-sqlite3';
+
 import { buildServer, type BuildOptions, type BuiltServer } from './app';
 import { readSettings } from './config';
+import type { Db } from './db';
+import { migrations } from './migrations';
 
 export const TEST_SECRET = 'testsecret00000000000000';
 
@@ -162,4 +166,80 @@ export async function pendingHaircut(
     },
     { token: pro.token },
   );
+}
+
+/** A customer's own haircut, as the app sends it, with the professional typed as free text; `fields` override. */
+export async function customerHaircut(
+  s: TestServer,
+  who: { id: string; token: string },
+  place: string,
+  fields: Record<string, unknown> = {},
+): Promise<Answer> {
+  return s.send(
+    'POST',
+    '/v1/haircut/add',
+    {
+      user: who.id,
+      phoneNumber: '',
+      cashOnly: false,
+      walkins: false,
+      shampoo: false,
+      beardTrim: false,
+      coloring: false,
+      overallRating: 8,
+      description: '',
+      barber: 'Somebody',
+      pending: false,
+      price: 2000,
+      photos: [],
+      place,
+      date: '2026-02-01T12:00:00.000Z',
+      isPrivate: false,
+      reminderSet: false,
+      ...fields,
+    },
+    { token: who.token },
+  );
+}
+
+/** A repeatable stream of numbers in [0, 1) for a seed, so a random walk fails the same way again. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), a | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A database as it stood just before the first migration whose text holds `marker`; gives that migration's index. */
+export function databaseBefore(marker: string): { db: Db; index: number } {
+  const index = migrations.findIndex((m) => m.includes(marker));
+  if (index < 0) throw new Error(`no migration holds ${marker}`);
+  const db = new Database(':memory:');
+  db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+  migrations.slice(0, index).forEach((sql, i) => {
+    db.exec(sql);
+    db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (?, 'then')").run(i + 1);
+  });
+  return { db, index };
+}
+
+/**
+ * The averages as the haircuts themselves give them, over the accepted public ones whose `column` is
+ * `id`: the rating over the rated, the price over the priced. What the stored averages must agree with.
+ */
+export function averagesFromHaircuts(
+  db: Db,
+  column: 'cut_by' | 'place' | 'user',
+  id: string,
+): [number, number] {
+  const a = db
+    .prepare(
+      `SELECT avg(rating) FILTER (WHERE rating > 0) AS r, avg(price) FILTER (WHERE price > 0) AS p
+       FROM haircuts WHERE ${column} = ? AND pending = 0 AND is_private = 0`,
+    )
+    .get(id) as { r: number | null; p: number | null };
+  return [a.r == null ? 0 : Number(a.r.toFixed(2)), a.p == null ? 0 : Number(a.p.toFixed(0))];
 }

@@ -1,21 +1,10 @@
-import Database from 'better-sqlite3';
-
 import { openDatabase, type Db } from '../db';
 import { migrate, migrations } from '../migrations';
 import { recomputeAverages } from '../records';
+import { averagesFromHaircuts, databaseBefore, seededRandom } from '../testing';
 
 const BARBERS = ['b1', 'b2', 'b3'];
 const PLACES = ['p1', 'p2'];
-
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function world(db: Db): void {
   const user = db.prepare(
@@ -26,17 +15,6 @@ function world(db: Db): void {
     "INSERT INTO places (id, place_id, main_text, created_at) VALUES (?, ?, ?, 'now')",
   );
   for (const p of PLACES) place.run(p, `g-${p}`, p);
-}
-
-/** The averages as the haircuts themselves give them: what the running sums must always agree with. */
-function fromHaircuts(db: Db, col: 'cut_by' | 'place', id: string): [number, number] {
-  const a = db
-    .prepare(
-      `SELECT avg(rating) FILTER (WHERE rating > 0) AS r, avg(price) FILTER (WHERE price > 0) AS p
-       FROM haircuts WHERE ${col} = ? AND pending = 0 AND is_private = 0`,
-    )
-    .get(id) as { r: number | null; p: number | null };
-  return [a.r == null ? 0 : Number(a.r.toFixed(2)), a.p == null ? 0 : Number(a.p.toFixed(0))];
 }
 
 function stored(db: Db): { users: [number, number][]; places: [number, number][] } {
@@ -50,8 +28,8 @@ function stored(db: Db): { users: [number, number][]; places: [number, number][]
 }
 
 const expected = (db: Db) => ({
-  users: BARBERS.map((b) => fromHaircuts(db, 'cut_by', b)),
-  places: PLACES.map((p) => fromHaircuts(db, 'place', p)),
+  users: BARBERS.map((b) => averagesFromHaircuts(db, 'cut_by', b)),
+  places: PLACES.map((p) => averagesFromHaircuts(db, 'place', p)),
 });
 
 describe('averages from running sums', () => {
@@ -60,7 +38,7 @@ describe('averages from running sums', () => {
     (seed) => {
       const db = openDatabase(':memory:');
       world(db);
-      const r = rng(seed);
+      const r = seededRandom(seed);
       const pick = <T>(list: readonly T[]): T => list[Math.floor(r() * list.length)]!;
       const flag = () => (r() < 0.3 ? 1 : 0);
       const ids: string[] = [];
@@ -105,13 +83,7 @@ describe('averages from running sums', () => {
   );
 
   it('start from the haircuts already there when the sums are introduced', () => {
-    const tallies = migrations.findIndex((m) => m.includes('rating_sum'));
-    const db = new Database(':memory:');
-    db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
-    migrations.slice(0, tallies).forEach((sql, i) => {
-      db.exec(sql);
-      db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (?, 'then')").run(i + 1);
-    });
+    const { db, index: tallies } = databaseBefore('rating_sum');
     world(db);
     const insert = db.prepare(
       "INSERT INTO haircuts (id, cut_by, place, date, rating, price, pending, is_private, created_at) VALUES (?, ?, ?, 'd', ?, ?, ?, ?, 'now')",

@@ -1,23 +1,19 @@
-import Database from 'better-sqlite3';
-
 import { openDatabase, type Db } from '../db';
-import { migrate, migrations } from '../migrations';
-import { addPlace, pendingHaircut, signUp, startTestServer } from '../testing';
+import { migrate } from '../migrations';
+import {
+  addPlace,
+  averagesFromHaircuts,
+  databaseBefore,
+  pendingHaircut,
+  seededRandom,
+  signUp,
+  startTestServer,
+} from '../testing';
 
 const CUSTOMERS = ['c1', 'c2', 'c3'];
 const BARBER = 'b1';
 
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function world(db: Db | Database.Database): void {
+function world(db: Db): void {
   const user = db.prepare(
     "INSERT INTO users (id, username, name, is_barber, password, created_at) VALUES (?, ?, ?, ?, 'x', 'now')",
   );
@@ -28,18 +24,7 @@ function world(db: Db | Database.Database): void {
   ).run();
 }
 
-/** What a customer's averages are: the ratings he gave and the prices he paid over his accepted public haircuts. */
-function fromHaircuts(db: Db | Database.Database, id: string): [number, number] {
-  const a = db
-    .prepare(
-      `SELECT avg(rating) FILTER (WHERE rating > 0) AS r, avg(price) FILTER (WHERE price > 0) AS p
-       FROM haircuts WHERE user = ? AND pending = 0 AND is_private = 0`,
-    )
-    .get(id) as { r: number | null; p: number | null };
-  return [a.r == null ? 0 : Number(a.r.toFixed(2)), a.p == null ? 0 : Number(a.p.toFixed(0))];
-}
-
-const stored = (db: Db | Database.Database, id: string): [number, number] => {
+const stored = (db: Db, id: string): [number, number] => {
   const r = db.prepare('SELECT average_rating AS r, average_price AS p FROM users WHERE id = ?').get(id) as {
     r: number;
     p: number;
@@ -53,7 +38,7 @@ describe("a customer's averages", () => {
     (seed) => {
       const db = openDatabase(':memory:');
       world(db);
-      const r = rng(seed);
+      const r = seededRandom(seed);
       const pick = <T>(list: readonly T[]): T => list[Math.floor(r() * list.length)]!;
       const flag = () => (r() < 0.3 ? 1 : 0);
       const ids: string[] = [];
@@ -88,7 +73,7 @@ describe("a customer's averages", () => {
           db.prepare('DELETE FROM haircuts WHERE id = ?').run(id);
         }
         if (step % 15 === 14) {
-          for (const c of CUSTOMERS) expect(stored(db, c)).toEqual(fromHaircuts(db, c));
+          for (const c of CUSTOMERS) expect(stored(db, c)).toEqual(averagesFromHaircuts(db, 'user', c));
         }
       }
       db.close();
@@ -96,13 +81,7 @@ describe("a customer's averages", () => {
   );
 
   it('start from the haircuts an existing database already holds', () => {
-    const mine = migrations.findIndex((m) => m.includes('haircuts_customer_tally_insert'));
-    const db = new Database(':memory:');
-    db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
-    migrations.slice(0, mine).forEach((sql, i) => {
-      db.exec(sql);
-      db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (?, 'then')").run(i + 1);
-    });
+    const { db } = databaseBefore('haircuts_customer_tally_insert');
     world(db);
     const insert = db.prepare(
       "INSERT INTO haircuts (id, user, cut_by, place, date, rating, price, pending, is_private, created_at) VALUES (?, ?, 'b1', 'p1', 'd', ?, ?, ?, ?, 'now')",

@@ -1,4 +1,11 @@
-import { addPlace, pendingHaircut, signUp, startTestServer, type TestServer } from '../testing';
+import {
+  addPlace,
+  customerHaircut,
+  pendingHaircut,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from '../testing';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -19,31 +26,7 @@ async function ownHaircut(
   place: string,
   o: Record<string, unknown> = {},
 ) {
-  const a = await s.send(
-    'POST',
-    '/v1/haircut/add',
-    {
-      user: who.id,
-      phoneNumber: '',
-      cashOnly: false,
-      walkins: false,
-      shampoo: false,
-      beardTrim: false,
-      coloring: false,
-      overallRating: 8,
-      description: '',
-      barber: 'Somebody',
-      pending: false,
-      price: 2000,
-      photos: [],
-      place,
-      date: '2026-02-01T12:00:00.000Z',
-      isPrivate: false,
-      reminderSet: false,
-      ...o,
-    },
-    { token: who.token },
-  );
+  const a = await customerHaircut(s, who, place, o);
   expect(a.body.success).toBe(true);
   return a.body;
 }

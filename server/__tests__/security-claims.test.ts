@@ -1,4 +1,11 @@
-import { addPlace, pendingHaircut, signUp, startTestServer, type TestServer } from '../testing';
+import {
+  addPlace,
+  customerHaircut,
+  pendingHaircut,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from '../testing';
 
 type Account = { id: string; token: string };
 
@@ -25,31 +32,7 @@ afterEach(() => s.close());
 
 /** A customer's own haircut with the professional typed as free text, so no account is its professional. */
 async function ownHaircut(o: Record<string, unknown> = {}): Promise<string> {
-  const a = await s.send(
-    'POST',
-    '/v1/haircut/add',
-    {
-      user: customer.id,
-      phoneNumber: '',
-      cashOnly: false,
-      walkins: false,
-      shampoo: false,
-      beardTrim: false,
-      coloring: false,
-      overallRating: 8,
-      description: 'Only for me',
-      barber: 'Somebody',
-      pending: false,
-      price: 2000,
-      photos: [],
-      place,
-      date: '2026-02-01T12:00:00.000Z',
-      isPrivate: false,
-      reminderSet: false,
-      ...o,
-    },
-    { token: customer.token },
-  );
+  const a = await customerHaircut(s, customer, place, { description: 'Only for me', ...o });
   if (!a.body?.success) throw new Error(a.text);
   return a.body.haircut._id;
 }
