@@ -1,6 +1,6 @@
 import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useMemo, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable } from 'react-native';
 
 import { colors } from '../../app/theme';
 import type { Haircut, Place, User } from '../../backend/types';
@@ -8,6 +8,7 @@ import { useAppSelector } from '../../state/hooks';
 import { selectPlaceById } from '../../state/places/selectors';
 import { selectUserById } from '../../state/users/selectors';
 import { atName } from '../profiles/format';
+import { HaircutHead } from '../profiles/HaircutHead';
 import { MemoizedMenu, type MenuItem } from '../profiles/Menu';
 import { topMenuKeys, type TopMenuKey, type ViewerRoles } from './haircutInfoModel';
 
@@ -133,76 +134,30 @@ function TopCard(props: TopCardProps) {
   }
 
   return (
-    <View style={styles.box} testID="haircut-top-card">
-      <View style={styles.row}>
-        <View style={styles.left}>
-          {customer ? (
-            <Pressable
-              onPress={() => onPressUser(customer)}
-              accessibilityRole="link"
-              accessibilityLabel={`Open ${customer.username}`}
-              testID="haircut-customer"
-            >
-              <Text style={styles.username}>{customer.username}</Text>
-            </Pressable>
-          ) : null}
-          {place ? (
-            <Pressable
-              style={styles.line}
-              onPress={() => onPressPlace(place)}
-              accessibilityRole="link"
-              accessibilityLabel={`Open ${place.main_text}`}
-              testID="haircut-place"
-            >
-              <Feather name="map-pin" size={14} color={colors.muted} />
-              <Text style={styles.muted} numberOfLines={1}>
-                {place.main_text}
-              </Text>
-            </Pressable>
-          ) : null}
-        </View>
-        <View style={styles.right}>
-          {bookmark}
-          <MemoizedMenu
-            label="Haircut menu"
-            testID="haircut-menu"
-            trigger={(pressed) => (
-              <Feather name="more-vertical" size={24} color={pressed ? colors.accent : colors.text} />
-            )}
-            items={items}
-          />
-        </View>
-      </View>
-      {professional ? (
-        <Pressable
-          style={styles.line}
-          onPress={() => onPressBarber(professional)}
-          accessibilityRole="link"
-          accessibilityLabel={`Open ${professional.name}`}
-          testID="haircut-barber"
-        >
-          <Feather name="scissors" size={14} color={colors.text} />
-          <Text style={styles.barber}>{professional.name}</Text>
-        </Pressable>
-      ) : (
-        <View style={styles.line} testID="haircut-barber-text">
-          <Feather name="scissors" size={14} color={colors.text} />
-          <Text style={styles.barber}>{haircut.barber ?? ''}</Text>
-        </View>
-      )}
-    </View>
+    <HaircutHead
+      prefix="haircut"
+      testID="haircut-top-card"
+      size="screen"
+      customer={customer}
+      place={place}
+      professional={professional}
+      typedBarber={haircut.barber}
+      bookmark={bookmark}
+      menu={
+        <MemoizedMenu
+          label="Haircut menu"
+          testID="haircut-menu"
+          trigger={(pressed) => (
+            <Feather name="more-vertical" size={24} color={pressed ? colors.accent : colors.text} />
+          )}
+          items={items}
+        />
+      }
+      onPressUser={onPressUser}
+      onPressPlace={onPressPlace}
+      onPressBarber={onPressBarber}
+    />
   );
 }
 
 export const MemoizedTopCard = memo(TopCard);
-
-const styles = StyleSheet.create({
-  box: { gap: 6, marginBottom: 10 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
-  left: { flex: 1, gap: 2 },
-  right: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  username: { fontSize: 17, fontWeight: '700', color: colors.text },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  muted: { color: colors.muted, fontSize: 14 },
-  barber: { color: colors.text, fontSize: 15 },
-});

@@ -1,6 +1,6 @@
 import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable } from 'react-native';
 
 import { colors } from '../../app/theme';
 import type { Id, Place, User } from '../../backend/types';
@@ -9,6 +9,7 @@ import { selectPlaceById } from '../../state/places/selectors';
 import { selectUserById } from '../../state/users/selectors';
 import type { ClaimRole, OpenMode } from './callbacks';
 import { atName } from './format';
+import { HaircutHead } from './HaircutHead';
 import { MemoizedMenu, type MenuItem } from './Menu';
 
 export interface PlaceBoxProps {
@@ -112,74 +113,27 @@ export function PlaceBox(props: PlaceBoxProps) {
   }
 
   return (
-    <View style={styles.box}>
-      <View style={styles.row}>
-        <View style={styles.left}>
-          {customer ? (
-            <Pressable
-              onPress={() => onPressUser(customer)}
-              accessibilityRole="link"
-              accessibilityLabel={`Open ${customer.username}`}
-              testID={`${id}-customer`}
-            >
-              <Text style={styles.username}>{customer.username}</Text>
-            </Pressable>
-          ) : null}
-          {place ? (
-            <Pressable
-              style={styles.line}
-              onPress={() => onPressPlace(place)}
-              accessibilityRole="link"
-              accessibilityLabel={`Open ${place.main_text}`}
-              testID={`${id}-place`}
-            >
-              <Feather name="map-pin" size={13} color={colors.muted} />
-              <Text style={styles.muted} numberOfLines={1}>
-                {place.main_text}
-              </Text>
-            </Pressable>
-          ) : null}
-        </View>
-        <View style={styles.right}>
-          {bookmark}
-          <MemoizedMenu
-            label="Haircut menu"
-            testID={`${id}-menu`}
-            trigger={<Feather name="more-vertical" size={22} color={colors.text} />}
-            items={items}
-          />
-        </View>
-      </View>
-      {professional ? (
-        <Pressable
-          style={styles.line}
-          onPress={() => onPressBarber(professional)}
-          accessibilityRole="link"
-          accessibilityLabel={`Open ${professional.name}`}
-          testID={`${id}-barber`}
-        >
-          <Feather name="scissors" size={13} color={colors.text} />
-          <Text style={styles.barber}>{professional.name}</Text>
-        </Pressable>
-      ) : (
-        <View style={styles.line} testID={`${id}-barber-text`}>
-          <Feather name="scissors" size={13} color={colors.text} />
-          <Text style={styles.barber}>{barber ?? ''}</Text>
-        </View>
-      )}
-    </View>
+    <HaircutHead
+      prefix={id}
+      size="card"
+      customer={customer}
+      place={place}
+      professional={professional}
+      typedBarber={barber}
+      bookmark={bookmark}
+      menu={
+        <MemoizedMenu
+          label="Haircut menu"
+          testID={`${id}-menu`}
+          trigger={<Feather name="more-vertical" size={22} color={colors.text} />}
+          items={items}
+        />
+      }
+      onPressUser={onPressUser}
+      onPressPlace={onPressPlace}
+      onPressBarber={onPressBarber}
+    />
   );
 }
 
 export const MemoizedPlaceBox = memo(PlaceBox);
-
-const styles = StyleSheet.create({
-  box: { gap: 4, marginBottom: 8 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
-  left: { flex: 1, gap: 2 },
-  right: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  username: { fontSize: 16, fontWeight: '700', color: colors.text },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  muted: { color: colors.muted, fontSize: 13 },
-  barber: { color: colors.text, fontSize: 14 },
-});
