@@ -423,6 +423,19 @@ export const professionalFlows = [
       assert.equal(await byId(cust, `card-${second}`).count(), 0, 'the declined haircut stays gone');
       await env.step(cust, 'customer-declined');
       await cust.context().close();
+
+      // The same screens open from links: the customer search, and the photo step of a customer's code.
+      await pro.goto(`${env.webUrl}/userentry`);
+      await byId(pro, 'user-entry-screen').waitFor();
+      let choosers = 0;
+      pro.on('filechooser', () => (choosers += 1));
+      await pro.goto(`${env.webUrl}/photoEntryForBarber/${customerId}/true`);
+      await byId(pro, 'photo-entry-barber-heading').getByText(`@${custWho.username}`).waitFor();
+      await pro.waitForTimeout(1000);
+      assert.equal(choosers, 0, 'a link from a code opens no file chooser by itself');
+      await pro.goto(`${env.webUrl}/photoEntryForBarber/${encodeURIComponent('<x>')}/true`);
+      await byId(pro, 'home-screen').waitFor();
+      assert.equal(await byId(pro, 'photo-entry-barber').count(), 0, 'a link with no id opens nothing');
     },
   },
   {
