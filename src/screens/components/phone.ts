@@ -1,7 +1,7 @@
 import type { CountryCode } from 'libphonenumber-js';
 import { useEffect, useState } from 'react';
 
-import { onPhoneLibReady, phoneLib } from './phoneLib';
+import { onPhoneLibReady, phoneLib, preloadPhoneLib } from './phoneLib';
 
 export type { CountryCode };
 
@@ -93,9 +93,16 @@ export function isValidPhoneDigits(digits: string, country: CountryCode): boolea
   }
 }
 
-/** Whether the phone number library has arrived; the component redraws when it does. */
+/**
+ * Whether the phone number library has arrived; the component redraws when it does. A field
+ * using it asks for the library once the page is idle.
+ */
 export function usePhoneLibReady(): boolean {
   const [ready, setReady] = useState(() => phoneLib(false) !== null);
-  useEffect(() => (ready ? undefined : onPhoneLibReady(() => setReady(true))), [ready]);
+  useEffect(() => {
+    if (ready) return undefined;
+    preloadPhoneLib();
+    return onPhoneLibReady(() => setReady(true));
+  }, [ready]);
   return ready;
 }

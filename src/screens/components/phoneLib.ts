@@ -12,3 +12,6 @@ export function onPhoneLibReady(ready: () => void): () => void {
   ready();
   return () => undefined;
 }
+
+/** Nothing to fetch on a phone. */
+export function preloadPhoneLib(): void {}

@@ -20,8 +20,8 @@ function load(): Promise<void> {
 }
 
 /**
- * The phone number library, or null until it has arrived. The browser fetches it a moment after
- * the page has loaded, so it stays out of the start; `needed` asks for it at once.
+ * The phone number library, or null until it has arrived. The browser fetches it once a phone
+ * field is up and the page is idle, so it stays out of the start; `needed` asks for it at once.
  */
 export function phoneLib(needed = true): PhoneLib | null {
   if (!lib && needed) void load();
@@ -40,10 +40,12 @@ export function onPhoneLibReady(ready: () => void): () => void {
   };
 }
 
-const PRELOAD_DELAY_MS = 1500;
-
-if (typeof window !== 'undefined') {
-  const later = () => setTimeout(() => void load(), PRELOAD_DELAY_MS);
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
+/** Asks for the library once the page is idle: a phone field on screen will soon need it. */
+export function preloadPhoneLib(): void {
+  if (lib || loading) return;
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(() => void load(), { timeout: 1000 });
+  } else {
+    setTimeout(() => void load(), 200);
+  }
 }
