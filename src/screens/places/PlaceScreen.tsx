@@ -5,7 +5,6 @@ import { useStore } from 'react-redux';
 
 import { colors } from '../../app/theme';
 import type { Id, NewPlace, Photo, Place, User } from '../../backend/types';
-import { showAlert } from '../../platform/alert';
 import { isOnline } from '../../platform/network';
 import { placeUpdated, type AppStore } from '../../state';
 import { selectPublicHaircutsByPlace } from '../../state/haircuts/selectors';
@@ -22,7 +21,7 @@ import { claimHaircut } from '../profiles/ops';
 import { MemoizedPhotoList } from '../profiles/PhotoList';
 import { ProfilePage } from '../profiles/ProfilePage';
 import type { TabSpec } from '../profiles/tabs';
-import { openProfile, useProfileActions } from '../profiles/useProfileActions';
+import { confirmClaim, openProfile, useProfileActions } from '../profiles/useProfileActions';
 import { useRefreshing } from '../profiles/useRefreshing';
 import { detailsChanges } from './details';
 import { MemoizedPlaceHeader } from './PlaceHeader';
@@ -109,13 +108,7 @@ export function PlaceScreen() {
     [dispatch, me],
   );
   const onPressClaim = useCallback(
-    (haircut: Id, role: ClaimRole) => {
-      vibrate();
-      showAlert('Claim this haircut?', 'It will appear on your profile', [
-        { text: 'Claim', onPress: () => void runClaim(haircut, role) },
-        { text: 'Cancel', style: 'cancel' },
-      ]);
-    },
+    (haircut: Id, role: ClaimRole) => confirmClaim(() => void runClaim(haircut, role)),
     [runClaim],
   );
   const cards: CardCallbacks = useMemo(

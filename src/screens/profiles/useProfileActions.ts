@@ -34,6 +34,15 @@ export function openProfile(navigation: Nav, userid: Id, username: string): void
 
 export const toast = (text: string): void => showToast(text);
 
+/** Asks before a haircut is claimed; "Claim" runs the claim. */
+export function confirmClaim(claim: () => void): void {
+  vibrate();
+  showAlert('Claim this haircut?', 'It will appear on your profile', [
+    { text: 'Claim', onPress: claim },
+    { text: 'Cancel', style: 'cancel' },
+  ]);
+}
+
 /** What Home and Profile do when their header, cards and rows ask for something. */
 export function useProfileActions(options: { withPending: boolean; refreshNotifications: boolean }) {
   const navigation = useNavigation<Nav>();
@@ -158,13 +167,7 @@ export function useProfileActions(options: { withPending: boolean; refreshNotifi
     [dispatch, me],
   );
   const onPressClaim = useCallback(
-    (haircut: Id, role: ClaimRole) => {
-      vibrate();
-      showAlert('Claim this haircut?', 'It will appear on your profile', [
-        { text: 'Claim', onPress: () => void runClaim(haircut, role) },
-        { text: 'Cancel', style: 'cancel' },
-      ]);
-    },
+    (haircut: Id, role: ClaimRole) => confirmClaim(() => void runClaim(haircut, role)),
     [runClaim],
   );
   const onAddHaircut = useCallback(async () => {
