@@ -243,3 +243,52 @@ export function averagesFromHaircuts(
     .get(id) as { r: number | null; p: number | null };
   return [a.r == null ? 0 : Number(a.r.toFixed(2)), a.p == null ? 0 : Number(a.p.toFixed(0))];
 }
+
+/** A random walk over the haircuts table: which people and place its rows name, how long, what it checks. */
+export interface HaircutWalk {
+  steps: number;
+  /** A new haircut's columns naming people and its place, each drawn in this order before its rating, price and flags. */
+  columns: Record<string, () => string | null>;
+  /** Which of those columns an edit may change, drawn as for a new haircut. */
+  moves: readonly string[];
+  /** `check` runs after every `every` steps. */
+  every: number;
+  check: () => void;
+}
+
+/**
+ * Adds (45 %), edits (45 %) and deletes (10 %) haircuts as the random stream draws them: a rating in half
+ * steps, a price or none, pending and private about a third of the time each.
+ */
+export function walkHaircuts(db: Db, random: () => number, walk: HaircutWalk): void {
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+  const flag = () => (random() < 0.3 ? 1 : 0);
+  const drawn: [string, () => string | number | null][] = [
+    ...Object.entries(walk.columns),
+    ['rating', () => Math.floor(random() * 21) / 2],
+    ['price', () => (random() < 0.2 ? 0 : 100 * Math.floor(random() * 80))],
+    ['pending', flag],
+    ['is_private', flag],
+  ];
+  const editable = drawn.filter(([column]) => walk.moves.includes(column) || !(column in walk.columns));
+  const insert = db.prepare(
+    `INSERT INTO haircuts (id, ${drawn.map(([column]) => column).join(', ')}, date, created_at)
+     VALUES (?, ${drawn.map(() => '?').join(', ')}, 'd', 'now')`,
+  );
+  const ids: string[] = [];
+  for (let step = 0; step < walk.steps; step++) {
+    const roll = random();
+    if (roll < 0.45 || ids.length < 3) {
+      const id = `h${step}`;
+      insert.run(id, ...drawn.map(([, draw]) => draw()));
+      ids.push(id);
+    } else if (roll < 0.9) {
+      const [column, value] = pick(editable.map(([c, draw]) => [c, draw()] as const));
+      db.prepare(`UPDATE haircuts SET ${column} = ? WHERE id = ?`).run(value, pick(ids));
+    } else {
+      const id = ids.splice(Math.floor(random() * ids.length), 1)[0]!;
+      db.prepare('DELETE FROM haircuts WHERE id = ?').run(id);
+    }
+    if (step % walk.every === walk.every - 1) walk.check();
+  }
+}

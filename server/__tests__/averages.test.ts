@@ -1,7 +1,7 @@
 import { openDatabase, type Db } from '../db';
 import { migrate, migrations } from '../migrations';
 import { recomputeAverages } from '../records';
-import { averagesFromHaircuts, databaseBefore, seededRandom } from '../testing';
+import { averagesFromHaircuts, databaseBefore, seededRandom, walkHaircuts } from '../testing';
 
 const BARBERS = ['b1', 'b2', 'b3'];
 const PLACES = ['p1', 'p2'];
@@ -40,44 +40,16 @@ describe('averages from running sums', () => {
       world(db);
       const r = seededRandom(seed);
       const pick = <T>(list: readonly T[]): T => list[Math.floor(r() * list.length)]!;
-      const flag = () => (r() < 0.3 ? 1 : 0);
-      const ids: string[] = [];
-      const insert = db.prepare(
-        "INSERT INTO haircuts (id, cut_by, place, date, rating, price, pending, is_private, created_at) VALUES (?, ?, ?, 'd', ?, ?, ?, ?, 'now')",
-      );
-      for (let step = 0; step < 400; step++) {
-        const roll = r();
-        if (roll < 0.45 || ids.length < 3) {
-          const id = `h${step}`;
-          insert.run(
-            id,
-            r() < 0.8 ? pick(BARBERS) : null,
-            pick(PLACES),
-            Math.floor(r() * 21) / 2,
-            r() < 0.2 ? 0 : 100 * Math.floor(r() * 80),
-            flag(),
-            flag(),
-          );
-          ids.push(id);
-        } else if (roll < 0.9) {
-          const [col, value] = pick([
-            ['cut_by', r() < 0.8 ? pick(BARBERS) : null],
-            ['place', pick(PLACES)],
-            ['rating', Math.floor(r() * 21) / 2],
-            ['price', r() < 0.2 ? 0 : 100 * Math.floor(r() * 80)],
-            ['pending', flag()],
-            ['is_private', flag()],
-          ] as const);
-          db.prepare(`UPDATE haircuts SET ${col} = ? WHERE id = ?`).run(value, pick(ids));
-        } else {
-          const id = ids.splice(Math.floor(r() * ids.length), 1)[0]!;
-          db.prepare('DELETE FROM haircuts WHERE id = ?').run(id);
-        }
-        if (step % 20 === 19) {
+      walkHaircuts(db, r, {
+        steps: 400,
+        columns: { cut_by: () => (r() < 0.8 ? pick(BARBERS) : null), place: () => pick(PLACES) },
+        moves: ['cut_by', 'place'],
+        every: 20,
+        check: () => {
           recomputeAverages(db, BARBERS, PLACES);
           expect(stored(db)).toEqual(expected(db));
-        }
-      }
+        },
+      });
       db.close();
     },
   );

@@ -8,6 +8,7 @@ import {
   seededRandom,
   signUp,
   startTestServer,
+  walkHaircuts,
 } from '../testing';
 
 const CUSTOMERS = ['c1', 'c2', 'c3'];
@@ -40,42 +41,19 @@ describe("a customer's averages", () => {
       world(db);
       const r = seededRandom(seed);
       const pick = <T>(list: readonly T[]): T => list[Math.floor(r() * list.length)]!;
-      const flag = () => (r() < 0.3 ? 1 : 0);
-      const ids: string[] = [];
-      const insert = db.prepare(
-        "INSERT INTO haircuts (id, user, cut_by, place, date, rating, price, pending, is_private, created_at) VALUES (?, ?, ?, 'p1', 'd', ?, ?, ?, ?, 'now')",
-      );
-      for (let step = 0; step < 300; step++) {
-        const roll = r();
-        if (roll < 0.45 || ids.length < 3) {
-          const id = `h${step}`;
-          insert.run(
-            id,
-            r() < 0.9 ? pick(CUSTOMERS) : null,
-            r() < 0.5 ? BARBER : null,
-            Math.floor(r() * 21) / 2,
-            r() < 0.2 ? 0 : 100 * Math.floor(r() * 80),
-            flag(),
-            flag(),
-          );
-          ids.push(id);
-        } else if (roll < 0.9) {
-          const [col, value] = pick([
-            ['user', r() < 0.9 ? pick(CUSTOMERS) : null],
-            ['rating', Math.floor(r() * 21) / 2],
-            ['price', r() < 0.2 ? 0 : 100 * Math.floor(r() * 80)],
-            ['pending', flag()],
-            ['is_private', flag()],
-          ] as const);
-          db.prepare(`UPDATE haircuts SET ${col} = ? WHERE id = ?`).run(value, pick(ids));
-        } else {
-          const id = ids.splice(Math.floor(r() * ids.length), 1)[0]!;
-          db.prepare('DELETE FROM haircuts WHERE id = ?').run(id);
-        }
-        if (step % 15 === 14) {
+      walkHaircuts(db, r, {
+        steps: 300,
+        columns: {
+          user: () => (r() < 0.9 ? pick(CUSTOMERS) : null),
+          cut_by: () => (r() < 0.5 ? BARBER : null),
+          place: () => 'p1',
+        },
+        moves: ['user'],
+        every: 15,
+        check: () => {
           for (const c of CUSTOMERS) expect(stored(db, c)).toEqual(averagesFromHaircuts(db, 'user', c));
-        }
-      }
+        },
+      });
       db.close();
     },
   );
