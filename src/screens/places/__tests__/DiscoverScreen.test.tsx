@@ -43,6 +43,14 @@ const shops = (n: number): Place[] =>
     }),
   );
 
+/** The Places service suggests the one prediction for any text and answers its details with `result`. */
+function googleFinds(prediction: object, result: object = {}) {
+  global.fetch = jest.fn(async (url: string) => ({
+    json: async () =>
+      url.includes('/autocomplete/') ? { status: 'OK', predictions: [prediction] } : { status: 'OK', result },
+  })) as unknown as typeof fetch;
+}
+
 async function renderDiscover({ places = [] as Place[], users = [] as User[] } = {}) {
   const me = user('ME');
   const rendered = await renderWithProviders(
@@ -152,24 +160,14 @@ describe('Discover places', () => {
   });
 
   it('adds a chosen Google suggestion and opens its new place page', async () => {
-    global.fetch = jest.fn(async (url: string) => ({
-      json: async () =>
-        url.includes('/autocomplete/')
-          ? {
-              status: 'OK',
-              predictions: [
-                {
-                  place_id: 'g-new',
-                  description: 'New Shop, 1 Main St',
-                  structured_formatting: { main_text: 'New Shop', secondary_text: '1 Main St' },
-                },
-              ],
-            }
-          : {
-              status: 'OK',
-              result: { url: 'https://maps.example/new', geometry: { location: { lat: 1, lng: 2 } } },
-            },
-    })) as unknown as typeof fetch;
+    googleFinds(
+      {
+        place_id: 'g-new',
+        description: 'New Shop, 1 Main St',
+        structured_formatting: { main_text: 'New Shop', secondary_text: '1 Main St' },
+      },
+      { url: 'https://maps.example/new', geometry: { location: { lat: 1, lng: 2 } } },
+    );
     jest.mocked(requestAddPlace).mockResolvedValue(place('NEW', { place_id: 'g-new' }));
     const { store } = await renderDiscover();
     await act(async () => {
@@ -195,17 +193,7 @@ describe('Discover places', () => {
   });
 
   it('tells of a failed place-add and stays, with the list as it was', async () => {
-    global.fetch = jest.fn(async (url: string) => ({
-      json: async () =>
-        url.includes('/autocomplete/')
-          ? {
-              status: 'OK',
-              predictions: [
-                { place_id: 'g-new', structured_formatting: { main_text: 'New Shop', secondary_text: '' } },
-              ],
-            }
-          : { status: 'OK', result: {} },
-    })) as unknown as typeof fetch;
+    googleFinds({ place_id: 'g-new', structured_formatting: { main_text: 'New Shop', secondary_text: '' } });
     jest.mocked(requestAddPlace).mockRejectedValue(new TypeError('Network request failed'));
     await renderDiscover({ places: shops(16) });
     await layout('discover-places');
@@ -225,17 +213,7 @@ describe('Discover places', () => {
   });
 
   it('offline at the tap on a suggestion says "No Network Connection" and adds nothing', async () => {
-    global.fetch = jest.fn(async (url: string) => ({
-      json: async () =>
-        url.includes('/autocomplete/')
-          ? {
-              status: 'OK',
-              predictions: [
-                { place_id: 'g-new', structured_formatting: { main_text: 'New Shop', secondary_text: '' } },
-              ],
-            }
-          : { status: 'OK', result: {} },
-    })) as unknown as typeof fetch;
+    googleFinds({ place_id: 'g-new', structured_formatting: { main_text: 'New Shop', secondary_text: '' } });
     const netState = (
       jest.requireMock('@react-native-community/netinfo') as { __state: { isConnected: boolean } }
     ).__state;
