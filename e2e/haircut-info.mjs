@@ -5,7 +5,16 @@ import assert from 'node:assert/strict';
 
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 
-import { account, backend, byId, createCustomer, png, signIn, wholeAccount } from './lib/app.mjs';
+import {
+  account,
+  backend,
+  byId,
+  createCustomer,
+  png,
+  recordPending,
+  signIn,
+  wholeAccount,
+} from './lib/app.mjs';
 
 /** The demo world's password, which this flow's own customer shares so the screens sign him in alike. */
 const DEMO_PASSWORD = 'password1';
@@ -110,29 +119,10 @@ async function freshCustomer(env) {
 async function pendingFor(env, customerId) {
   const pro = await account(env, 'barber');
   assert.ok(pro.user?.place, 'the demo professional has a place of work');
-  const added = await backend(
-    env,
-    'POST',
-    'haircut/add',
-    {
-      user: customerId,
-      phoneNumber: '',
-      overallRating: 0,
-      notes: 'Low taper, keep the length on top.',
-      personalInfo: '',
-      description: '',
-      barber: pro.user.name,
-      cutBy: pro.user._id,
-      price: 0,
-      pending: true,
-      photos: [],
-      place: pro.user.place,
-      date: new Date().toISOString(),
-    },
-    pro.token,
-  );
-  assert.equal(added.success, true, `the pending haircut is recorded: ${added.message ?? ''}`);
-  return added.haircut._id;
+  return recordPending(env, pro, customerId, {
+    notes: 'Low taper, keep the length on top.',
+    date: new Date(),
+  });
 }
 
 export const haircutInfoFlows = [

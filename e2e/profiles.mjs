@@ -4,7 +4,16 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { account, backend, byId, expectBucketPhoto, pngFile, signIn, wholeAccount } from './lib/app.mjs';
+import {
+  account,
+  backend,
+  byId,
+  expectBucketPhoto,
+  pickProfilePicture,
+  pngFile,
+  signIn,
+  wholeAccount,
+} from './lib/app.mjs';
 
 /** "Show more" until no more rows remain hidden. */
 async function showAll(page, list) {
@@ -165,11 +174,7 @@ export const profileFlows = [
         90 + y * 4,
       ]);
       // The change alert has three choices, so the web build shows it as the in-app dialog.
-      await byId(page, 'header-avatar').click();
-      await byId(page, 'alert-dialog').waitFor();
-      const chooser = page.waitForEvent('filechooser');
-      await byId(page, 'alert-button-photo-libary').click();
-      await (await chooser).setFiles(file);
+      await pickProfilePicture(page, file);
       await page.waitForFunction(
         (prefix) => {
           const img = document.querySelector(

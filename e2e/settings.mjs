@@ -10,6 +10,7 @@ import {
   createCustomer,
   fresh,
   goToSignIn,
+  pickProfilePicture,
   pngFile,
   signInWith,
   waitForPersistedSession,
@@ -70,11 +71,7 @@ async function giveProfilePicture(page, env, userId, password, username) {
     160,
     90 + y * 6,
   ]);
-  await byId(page, 'header-avatar').click();
-  await byId(page, 'alert-dialog').waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await byId(page, 'alert-button-photo-libary').click();
-  await (await chooser).setFiles(file);
+  await pickProfilePicture(page, file);
   const signedIn = await backend(env, 'POST', 'user/sign-in', { username, password });
   const deadline = Date.now() + 20_000;
   for (;;) {

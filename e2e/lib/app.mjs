@@ -127,6 +127,52 @@ export async function signIn(page, env, username, password = DEMO_PASSWORD) {
   await byId(page, 'home-screen').waitFor();
 }
 
+/**
+ * A pending haircut the professional (as `account` gives him) records for the customer through the
+ * backend, as his entry flow does; gives its id.
+ */
+export async function recordPending(env, pro, customerId, { notes, date }) {
+  const added = await backend(
+    env,
+    'POST',
+    'haircut/add',
+    {
+      user: customerId,
+      phoneNumber: '',
+      overallRating: 0,
+      notes,
+      personalInfo: '',
+      description: '',
+      barber: pro.user.name,
+      cutBy: pro.user._id,
+      price: 0,
+      pending: true,
+      photos: [],
+      place: pro.user.place,
+      date: date.toISOString(),
+    },
+    pro.token,
+  );
+  assert.equal(added.success, true, `the pending haircut is recorded: ${added.message ?? ''}`);
+  return added.haircut._id;
+}
+
+/** Picks the file as the profile picture: the header's picture, then "Photo Library" in the dialog. */
+export async function pickProfilePicture(page, file) {
+  await byId(page, 'header-avatar').click();
+  await byId(page, 'alert-dialog').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await byId(page, 'alert-button-photo-libary').click();
+  await (await chooser).setFiles(file);
+}
+
+/** Types a day into a browser date field from its first part (month, day, year in US English), then leaves it. */
+export async function typeDate(page, field, digits) {
+  await field.focus();
+  await page.keyboard.type(digits);
+  await field.blur();
+}
+
 /** The store's copy as the app last wrote it (IndexedDB in the web build), or '' when none. */
 export function readPersistedCopy(page) {
   return page.evaluate(
