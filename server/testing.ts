@@ -203,7 +203,7 @@ export async function customerHaircut(
 }
 
 /** A repeatable stream of numbers in [0, 1) for a seed, so a random walk fails the same way again. */
-export function seededRandom(seed: number): () => number {
+function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -244,11 +244,18 @@ export function averagesFromHaircuts(
   return [a.r == null ? 0 : Number(a.r.toFixed(2)), a.p == null ? 0 : Number(a.p.toFixed(0))];
 }
 
+/** What a walk's column draws get: the walk's random stream and a pick of one of a list from it. */
+export interface WalkDraw {
+  random: () => number;
+  pick: <T>(list: readonly T[]) => T;
+}
+
 /** A random walk over the haircuts table: which people and place its rows name, how long, what it checks. */
 export interface HaircutWalk {
+  seed: number;
   steps: number;
   /** A new haircut's columns naming people and its place, each drawn in this order before its rating, price and flags. */
-  columns: Record<string, () => string | null>;
+  columns: Record<string, (draw: WalkDraw) => string | null>;
   /** Which of those columns an edit may change, drawn as for a new haircut. */
   moves: readonly string[];
   /** `check` runs after every `every` steps. */
@@ -257,14 +264,18 @@ export interface HaircutWalk {
 }
 
 /**
- * Adds (45 %), edits (45 %) and deletes (10 %) haircuts as the random stream draws them: a rating in half
+ * Adds (45 %), edits (45 %) and deletes (10 %) haircuts as the seed's random stream draws them: a rating in half
  * steps, a price or none, pending and private about a third of the time each.
  */
-export function walkHaircuts(db: Db, random: () => number, walk: HaircutWalk): void {
+export function walkHaircuts(db: Db, walk: HaircutWalk): void {
+  const random = seededRandom(walk.seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const flag = () => (random() < 0.3 ? 1 : 0);
   const drawn: [string, () => string | number | null][] = [
-    ...Object.entries(walk.columns),
+    ...Object.entries(walk.columns).map(([column, draw]): [string, () => string | null] => [
+      column,
+      () => draw({ random, pick }),
+    ]),
     ['rating', () => Math.floor(random() * 21) / 2],
     ['price', () => (random() < 0.2 ? 0 : 100 * Math.floor(random() * 80))],
     ['pending', flag],

@@ -1,7 +1,7 @@
 import { openDatabase, type Db } from '../db';
 import { migrate, migrations } from '../migrations';
 import { recomputeAverages } from '../records';
-import { averagesFromHaircuts, databaseBefore, seededRandom, walkHaircuts } from '../testing';
+import { averagesFromHaircuts, databaseBefore, walkHaircuts } from '../testing';
 
 const BARBERS = ['b1', 'b2', 'b3'];
 const PLACES = ['p1', 'p2'];
@@ -38,11 +38,13 @@ describe('averages from running sums', () => {
     (seed) => {
       const db = openDatabase(':memory:');
       world(db);
-      const r = seededRandom(seed);
-      const pick = <T>(list: readonly T[]): T => list[Math.floor(r() * list.length)]!;
-      walkHaircuts(db, r, {
+      walkHaircuts(db, {
+        seed,
         steps: 400,
-        columns: { cut_by: () => (r() < 0.8 ? pick(BARBERS) : null), place: () => pick(PLACES) },
+        columns: {
+          cut_by: ({ random, pick }) => (random() < 0.8 ? pick(BARBERS) : null),
+          place: ({ pick }) => pick(PLACES),
+        },
         moves: ['cut_by', 'place'],
         every: 20,
         check: () => {

@@ -5,7 +5,6 @@ import {
   averagesFromHaircuts,
   databaseBefore,
   pendingHaircut,
-  seededRandom,
   signUp,
   startTestServer,
   walkHaircuts,
@@ -39,13 +38,12 @@ describe("a customer's averages", () => {
     (seed) => {
       const db = openDatabase(':memory:');
       world(db);
-      const r = seededRandom(seed);
-      const pick = <T>(list: readonly T[]): T => list[Math.floor(r() * list.length)]!;
-      walkHaircuts(db, r, {
+      walkHaircuts(db, {
+        seed,
         steps: 300,
         columns: {
-          user: () => (r() < 0.9 ? pick(CUSTOMERS) : null),
-          cut_by: () => (r() < 0.5 ? BARBER : null),
+          user: ({ random, pick }) => (random() < 0.9 ? pick(CUSTOMERS) : null),
+          cut_by: ({ random }) => (random() < 0.5 ? BARBER : null),
           place: () => 'p1',
         },
         moves: ['user'],
