@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Feather } from '@expo/vector-icons';
 import { StyleSheet } from 'react-native';
 import { SuccessToast, type ToastConfig } from 'react-native-toast-message';
 
@@ -8,8 +8,8 @@ export const toastConfig: ToastConfig = {
     <SuccessToast
       {...props}
       renderLeadingIcon={() => (
-        <Ionicons
-          name="checkmark-circle"
+        <Feather
+          name="check-circle"
           size={24}
           color={CHECK_GREEN}
           style={styles.icon}
