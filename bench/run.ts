@@ -2,6 +2,9 @@
  * Store benchmark: prints one row per measure with its goal and verdict. Every figure is the
  * median of repeated runs in this process. Run with `npm run bench`.
  */
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import type { Haircut, User, WholeAccountAnswer } from '../src/backend/types';
 import { SAVE_HAIRCUT_FULFILLED, updateAll } from '../src/state/actions';
 import { haircutUpdated } from '../src/state/haircuts/reducer';
@@ -11,6 +14,11 @@ import { makePersistor, makeStore, type AppStore } from '../src/state/store';
 import { generateWorld } from './generate';
 
 const SIZES = { haircuts: 10_000, users: 2_000, places: 500, seed: 2024 };
+
+// A full collection before a timed restore: the app restores once, into a heap without the
+// thousands of records an earlier round of this loop left behind.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 const VERSION = '1.0.0';
 
 const now = () => performance.now();
@@ -215,8 +223,10 @@ async function benchRestore(text: string) {
 
   const ratios: number[] = [];
   for (let run = 0; run < 9; run += 1) {
+    collectGarbage();
     const parse = timeParse(copy, 3);
     const storage = createMemoryStorage({ [ROOT_KEY]: copy });
+    collectGarbage();
     const t = now();
     const store = makeStore(undefined, { storage });
     const p = makePersistor(store);
