@@ -5,57 +5,23 @@ import { readFile } from 'node:fs/promises';
 
 import Papa from 'papaparse';
 
-const byId = (page, id) => page.getByTestId(id);
+import { account, backend, byId, createCustomer, fresh, wholeAccount } from './lib/app.mjs';
+
 const TRICKY = 'Loved it, said "again"\nnext line, same cut';
 
-async function backend(env, method, route, body, token) {
-  const answer = await fetch(`${env.apiUrl}/v1/${route}`, {
-    method,
-    headers: {
-      appsecret: env.appSecret,
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json();
-}
-
-let counter = 0;
 /** A new customer account, signed in through the backend: its id, token and password. */
 async function newCustomer(env) {
-  counter += 1;
-  const stamp = `${Date.now().toString(36).slice(-5)}${counter}`;
-  const who = {
-    username: `export${stamp}`,
-    name: 'Export Tester',
-    password: 'secret12',
-    phone: `1415555${String(Date.now() * 10 + counter).slice(-4)}`,
-  };
-  const answer = await backend(env, 'POST', 'user/create-user', {
-    username: who.username,
-    name: who.name,
-    password: who.password,
-    confirmPassword: who.password,
-    isBarber: false,
-    phoneNumber: who.phone,
-  });
-  assert.ok(answer.success && answer.token, `could not create ${who.username}: ${answer.message}`);
+  const who = fresh('export');
+  const answer = await createCustomer(env, who);
+  assert.ok(answer.token, `could not sign in ${who.username}: ${answer.message}`);
   return { ...who, id: answer.user._id, token: answer.token };
 }
 
 /** A place of the demo world, found through the demo customer's whole-account answer. */
 async function anyPlace(env) {
-  const demo = await backend(env, 'POST', 'user/sign-in', { username: 'demo', password: 'password1' });
+  const demo = await account(env, 'demo');
   assert.ok(demo.token, 'the demo customer is missing');
-  const all = await backend(
-    env,
-    'POST',
-    `user/getall/${demo.user._id}`,
-    { appVersion: '1.0.0', launchCount: 1, platform: 'android' },
-    demo.token,
-  );
+  const all = await wholeAccount(env, demo.user._id, demo.token);
   const place = all.places?.[0];
   assert.ok(place?._id, 'the demo world has no place');
   return place;

@@ -3,47 +3,16 @@
 /* global getComputedStyle -- the functions handed to the page run in the browser */
 import assert from 'node:assert/strict';
 
+import { account, byId, createCustomer, signIn } from './lib/app.mjs';
+
+/** The demo world's password, which the flow's own account shares so that it signs in alike. */
 const DEMO_PASSWORD = 'password1';
 const PHONE = { width: 420, height: 860 };
-const byId = (page, id) => page.getByTestId(id);
-
-async function signIn(page, env, username, password = DEMO_PASSWORD) {
-  await page.goto(env.webUrl);
-  await byId(page, 'sign-up-screen').waitFor();
-  await byId(page, 'go-to-log-in').click();
-  await byId(page, 'sign-in-username').fill(username);
-  await byId(page, 'sign-in-password').fill(password);
-  await byId(page, 'sign-in-button').click();
-  await byId(page, 'home-screen').waitFor();
-}
-
-async function userId(env, username) {
-  const answer = await fetch(`${env.apiUrl}/v1/user/sign-in`, {
-    method: 'POST',
-    headers: { appsecret: env.appSecret, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
-  }).then((r) => r.json());
-  assert.ok(answer.user?._id, `demo account ${username} is missing`);
-  return answer.user._id;
-}
 
 /** A new account of its own, so that looking at its notifications marks nobody else's read. */
 async function newAccount(env) {
   const username = `pull${Date.now().toString(36)}`;
-  const answer = await fetch(`${env.apiUrl}/v1/user/create-user`, {
-    method: 'POST',
-    headers: { appsecret: env.appSecret, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username,
-      name: 'Pull Tester',
-      password: DEMO_PASSWORD,
-      confirmPassword: DEMO_PASSWORD,
-      phoneNumber: '',
-      isBarber: false,
-    }),
-  }).then((r) => r.json());
-  assert.ok(answer.user?._id, 'a new account was made');
-  return answer.user;
+  return (await createCustomer(env, { username, name: 'Pull Tester', password: DEMO_PASSWORD })).user;
 }
 
 const box = async (page, id) => {
@@ -150,7 +119,7 @@ export const gestureFlows = [
       await page.locator('[data-testid="home-haircuts"] [data-testid^="card-"]').first().waitFor();
       await expectCollapsingHeader(page, env, 'home', 'Haircuts', 'home-haircuts');
 
-      const customer = await userId(env, 'demo');
+      const customer = (await account(env, 'demo')).user._id;
       await page.goto(`${env.webUrl}/user/${customer}`);
       await byId(page, 'profile-screen').waitFor();
       await page.locator('[data-testid="profile-haircuts"] [data-testid^="card-"]').first().waitFor();
@@ -162,7 +131,7 @@ export const gestureFlows = [
     file: 'gestures-refresh',
     async run(page, env) {
       await signIn(page, env, 'demo');
-      const me = await userId(env, 'demo');
+      const me = (await account(env, 'demo')).user._id;
       await byId(page, 'home-tabs-tab-Haircuts').click();
       await page.locator('[data-testid="home-haircuts"] [data-testid^="card-"]').first().waitFor();
 
@@ -192,7 +161,7 @@ export const gestureFlows = [
       page.off('request', spy);
       assert.equal(stray, false, 'a plain scroll back to the top sends no refresh');
 
-      const barber = await userId(env, 'barber');
+      const barber = (await account(env, 'barber')).user._id;
       await page.goto(`${env.webUrl}/user/${barber}`);
       await byId(page, 'profile-screen').waitFor();
       await pointAt(page, 'profile-tabs-page-Haircuts');
@@ -229,7 +198,7 @@ export const gestureFlows = [
     file: 'gestures-refresh-places',
     async run(page, env) {
       await signIn(page, env, 'demo');
-      const me = await userId(env, 'demo');
+      const me = (await account(env, 'demo')).user._id;
 
       await byId(page, 'tab-search').click();
       await byId(page, 'discover-places').waitFor();

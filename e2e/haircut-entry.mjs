@@ -5,86 +5,8 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
 
-const DEMO_PASSWORD = 'password1';
-const byId = (page, id) => page.getByTestId(id);
-
-async function signIn(page, env, username) {
-  await page.goto(env.webUrl);
-  await byId(page, 'sign-up-screen').waitFor();
-  await byId(page, 'go-to-log-in').click();
-  await byId(page, 'sign-in-username').fill(username);
-  await byId(page, 'sign-in-password').fill(DEMO_PASSWORD);
-  await byId(page, 'sign-in-button').click();
-  await byId(page, 'home-screen').waitFor();
-}
-
-async function backend(env, method, route, body, token) {
-  const answer = await fetch(`${env.apiUrl}/v1/${route}`, {
-    method,
-    headers: {
-      appsecret: env.appSecret,
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json();
-}
-
-async function signInAnswer(env, username) {
-  const answer = await fetch(`${env.apiUrl}/v1/user/sign-in`, {
-    method: 'POST',
-    headers: { appsecret: env.appSecret, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
-  });
-  return answer.json();
-}
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type), data]);
-  const sum = Buffer.alloc(4);
-  sum.writeUInt32BE(crc(body));
-  return Buffer.concat([len, body, sum]);
-}
-
-/** A landscape PNG larger than the stored size, drawn as a soft gradient. */
-function pngFile(file, width, height) {
-  const row = width * 3 + 1;
-  const raw = Buffer.alloc(row * height);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      raw.set([(x * 255) / width, (y * 255) / height, 140], y * row + 1 + x * 3);
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  writeFileSync(
-    file,
-    Buffer.concat([
-      Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(raw)),
-      chunk('IEND', Buffer.alloc(0)),
-    ]),
-  );
-  return file;
-}
+import { account, byId, pngFile, recordPending, signIn, typeDate } from './lib/app.mjs';
 
 /** A portrait JPEG, encoded by the browser's own canvas as a camera would hand one over. */
 async function jpegFile(page, file, width, height) {
@@ -155,13 +77,6 @@ const day = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate(
 /** A day as typed into a US English date field: month, day, year. */
 const digitsOf = (d) => `${pad(d.getMonth() + 1)}${pad(d.getDate())}${d.getFullYear()}`;
 
-/** Types a day into a date field from its first part (month, day, year in US English), then leaves it. */
-async function typeDate(page, field, digits) {
-  await field.focus();
-  await page.keyboard.type(digits);
-  await field.blur();
-}
-
 /** Opens the chooser with a tap on "Choose" and hands it the file. */
 async function choosePhoto(page, file) {
   const [chooser] = await Promise.all([
@@ -177,7 +92,7 @@ export const haircutEntryFlows = [
     file: 'haircut-entry',
     async run(page, env) {
       const files = mkdtempSync(path.join(tmpdir(), 'tressory-photos-'));
-      const demo = await signInAnswer(env, 'demo');
+      const demo = await account(env, 'demo');
       const me = demo.user._id;
       await signIn(page, env, 'demo');
       await env.step(page, 'haircut-entry-home');
@@ -201,7 +116,11 @@ export const haircutEntryFlows = [
 
       await byId(page, 'photo-entry-user-heading').waitFor();
       assert.equal(await byId(page, 'photo-entry-user-heading-barber').innerText(), barberName);
-      const wide = pngFile(path.join(files, 'wide.png'), 3000, 2000);
+      const wide = pngFile(path.join(files, 'wide.png'), 3000, 2000, (x, y) => [
+        (x * 255) / 3000,
+        (y * 255) / 2000,
+        140,
+      ]);
       // A portrait photo stored the way cameras store them: landscape pixels and an orientation tag.
       const tall = rotatedJpeg(await jpegFile(page, path.join(files, 'tall.jpg'), 2700, 1800));
       await choosePhoto(page, wide);
@@ -326,32 +245,13 @@ export const haircutEntryFlows = [
     name: 'customer adds the details of a pending haircut from its Home card',
     file: 'haircut-accept',
     async run(page, env) {
-      const demo = await signInAnswer(env, 'demo');
-      const pro = await signInAnswer(env, 'barber');
+      const demo = await account(env, 'demo');
+      const pro = await account(env, 'barber');
       // A haircut of its own, so that no other flow's use of the demo world's pending haircut matters.
-      const created = await backend(
-        env,
-        'POST',
-        'haircut/add',
-        {
-          user: demo.user._id,
-          phoneNumber: '',
-          overallRating: 0,
-          notes: 'Keep the sides short',
-          personalInfo: '',
-          description: '',
-          barber: pro.user.name,
-          cutBy: pro.user._id,
-          price: 0,
-          pending: true,
-          photos: [],
-          place: pro.user.place,
-          date: new Date(Date.now() - 3600 * 1000).toISOString(),
-        },
-        pro.token,
-      );
-      assert.equal(created.success, true, created.message);
-      const id = created.haircut._id;
+      const id = await recordPending(env, pro, demo.user._id, {
+        notes: 'Keep the sides short',
+        date: new Date(Date.now() - 3600 * 1000),
+      });
 
       await signIn(page, env, 'demo');
       await byId(page, 'home-tabs-tab-Haircuts').click();
@@ -393,7 +293,7 @@ export const haircutEntryFlows = [
     name: "customer starts a haircut from a place's page: the place is looked up, no search shown",
     file: 'haircut-from-place',
     async run(page, env) {
-      const pro = await signInAnswer(env, 'barber');
+      const pro = await account(env, 'barber');
       await signIn(page, env, 'demo');
       await page.goto(`${env.webUrl}/place/${pro.user.place}`);
       await byId(page, 'place-add-haircut').click();

@@ -5,60 +5,34 @@
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
 import { locateChromium } from '../scripts/chromium.mjs';
-
-const byId = (page, id) => page.getByTestId(id);
-
-let counter = 0;
-/** Names and numbers unique to this run, so flows never collide. */
-function fresh(prefix) {
-  counter += 1;
-  const stamp = `${Date.now().toString(36).slice(-5)}${counter}`;
-  const digits = String(Date.now() * 10 + counter).slice(-4);
-  return {
-    name: `${prefix[0].toUpperCase()}${prefix.slice(1)} Tester`,
-    username: `${prefix}${stamp}`.slice(0, 25),
-    password: 'secret12',
-    national: `415555${digits}`,
-  };
-}
-
-async function backend(env, method, route, body, token) {
-  const answer = await fetch(`${env.apiUrl}/v1/${route}`, {
-    method,
-    headers: {
-      appsecret: env.appSecret,
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json();
-}
+import {
+  backend,
+  byId,
+  expectBucketPhoto,
+  expectHome,
+  fillSignUp,
+  fresh,
+  pngFile,
+  typeDate,
+  waitForPersistedSession,
+} from './lib/app.mjs';
 
 const signInApi = (env, who) =>
   backend(env, 'POST', 'user/sign-in', { username: who.username, password: who.password });
 
-async function fillSignUp(page, who) {
-  await byId(page, 'sign-up-name').fill(who.name);
-  await byId(page, 'sign-up-username').fill(who.username);
-  await byId(page, 'sign-up-password').fill(who.password);
-  await byId(page, 'sign-up-confirm-password').fill(who.password);
-  await byId(page, 'sign-up-phone').fill(who.national);
-}
+/** The colours of the haircut photos these flows pick. */
+const colourSquare = (x, y) => [90 + x * 3, 40 + y * 3, 200];
 
 async function signUpCustomer(page, env, who) {
   await page.goto(env.webUrl);
   await byId(page, 'sign-up-screen').waitFor();
   await fillSignUp(page, who);
   await byId(page, 'sign-up-button').click();
-  await byId(page, 'home-screen').waitFor();
-  await page.getByText(who.name, { exact: true }).first().waitFor();
+  await expectHome(page, who);
 }
 
 async function signUpProfessional(page, env, who) {
@@ -76,71 +50,7 @@ async function signUpProfessional(page, env, who) {
   await suggestion.click();
   await page.locator('[data-testid^="place-card-"]').waitFor();
   await byId(page, 'onboarding-sign-up-button').click();
-  await byId(page, 'home-screen').waitFor();
-  await page.getByText(who.name, { exact: true }).first().waitFor();
-}
-
-/** A small real PNG (a coloured square), as a person would pick from disk. */
-function pngFile(file, size = 48) {
-  const raw = Buffer.alloc((size * 3 + 1) * size);
-  for (let y = 0; y < size; y += 1) {
-    raw[y * (size * 3 + 1)] = 0;
-    for (let x = 0; x < size; x += 1) raw.set([90 + x * 3, 40 + y * 3, 200], y * (size * 3 + 1) + 1 + x * 3);
-  }
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type, data) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  writeFileSync(
-    file,
-    Buffer.concat([
-      Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(raw)),
-      chunk('IEND', Buffer.alloc(0)),
-    ]),
-  );
-  return file;
-}
-
-/** Waits until a photo inside `within` has loaded from the bucket (not a local file, not the placeholder). */
-async function expectBucketPhoto(page, within, bucketUrl) {
-  await page.waitForFunction(
-    ([root, prefix]) => {
-      const scope = document.querySelector(`[data-testid="${root}"]`);
-      if (!scope) return false;
-      return [...scope.querySelectorAll('img')].some(
-        (img) => img.src.startsWith(prefix) && img.complete && img.naturalWidth > 0,
-      );
-    },
-    [within, `${bucketUrl}/public/`],
-    { timeout: 20_000 },
-  );
-}
-
-/** Types a day into a browser date field, part by part, then leaves it. */
-async function typeDate(page, field, digits) {
-  await field.focus();
-  await page.keyboard.type(digits);
-  await field.blur();
+  await expectHome(page, who);
 }
 
 /** The photo step opens the file chooser by itself after a tap; otherwise "Add" does. */
@@ -259,40 +169,6 @@ function y4mFile(file, luma, width, height, frames = 10) {
   return file;
 }
 
-/** The store's copy as the app last wrote it (IndexedDB in the web build), or '' when none. */
-function readPersistedCopy(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const open = indexedDB.open('tressory');
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => resolve('');
-        open.onsuccess = () => {
-          try {
-            const read = open.result.transaction('keyval').objectStore('keyval').get('root');
-            read.onsuccess = () => resolve(typeof read.result === 'string' ? read.result : '');
-            read.onerror = () => resolve('');
-          } catch {
-            resolve('');
-          } finally {
-            open.result.close();
-          }
-        };
-      }),
-  );
-}
-
-/** A link opened right after signing up needs the session in the persisted copy first. */
-async function waitForPersistedSession(page, userId) {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const copy = await readPersistedCopy(page);
-    if (copy.includes('"userToken":' + JSON.stringify(userId))) return;
-    if (Date.now() > deadline) throw new Error('the signed-in session never reached the persisted copy');
-    await page.waitForTimeout(100);
-  }
-}
-
 /** The details form in accepting mode: two tags, a rating and a price, then Done. */
 async function acceptWithDetails(cust, env, custAccount, haircutId) {
   await byId(cust, `card-${haircutId}-accept`).click();
@@ -342,7 +218,7 @@ export const professionalFlows = [
     name: 'a professional records a haircut for a customer, who accepts one and declines another',
     file: 'professional-story',
     async run(pro, env) {
-      const photo = pngFile(path.join(env.artifacts, 'haircut-photo.png'));
+      const photo = pngFile(path.join(env.artifacts, 'haircut-photo.png'), 48, 48, colourSquare);
       const proWho = fresh('pro');
       const custWho = fresh('cust');
       const note = 'Skin fade, number 2 on top';
@@ -538,7 +414,7 @@ export const professionalFlows = [
     name: 'a professional invites a phone number; the customer joins and claims the haircut',
     file: 'professional-invite',
     async run(pro, env) {
-      const photo = pngFile(path.join(env.artifacts, 'invite-photo.png'));
+      const photo = pngFile(path.join(env.artifacts, 'invite-photo.png'), 48, 48, colourSquare);
       const proWho = fresh('inviter');
       const custWho = fresh('invitee');
       const digits = `1${custWho.national}`;
