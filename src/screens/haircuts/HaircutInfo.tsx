@@ -11,6 +11,7 @@ import { selectHaircutById } from '../../state/haircuts/selectors';
 import { selectUserById } from '../../state/users/selectors';
 import { containsBadWord, vibrate } from '../../util';
 import { showToast } from '../components/toast';
+import { atName } from '../profiles/format';
 import { NO_NETWORK, SORRY } from '../profiles/messages';
 import { claimHaircut, saveHaircut } from '../profiles/ops';
 import { MemoizedPhotoCarousel } from '../profiles/PhotoCarousel';
@@ -31,7 +32,12 @@ import {
   viewerRoles,
   type EditedValues,
 } from './haircutInfoModel';
-import { deleteHaircutAndPhotos, reportHaircut, saveHaircutDetails } from './haircutInfoOps';
+import {
+  deleteHaircutAndPhotos,
+  removeProfessional,
+  reportHaircut,
+  saveHaircutDetails,
+} from './haircutInfoOps';
 
 type Nav = Parameters<typeof pushRoute>[0];
 interface Params {
@@ -242,6 +248,41 @@ export function HaircutInfo() {
     ]);
   }, [runClaim]);
 
+  const runRemoveProfessional = useCallback(async () => {
+    if (!me) return;
+    if (!(await isOnline())) {
+      toast(NO_NETWORK);
+      return;
+    }
+    try {
+      await removeProfessional(dispatch, me, haircutId);
+      toast('Professional removed', 'success');
+    } catch {
+      toast(SORRY);
+    }
+  }, [dispatch, me, haircutId]);
+  const onRemoveProfessional = useCallback(
+    (professional: User) => {
+      vibrate();
+      showAlert(
+        'Remove professional?',
+        `This haircut will no longer be linked to ${atName(professional.username)}.`,
+        [
+          { text: 'Cancel', style: 'cancel' },
+          {
+            text: 'Remove',
+            style: 'destructive',
+            onPress: () => {
+              vibrate();
+              void runRemoveProfessional();
+            },
+          },
+        ],
+      );
+    },
+    [runRemoveProfessional],
+  );
+
   const onPressUser = useCallback(
     (user: User) => {
       vibrate();
@@ -294,6 +335,7 @@ export function HaircutInfo() {
           onSave={onSaveToCollection}
           onReport={onReport}
           onClaim={onClaim}
+          onRemoveProfessional={onRemoveProfessional}
           onPressUser={onPressUser}
           onPressBarber={onPressUser}
           onPressPlace={onPressPlace}

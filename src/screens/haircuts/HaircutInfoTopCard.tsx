@@ -21,6 +21,7 @@ export interface TopCardProps {
   onSave: () => void;
   onReport: () => void;
   onClaim: () => void;
+  onRemoveProfessional: (professional: User) => void;
   onPressUser: (user: User) => void;
   onPressBarber: (user: User) => void;
   onPressPlace: (place: Place) => void;
@@ -34,14 +35,19 @@ const icon = (name: keyof typeof Feather.glyphMap): ReactNode => (
 /** The haircut screen's head: customer and place, bookmark and menu, then who cut it. */
 function TopCard(props: TopCardProps) {
   const { haircut, roles, saving, onEdit, onDelete, onSave, onReport, onClaim } = props;
-  const { onPressUser, onPressBarber, onPressPlace } = props;
+  const { onRemoveProfessional, onPressUser, onPressBarber, onPressPlace } = props;
   const customer = useAppSelector((s) => selectUserById(s, haircut.user || NONE));
   const professional = useAppSelector((s) => selectUserById(s, haircut.cutBy || NONE));
   const place = useAppSelector((s) => selectPlaceById(s, haircut.place || NONE));
 
   const items = useMemo(() => {
     const keys = topMenuKeys(
-      { customer: !!customer, place: !!place, professional: !!professional },
+      {
+        customer: !!customer,
+        place: !!place,
+        professional: !!professional,
+        claimedByProfessional: professional?.isBarber === true && !roles.isOwner,
+      },
       roles,
       haircut.pending === true,
     );
@@ -79,6 +85,12 @@ function TopCard(props: TopCardProps) {
       }),
       edit: () => ({ key: 'edit', label: 'Edit', icon: icon('edit'), onPress: onEdit }),
       delete: () => ({ key: 'delete', label: 'Delete', icon: icon('trash-2'), onPress: onDelete }),
+      'remove-professional': () => ({
+        key: 'remove-professional',
+        label: 'Remove professional',
+        icon: icon('user-x'),
+        onPress: () => professional && onRemoveProfessional(professional),
+      }),
       report: () => ({ key: 'report', label: 'Report', icon: icon('flag'), onPress: onReport }),
       'edit-notes': () => ({ key: 'edit-notes', label: 'Edit notes', icon: icon('edit'), onPress: onEdit }),
       'delete-pending': () => ({
@@ -103,6 +115,7 @@ function TopCard(props: TopCardProps) {
     onEdit,
     onDelete,
     onReport,
+    onRemoveProfessional,
   ]);
 
   let bookmark: ReactNode = null;

@@ -105,13 +105,20 @@ export type TopMenuKey =
   | 'save'
   | 'edit'
   | 'delete'
+  | 'remove-professional'
   | 'report'
   | 'edit-notes'
   | 'delete-pending';
 
 /** The top card's menu, in its order; each entry only under its condition. */
 export function topMenuKeys(
-  found: { customer: boolean; place: boolean; professional: boolean },
+  found: {
+    customer: boolean;
+    place: boolean;
+    professional: boolean;
+    /** The haircut's `cutBy` is a professional account other than the one looking. */
+    claimedByProfessional: boolean;
+  },
   roles: ViewerRoles,
   pending: boolean,
 ): TopMenuKey[] {
@@ -123,6 +130,8 @@ export function topMenuKeys(
   if (!roles.isBarber) keys.push('save');
   if (roles.isUser) keys.push('edit', 'delete');
   else keys.push('report');
+  // The customer may undo a professional's claim once the haircut is his own, no longer pending.
+  if (roles.isUser && !pending && found.claimedByProfessional) keys.push('remove-professional');
   if (roles.isOwner) keys.push('edit-notes');
   // Someone who cut his own hair already has the customer's "Delete".
   if (roles.isOwner && pending && !roles.isUser) keys.push('delete-pending');

@@ -2,12 +2,13 @@
 import {
   isHaircutRecord,
   reportHaircutSucceeded,
+  requestDeclineHaircut,
   requestEditHaircut,
   requestReportHaircut,
 } from '../../backend/endpoints';
 import { deleteResource, folderOfPath } from '../../backend/storage';
 import type { EditHaircutBody, Haircut, Id, Photo } from '../../backend/types';
-import { deleteHaircutNew, haircutUpdated, type AppDispatch } from '../../state';
+import { deleteHaircutNew, haircutUpdated, userUpdated, type AppDispatch } from '../../state';
 
 /** PUTs the body and stores the updated haircut the answer holds. */
 export async function saveHaircutDetails(
@@ -48,4 +49,17 @@ export async function deleteHaircutAndPhotos(
 export async function reportHaircut(userId: Id, haircutId: Id): Promise<void> {
   const answer = await requestReportHaircut({ user: userId, haircut: haircutId });
   if (!reportHaircutSucceeded(answer)) throw new Error('Report refused');
+}
+
+/**
+ * The customer unlinks the professional who claimed his haircut; stores the haircut the answer
+ * holds, and his own record when it comes too.
+ */
+export async function removeProfessional(dispatch: AppDispatch, userId: Id, haircutId: Id): Promise<void> {
+  const answer = await requestDeclineHaircut({ user: userId, haircut: haircutId });
+  if (answer.success !== true || !isHaircutRecord(answer.haircut) || answer.haircut._id !== haircutId)
+    throw new Error('Removal refused');
+  dispatch(haircutUpdated(answer.haircut));
+  if (answer.user && typeof answer.user._id === 'string')
+    dispatch(userUpdated({ id: answer.user._id, changes: answer.user }));
 }

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { colors } from '../../../app/theme';
 import {
   requestClaimHaircut,
+  requestDeclineHaircut,
   requestDeleteHaircut,
   requestEditHaircut,
   requestReportHaircut,
@@ -18,6 +19,7 @@ import { renderWithProviders } from '../../../test/render';
 import { showToast } from '../../components/toast';
 import { haircut as makeHaircut, place, user, world } from '../../profiles/__fixtures__/world';
 import { HaircutInfo } from '../HaircutInfo';
+import { topMenuKeys } from '../haircutInfoModel';
 
 jest.mock('../../../backend/endpoints', () => ({
   ...jest.requireActual('../../../backend/endpoints'),
@@ -25,6 +27,7 @@ jest.mock('../../../backend/endpoints', () => ({
   requestDeleteHaircut: jest.fn(),
   requestReportHaircut: jest.fn(),
   requestClaimHaircut: jest.fn(),
+  requestDeclineHaircut: jest.fn(),
   requestSaveHaircut: jest.fn(),
 }));
 jest.mock('../../../backend/storage', () => ({
@@ -156,6 +159,36 @@ describe('haircut screen menu and bookmark, by who looks', () => {
         ['customer', '@cust'],
         ['place', 'Shop place1'],
         ['barber', 'Pat Pro'],
+        ['save', 'Save'],
+        ['edit', 'Edit'],
+        ['delete', 'Delete'],
+        ['remove-professional', 'Remove professional'],
+      ],
+      true,
+    ],
+    [
+      'the customer of a haircut no professional account gave',
+      'C1',
+      base({ cutBy: undefined }),
+      people,
+      [
+        ['customer', '@cust'],
+        ['place', 'Shop place1'],
+        ['save', 'Save'],
+        ['edit', 'Edit'],
+        ['delete', 'Delete'],
+      ],
+      true,
+    ],
+    [
+      'the customer of a haircut given by an account that is not a professional',
+      'C1',
+      base({ cutBy: 'U2' }),
+      people,
+      [
+        ['customer', '@cust'],
+        ['place', 'Shop place1'],
+        ['barber', 'Name U2'],
         ['save', 'Save'],
         ['edit', 'Edit'],
         ['delete', 'Delete'],
@@ -538,6 +571,71 @@ describe('report and claim', () => {
       changes: { user: 'U2', phoneNumber: null },
     });
     expect(toasts()).toEqual(['Added']);
+  });
+});
+
+describe('removing the professional who claimed the haircut', () => {
+  const removeFromMenu = async () => {
+    await press('haircut-menu');
+    await press('haircut-menu-item-remove-professional');
+  };
+
+  it('is left out of a pending haircut', () => {
+    const found = { customer: true, place: true, professional: true, claimedByProfessional: true };
+    const roles = { isUser: true, isOwner: false, isBarber: false, isSaved: false };
+    expect(topMenuKeys(found, roles, false)).toContain('remove-professional');
+    expect(topMenuKeys(found, roles, true)).not.toContain('remove-professional');
+  });
+
+  it('unlinks the professional after the confirmation and stores the answer', async () => {
+    const { cutBy: _c, ...unlinked } = base();
+    jest
+      .mocked(requestDeclineHaircut)
+      .mockResolvedValue({ success: true, haircut: unlinked, user: customer } as never);
+    const { store } = await open('C1', [base()]);
+    await removeFromMenu();
+    expect(jest.mocked(showAlert).mock.calls[0]?.slice(0, 3)).toEqual([
+      'Remove professional?',
+      'This haircut will no longer be linked to @b1.',
+      [
+        expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+        expect.objectContaining({ text: 'Remove' }),
+      ],
+    ]);
+    await answerAlert('Remove');
+    expect(requestDeclineHaircut).toHaveBeenCalledWith({ user: 'C1', haircut: 'H1' });
+    expect(store.getState().haircutsReducer.entities.H1?.cutBy).toBeUndefined();
+    expect(toasts()).toEqual(['Professional removed']);
+    expect(await menuKeys()).not.toContainEqual(['remove-professional', 'Remove professional']);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['offline', () => (netState.isConnected = false), 'No Network Connection'],
+    [
+      'refused',
+      () => jest.mocked(requestDeclineHaircut).mockResolvedValue({ message: 'There is nothing to decline.' }),
+      "We're sorry. Please try again later.",
+    ],
+    [
+      'failing',
+      () => jest.mocked(requestDeclineHaircut).mockRejectedValue(new Error('down')),
+      "We're sorry. Please try again later.",
+    ],
+  ])('a removal %s keeps the professional', async (_c, arrange, text) => {
+    arrange();
+    const { store } = await open('C1', [base()]);
+    await removeFromMenu();
+    await answerAlert('Remove');
+    expect(requestDeclineHaircut).toHaveBeenCalledTimes(netState.isConnected ? 1 : 0);
+    expect(toasts()).toEqual([text]);
+    expect(store.getState().haircutsReducer.entities.H1?.cutBy).toBe('B1');
+  });
+
+  it('sends nothing when the confirmation is cancelled', async () => {
+    await open('C1', [base()]);
+    await removeFromMenu();
+    await answerAlert('Cancel');
+    expect(requestDeclineHaircut).not.toHaveBeenCalled();
   });
 });
 
