@@ -9,8 +9,10 @@ import type { SignedInStackParamList } from './types';
 
 const Root = createNativeStackNavigator<SignedInStackParamList>();
 
-// This module and the screens it imports load on demand once somebody is signed in.
+// This module and the screens it imports load on demand once somebody is signed in, or when a
+// professional's sign-up reaches its place step.
 export { isRegistered };
+export { OnboardingScreen } from '../../screens/onboarding/OnboardingScreen';
 
 type FlowName = Exclude<keyof SignedInStackParamList, 'HomeAuth'>;
 

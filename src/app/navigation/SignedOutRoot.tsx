@@ -1,15 +1,28 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { lazy, Suspense } from 'react';
 
-import { OnboardingScreen } from '../../screens/onboarding/OnboardingScreen';
 import { ResetPasswordScreen } from '../../screens/onboarding/ResetPasswordScreen';
 import { SignInScreen } from '../../screens/onboarding/SignInScreen';
 import { SignUpScreen } from '../../screens/onboarding/SignUpScreen';
 import { screenBoundary } from '../ErrorBoundary';
+import { LoadingView } from '../LoadingView';
 import { baseHeader } from './headerOptions';
 import type { AuthStackParamList, SignedOutRootParamList } from './types';
 
 const Root = createNativeStackNavigator<SignedOutRootParamList>();
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
+
+// Only a professional's sign-up reaches the place step. Its search field and barber rows are the
+// signed-in screens' own, so the step comes with those, which the new account opens next anyway.
+const LazyOnboarding = lazy(() => import('./RootNavigator').then((m) => ({ default: m.OnboardingScreen })));
+
+function OnboardingScreen(props: NativeStackScreenProps<AuthStackParamList, 'Onboarding'>) {
+  return (
+    <Suspense fallback={<LoadingView />}>
+      <LazyOnboarding {...props} />
+    </Suspense>
+  );
+}
 
 /** The signed-out stack; "Sign Up" comes first. */
 function AuthNavigator() {

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../../app/theme';
-import { formatPhoneNumber } from '../../util';
+import { formatPhoneNumber } from '../../util/formatPhoneNumber';
 import {
   DEFAULT_COUNTRY,
   callingCodeOf,

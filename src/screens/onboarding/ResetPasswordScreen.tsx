@@ -6,7 +6,7 @@ import type { AuthStackParamList } from '../../app/navigation/types';
 import { colors } from '../../app/theme';
 import { requestResetPassword, resetPasswordSucceeded } from '../../backend/endpoints';
 import { showAlert } from '../../platform/alert';
-import { vibrate } from '../../util';
+import { vibrate } from '../../util/vibrate';
 import { ActionButton } from '../components/ActionButton';
 import { FormField } from '../components/FormField';
 import { PhoneNumberInput, type PhoneChange } from '../components/PhoneNumberInput';

@@ -6,7 +6,7 @@ import { useAuth } from '../../app/AuthContext';
 import type { AuthStackParamList } from '../../app/navigation/types';
 import { selectAuth } from '../../state/session/reducer';
 import { useAppSelector } from '../../state/hooks';
-import { vibrate } from '../../util';
+import { vibrate } from '../../util/vibrate';
 import { ActionButton } from '../components/ActionButton';
 import { FormField } from '../components/FormField';
 import { formStyles as styles } from './styles';

@@ -19,7 +19,7 @@ import { openInAppBrowser } from '../../platform/browser';
 import { isOnline } from '../../platform/network';
 import { useAppSelector } from '../../state/hooks';
 import { selectAuth } from '../../state/session/reducer';
-import { vibrate } from '../../util';
+import { vibrate } from '../../util/vibrate';
 import { ActionButton } from '../components/ActionButton';
 import { FormField } from '../components/FormField';
 import { PhoneNumberInput, type PhoneChange } from '../components/PhoneNumberInput';

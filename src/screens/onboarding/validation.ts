@@ -1,4 +1,4 @@
-import { validateEmail } from '../../util';
+import { validateEmail } from '../../util/validateEmail';
 
 export interface SignUpFields {
   name: string;
