@@ -79,6 +79,52 @@ function TextArea({
   );
 }
 
+/** A professional's own text on the haircut: its field while editing, else the text or a link to add it. */
+function NoteField({
+  heading,
+  value,
+  addText,
+  addTestID,
+  editing,
+  onEdit,
+  testID,
+  ...field
+}: {
+  heading: string;
+  value: string;
+  placeholder: string;
+  label: string;
+  addText: string;
+  testID: string;
+  addTestID: string;
+  editing: boolean;
+  onChangeText: (text: string) => void;
+  onFocus: () => void;
+  onEdit: () => void;
+}) {
+  return (
+    <>
+      <Text style={styles.heading}>{heading}</Text>
+      {editing ? (
+        <TextArea value={value} testID={`${testID}-input`} {...field} />
+      ) : value ? (
+        <Text style={styles.body} testID={testID}>
+          {value}
+        </Text>
+      ) : (
+        <Pressable
+          onPress={onEdit}
+          accessibilityRole="button"
+          accessibilityLabel={addText}
+          testID={addTestID}
+        >
+          <Text style={styles.link}>{addText}</Text>
+        </Pressable>
+      )}
+    </>
+  );
+}
+
 /** The haircut's details: the professional's private notes for him, the customer's review for everyone else. */
 function InputBox({ haircut, values, editing, isOwner, onEdit, onFocusField, onChange }: InputBoxProps) {
   const [priceFocused, setPriceFocused] = useState(false);
@@ -120,54 +166,32 @@ function InputBox({ haircut, values, editing, isOwner, onEdit, onFocusField, onC
             </Text>
           </>
         )}
-        <Text style={styles.heading}>Haircut Notes*</Text>
-        {editing ? (
-          <TextArea
-            value={values.currentNotes}
-            placeholder="Only visible to you"
-            label="Haircut notes"
-            onChangeText={(t) => set('currentNotes', t)}
-            onFocus={onFocusField}
-            testID="haircut-notes-input"
-          />
-        ) : values.currentNotes ? (
-          <Text style={styles.body} testID="haircut-notes">
-            {values.currentNotes}
-          </Text>
-        ) : (
-          <Pressable
-            onPress={onEdit}
-            accessibilityRole="button"
-            accessibilityLabel="Add notes"
-            testID="haircut-add-notes"
-          >
-            <Text style={styles.link}>Add notes</Text>
-          </Pressable>
-        )}
-        <Text style={styles.heading}>Personal Details*</Text>
-        {editing ? (
-          <TextArea
-            value={values.currentPersonalInfo}
-            placeholder="Keep track of customer details"
-            label="Personal details"
-            onChangeText={(t) => set('currentPersonalInfo', t)}
-            onFocus={onFocusField}
-            testID="haircut-personal-input"
-          />
-        ) : values.currentPersonalInfo ? (
-          <Text style={styles.body} testID="haircut-personal">
-            {values.currentPersonalInfo}
-          </Text>
-        ) : (
-          <Pressable
-            onPress={onEdit}
-            accessibilityRole="button"
-            accessibilityLabel="Add Personal Details"
-            testID="haircut-add-personal"
-          >
-            <Text style={styles.link}>Add Personal Details</Text>
-          </Pressable>
-        )}
+        <NoteField
+          heading="Haircut Notes*"
+          value={values.currentNotes}
+          placeholder="Only visible to you"
+          label="Haircut notes"
+          addText="Add notes"
+          testID="haircut-notes"
+          addTestID="haircut-add-notes"
+          editing={editing}
+          onChangeText={(t) => set('currentNotes', t)}
+          onFocus={onFocusField}
+          onEdit={onEdit}
+        />
+        <NoteField
+          heading="Personal Details*"
+          value={values.currentPersonalInfo}
+          placeholder="Keep track of customer details"
+          label="Personal details"
+          addText="Add Personal Details"
+          testID="haircut-personal"
+          addTestID="haircut-add-personal"
+          editing={editing}
+          onChangeText={(t) => set('currentPersonalInfo', t)}
+          onFocus={onFocusField}
+          onEdit={onEdit}
+        />
         {!editing && haircut.phoneNumber ? (
           <>
             <Text style={styles.heading}>Contact Info*</Text>
