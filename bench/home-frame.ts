@@ -8,8 +8,6 @@
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -23,19 +21,14 @@ import { createMemoryStorage, ROOT_KEY } from '../src/state/persistence';
 import { makePersistor, makeStore } from '../src/state/store';
 import { generateWorld } from './generate';
 import { seed } from './server-load';
+import { chromiumPath, freePort, host, median } from './common';
 
 const SIZES = { haircuts: 10_000, users: 2_000, places: 500, seed: 2024 };
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
 const VERSION = '1.0.0';
-const host = '127.0.0.1';
 const root = path.resolve(__dirname, '..');
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 /** The persisted copy the app writes for this whole-account answer. */
 async function persistedCopy(answer: WholeAccountAnswer): Promise<string> {
@@ -50,27 +43,6 @@ async function persistedCopy(answer: WholeAccountAnswer): Promise<string> {
   const text = await memory.getItem(ROOT_KEY);
   if (!text) throw new Error('no persisted copy was written');
   return text;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, host, () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  const bin = found.stdout.trim().split('\n')[0];
-  if (!bin) throw new Error('Chromium is missing: apt-get install -y chromium (or set CHROMIUM_PATH).');
-  return bin;
 }
 
 interface Served {
@@ -240,7 +212,7 @@ async function main() {
     const web = await serve.serveStatic(dist, { host, port: webPort });
     const { chromium } = await import('playwright-core');
     const browser = await chromium.launch({
-      executablePath: chromiumPath(),
+      executablePath: await chromiumPath(),
       args: ['--no-sandbox', '--disable-dev-shm-usage'],
     });
     const times: Record<'full' | 'empty', number[]> = { full: [], empty: [] };

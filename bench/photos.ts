@@ -6,11 +6,8 @@
  *     ÷ one photo's record-and-upload time.
  * Run with `npx tsx bench/photos.ts` (also part of `npm run bench`).
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -19,39 +16,12 @@ import { build } from 'esbuild';
 import { parseEnvFile, readSettings } from '../app.config';
 import { startPhotoStorage } from '../server/storage';
 import { addPlace, signUp, startTestServer, TEST_SECRET } from '../server/testing';
+import { chromiumPath, freePort, host, median } from './common';
 
-const host = '127.0.0.1';
 const root = path.resolve(__dirname, '..');
 const RESIZE_RUNS = 5;
 const ONE_RUNS = 7;
 const TEN_RUNS = 5;
-
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, host, () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  const bin = found.stdout.trim().split('\n')[0];
-  if (!bin) throw new Error('Chromium is missing: apt-get install -y chromium (or set CHROMIUM_PATH).');
-  return bin;
-}
 
 /** The photo code as the web build resolves it (".web" variants), with this run's settings. */
 async function bundle(work: string, settings: ReturnType<typeof readSettings>): Promise<string> {
@@ -134,7 +104,7 @@ async function main() {
 
     const { chromium } = await import('playwright-core');
     const browser = await chromium.launch({
-      executablePath: chromiumPath(),
+      executablePath: await chromiumPath(),
       args: ['--no-sandbox', '--disable-dev-shm-usage'],
     });
     stops.push(() => browser.close());

@@ -17,34 +17,16 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { chromiumPath, freePort, host, median } from './common';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
-const host = '127.0.0.1';
 const root = path.resolve(__dirname, '..');
 
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 const gz = (text: Buffer) => gzipSync(text, { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, host, () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function exportWeb(cwd: string, dist: string, work: string, env: Record<string, string> = {}) {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
@@ -112,9 +94,6 @@ async function main() {
     const serve = (await import(path.join(root, 'e2e', 'serve.mjs'))) as {
       serveStatic(dir: string, o: { host: string; port: number }): Promise<Served>;
     };
-    const { locateChromium } = (await import(path.join(root, 'scripts', 'chromium.mjs'))) as {
-      locateChromium(): string;
-    };
     const sites = {
       app: { port: await freePort(), dist: appDist },
       bare: { port: await freePort(), dist: bareDist },
@@ -124,7 +103,7 @@ async function main() {
     );
     const { chromium } = await import('playwright-core');
     const browser = await chromium.launch({
-      executablePath: locateChromium(),
+      executablePath: await chromiumPath(),
       args: ['--no-sandbox', '--disable-dev-shm-usage'],
     });
     const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
