@@ -4,7 +4,12 @@
  */
 import { setSessionToken } from '../src/backend/api';
 import { resizeForUpload } from '../src/platform/imageResize';
-import { realStages, recordAndUpload, type SequenceOutcome } from '../src/screens/haircuts/photoUploads';
+import {
+  realStages,
+  recordAndUpload,
+  type PhotoStages,
+  type SequenceOutcome,
+} from '../src/screens/haircuts/photoUploads';
 
 interface BenchAccount {
   id: string;
@@ -57,6 +62,33 @@ async function resizeOnce(seed: number) {
   return { original: original.size, uploaded: uploaded.size, width: resized.width, height: resized.height };
 }
 
+/** When each stage of each sequence began and ended, in ms from the sequence's start. */
+export interface StageSpan {
+  stage: 'prepare' | 'createRecord' | 'upload';
+  start: number;
+  end: number;
+}
+
+/** The real stages, each noting its span: the wrapping costs a clock read before and after. */
+function timedStages(spans: StageSpan[], origin: () => number): PhotoStages {
+  const timed =
+    <A extends unknown[], R>(stage: StageSpan['stage'], run: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      const start = performance.now() - origin();
+      try {
+        return await run(...args);
+      } finally {
+        spans.push({ stage, start, end: performance.now() - origin() });
+      }
+    };
+  return {
+    ...realStages,
+    prepare: timed('prepare', realStages.prepare),
+    createRecord: timed('createRecord', realStages.createRecord),
+    upload: timed('upload', realStages.upload),
+  };
+}
+
 /** Ten (or `count`) photos picked in a row: each starts its sequence at once, as the photo step does. */
 async function pickInARow(count: number, seed: number) {
   if (!account) throw new Error('no account');
@@ -64,7 +96,10 @@ async function pickInARow(count: number, seed: number) {
   const urls: string[] = [];
   for (let i = 0; i < count; i += 1) urls.push(URL.createObjectURL(await cameraPhoto(seed + i)));
   const outcomes: SequenceOutcome[] = [];
-  const started = performance.now();
+  const spans: StageSpan[] = [];
+  let started = 0;
+  const stages = timedStages(spans, () => started);
+  started = performance.now();
   await Promise.all(
     urls.map(async (uri) => {
       outcomes.push(
@@ -78,14 +113,14 @@ async function pickInARow(count: number, seed: number) {
             isAbandoned: () => false,
           },
           uri,
-          realStages,
+          stages,
         ),
       );
     }),
   );
   const took = performance.now() - started;
   urls.forEach((u) => URL.revokeObjectURL(u));
-  return { took, outcomes };
+  return { took, outcomes, spans };
 }
 
 Object.assign(globalThis, {

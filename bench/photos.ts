@@ -17,6 +17,7 @@ import { parseEnvFile, readSettings } from '../app.config';
 import { startPhotoStorage } from '../server/storage';
 import { addPlace, signUp, startTestServer, TEST_SECRET } from '../server/testing';
 import { chromiumPath, freePort, host, median } from './common';
+import type { StageSpan } from './photos-page';
 
 const root = path.resolve(__dirname, '..');
 const RESIZE_RUNS = 5;
@@ -55,6 +56,18 @@ interface Row {
   figure: string;
   goal: string;
   met: boolean;
+}
+
+/** Per stage, over the runs' medians: how long one photo spends in it and when the last one leaves it. */
+function stageBreakdown(label: string, runs: StageSpan[][]): string {
+  const stages: StageSpan['stage'][] = ['prepare', 'createRecord', 'upload'];
+  const parts = stages.map((stage) => {
+    const of = runs.map((spans) => spans.filter((s) => s.stage === stage));
+    const each = median(of.map((spans) => median(spans.map((s) => s.end - s.start))));
+    const last = median(of.map((spans) => Math.max(...spans.map((s) => s.end))));
+    return `${stage} ${each.toFixed(0)} ms each, last ends ${last.toFixed(0)} ms`;
+  });
+  return `  ${label}: ${parts.join('; ')}\n`;
 }
 
 async function main() {
@@ -125,7 +138,7 @@ async function main() {
       resizeOnce(
         seed: number,
       ): Promise<{ original: number; uploaded: number; width: number; height: number }>;
-      pickInARow(n: number, seed: number): Promise<{ took: number; outcomes: string[] }>;
+      pickInARow(n: number, seed: number): Promise<{ took: number; outcomes: string[]; spans: StageSpan[] }>;
     };
     const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
       tab.evaluate(
@@ -151,21 +164,38 @@ async function main() {
     await call('pickInARow', 1, 100);
     const one: number[] = [];
     const ten: number[] = [];
+    const tenSpans: StageSpan[][] = [];
+    const oneSpans: StageSpan[][] = [];
     for (let i = 0; i < Math.max(ONE_RUNS, TEN_RUNS); i += 1) {
       if (i < ONE_RUNS) {
         const r = await call('pickInARow', 1, 200 + i);
         if (r.outcomes.some((o) => o !== 'uploaded'))
           throw new Error(`an upload failed: ${r.outcomes.join(', ')}`);
         one.push(r.took);
+        oneSpans.push(r.spans);
       }
       if (i < TEN_RUNS) {
         const r = await call('pickInARow', 10, 300 + i * 10);
         if (r.outcomes.some((o) => o !== 'uploaded'))
           throw new Error(`an upload failed: ${r.outcomes.join(', ')}`);
         ten.push(r.took);
+        tenSpans.push(r.spans);
       }
     }
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+
+    const profileTo = process.env.PHOTO_BENCH_PROFILE;
+    if (profileTo) {
+      // One more ten-photo sequence under the CPU profiler, after the timed ones.
+      const cdp = await tab.context().newCDPSession(tab);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      await call('pickInARow', 10, 900);
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profileTo, JSON.stringify(profile));
+      process.stdout.write(`CPU profile of a ten-photo sequence: ${profileTo}\n`);
+    }
 
     const ratio = median(ratios);
     const longSide = Math.min(...longSides);
@@ -185,6 +215,9 @@ async function main() {
       },
     ];
     const width = Math.max(...rows.map((r) => r.name.length));
+    process.stdout.write(
+      `\n${stageBreakdown('one photo', oneSpans)}${stageBreakdown('ten photos', tenSpans)}`,
+    );
     const fwidth = Math.max(...rows.map((r) => r.figure.length));
     process.stdout.write('\n');
     for (const r of rows) {

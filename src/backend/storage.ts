@@ -21,6 +21,9 @@ const PUBLIC_AREA = 'public/';
 
 let settings: StorageSettings = config;
 let client: Promise<S3Client> | null = null;
+let reportingClient: Promise<S3Client> | null = null;
+/** The sent-fraction listener of each request on its way, keyed by the request the handler sends. */
+const progressListeners = new WeakMap<object, (fraction: number) => void>();
 
 // The S3 client is large and only needed once a photo is written or removed: the web build
 // fetches its code then, which keeps it out of the first screen's download and start-up.
@@ -59,17 +62,19 @@ async function createClient(s: StorageSettings): Promise<S3Client> {
 
 /** Sets up the storage client; called once when the app's code loads, and again by tests. */
 export function configureStorage(next: StorageSettings = config): void {
-  const previous = client;
+  const previous = [client, reportingClient];
   settings = next;
   client = null;
-  previous?.then((c) => c.destroy()).catch(() => undefined);
+  reportingClient = null;
+  for (const old of previous) old?.then((c) => c.destroy()).catch(() => undefined);
 }
 
 function currentClient(): Promise<S3Client> {
   if (!client) {
-    client = createClient(settings);
-    client.catch(() => {
-      client = null;
+    const created = createClient(settings);
+    client = created;
+    created.catch(() => {
+      if (client === created) client = null;
     });
   }
   return client;
@@ -103,13 +108,51 @@ function canReportProgress(): boolean {
   return typeof XMLHttpRequest !== 'undefined' && typeof TransformStream !== 'undefined';
 }
 
-async function progressClient(s: StorageSettings, onProgress: (fraction: number) => void): Promise<S3Client> {
+/**
+ * One client for every upload that reports progress: its XMLHttpRequest handler tells each
+ * request's upload events to the listener that request was sent with.
+ */
+async function createReportingClient(s: StorageSettings): Promise<S3Client> {
   const [{ S3Client: Client }, { XhrHttpHandler }] = await Promise.all([loadS3(), loadXhr()]);
   const handler = new XhrHttpHandler({});
-  handler.on(XhrHttpHandler.EVENTS.UPLOAD_PROGRESS, (event: ProgressEvent) => {
-    if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total));
+  handler.on(XhrHttpHandler.EVENTS.UPLOAD_PROGRESS, (event: ProgressEvent, request: object) => {
+    const listener = progressListeners.get(request);
+    if (listener && event.lengthComputable && event.total > 0)
+      listener(Math.min(1, event.loaded / event.total));
   });
   return new Client({ ...(await clientConfig(s)), requestHandler: handler });
+}
+
+function currentReportingClient(): Promise<S3Client> {
+  if (!reportingClient) {
+    const created = createReportingClient(settings);
+    reportingClient = created;
+    created.catch(() => {
+      if (reportingClient === created) reportingClient = null;
+    });
+  }
+  return reportingClient;
+}
+
+type Put = InstanceType<Awaited<ReturnType<typeof loadS3>>['PutObjectCommand']>;
+
+/**
+ * Ties the request that a put finally sends (signed, and once per attempt) to its listener. The
+ * deserialize step is the last before the handler, so the request seen here is the one it sends.
+ */
+function reportProgress(command: Put, onProgress: (fraction: number) => void): void {
+  command.middlewareStack.add(
+    (next) => async (args) => {
+      const request = args.request as object;
+      progressListeners.set(request, onProgress);
+      try {
+        return await next(args);
+      } finally {
+        progressListeners.delete(request);
+      }
+    },
+    { step: 'deserialize', name: 'tressoryUploadProgress' },
+  );
 }
 
 /** Marks a photo record uploaded with the key under which its file was stored. */
@@ -135,21 +178,16 @@ export async function uploadResource(
     const s = settings;
     const body = await readLocalFile(localUri);
     const { PutObjectCommand } = await loadS3();
-    const own = onProgress && canReportProgress() ? await progressClient(s, onProgress) : null;
-    const sender = own ?? (await currentClient());
-    let result: unknown;
-    try {
-      result = await sender.send(
-        new PutObjectCommand({
-          Bucket: s.storageBucket,
-          Key: storageKey(folder, photo),
-          Body: body,
-          ContentType: photo.type,
-        }),
-      );
-    } finally {
-      own?.destroy();
-    }
+    const command = new PutObjectCommand({
+      Bucket: s.storageBucket,
+      Key: storageKey(folder, photo),
+      Body: body,
+      ContentType: photo.type,
+    });
+    const reports = onProgress && canReportProgress();
+    if (reports) reportProgress(command, onProgress);
+    const sender = await (reports ? currentReportingClient() : currentClient());
+    const result: unknown = await sender.send(command);
     if (!result) throw new Error('Error uploading');
     onProgress?.(1);
     return await setUploaded(folder, photo);

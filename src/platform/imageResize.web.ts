@@ -44,37 +44,71 @@ self.onmessage = async (event) => {
   }
 };`;
 
+/** A haircut's photos: more workers than this would only sit idle. */
+const MAX_PHOTOS_AT_ONCE = 10;
+
 const canUseWorkers = () =>
   typeof Worker !== 'undefined' &&
   typeof OffscreenCanvas !== 'undefined' &&
   typeof createImageBitmap !== 'undefined';
 
-let pool: Worker[] | null = null;
-let nextJob = 0;
-const waiting = new Map<number, { resolve: (a: Answer) => void }>();
+interface Waiting {
+  job: Job;
+  resolve: (a: Answer) => void;
+}
 
-function workers(): Worker[] {
+interface Slot {
+  worker: Worker;
+  /** The job this worker is on; each takes one at a time so that memory and threads stay bounded. */
+  current: Waiting | null;
+}
+
+let pool: Slot[] | null = null;
+let nextJob = 0;
+const queue: Waiting[] = [];
+
+/** Hands waiting jobs to idle workers, oldest first: the first photos picked are the first ready. */
+function dispatch(): void {
+  for (const slot of pool ?? []) {
+    if (queue.length === 0) return;
+    if (slot.current) continue;
+    const next = queue.shift()!;
+    slot.current = next;
+    slot.worker.postMessage(next.job);
+  }
+}
+
+function finish(slot: Slot, answer: Answer): void {
+  const done = slot.current;
+  slot.current = null;
+  done?.resolve(answer);
+  dispatch();
+}
+
+function workers(): Slot[] {
   if (pool) return pool;
-  const size = Math.max(1, Math.min(6, (navigator.hardwareConcurrency || 2) - 1));
+  // One worker per spare core, up to a haircut's photos: each holds a decoded 12 MP picture.
+  const size = Math.max(1, Math.min(MAX_PHOTOS_AT_ONCE, (navigator.hardwareConcurrency || 2) - 1));
   const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
   pool = Array.from({ length: size }, () => {
-    const worker = new Worker(url);
-    worker.onmessage = (event: MessageEvent<Answer>) => {
-      const job = waiting.get(event.data.id);
-      waiting.delete(event.data.id);
-      job?.resolve(event.data);
+    const slot: Slot = { worker: new Worker(url), current: null };
+    slot.worker.onmessage = (event: MessageEvent<Answer>) => finish(slot, event.data);
+    // A worker that fails outside its handler would otherwise leave its photo waiting forever.
+    slot.worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      finish(slot, { id: slot.current?.job.id ?? -1, error: event.message || 'worker failed' });
     };
-    return worker;
+    return slot;
   });
   return pool;
 }
 
 function inWorker(blob: Blob): Promise<Answer> {
-  const all = workers();
+  workers();
   const job: Job = { id: nextJob++, blob, max: MAX_LONG_SIDE, quality: JPEG_QUALITY };
   return new Promise((resolve) => {
-    waiting.set(job.id, { resolve });
-    all[job.id % all.length]!.postMessage(job);
+    queue.push({ job, resolve });
+    dispatch();
   });
 }
 
