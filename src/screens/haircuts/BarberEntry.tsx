@@ -7,6 +7,7 @@ import type { SignedInStackParamList } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { requestFindPlace } from '../../backend/endpoints';
 import type { FindPlaceBody, Place } from '../../backend/types';
+import { isOnline } from '../../platform/network';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { placeAdded } from '../../state/places/reducer';
 import { vibrate } from '../../util';
@@ -15,8 +16,10 @@ import { FormField } from '../components/FormField';
 import { fieldStyles } from '../components/fieldStyles';
 import { GooglePlacesField } from '../components/GooglePlacesField';
 import { newPlaceFrom, type PlaceDetails, type PlaceSuggestion } from '../components/places';
+import { showToast } from '../components/toast';
 import { RenderBarber } from '../profiles/rows';
 import { barberOptions, checkEntry, foundPlace, OTHER, type BarberOption } from './barberEntry';
+import { NO_NETWORK } from './newHaircut';
 
 type Props = NativeStackScreenProps<SignedInStackParamList, 'BarberEntry'>;
 
@@ -30,6 +33,8 @@ export function BarberEntry({ navigation, route }: Props) {
   const [currentBarber, setCurrentBarber] = useState<string | undefined>(undefined);
   const [currentBarberName, setCurrentBarberName] = useState<string | undefined>(undefined);
   const [searchShown, setSearchShown] = useState(!placeid);
+  // The search stays mounted (hidden) during a lookup, so a failed one gives back what was typed.
+  const [searchKept, setSearchKept] = useState(!placeid);
   const [options, setOptions] = useState<BarberOption[]>([]);
   const [selectOpen, setSelectOpen] = useState(false);
   // Only the latest lookup may change the screen.
@@ -38,6 +43,16 @@ export function BarberEntry({ navigation, route }: Props) {
   const lookUp = useCallback(
     async (body: FindPlaceBody) => {
       const ticket = ++lookup.current;
+      const offline = () => {
+        showToast(NO_NETWORK);
+        setSearchKept(true);
+        setSearchShown(true);
+      };
+      if (!(await isOnline())) {
+        if (ticket === lookup.current) offline();
+        return;
+      }
+      if (ticket !== lookup.current) return;
       setSearchShown(false);
       setCurrentPlace(undefined);
       setCurrentBarber(undefined);
@@ -48,9 +63,19 @@ export function BarberEntry({ navigation, route }: Props) {
         if (!found) throw new Error('no place');
         dispatch(placeAdded(found.place));
         setOptions(barberOptions(found.barbers));
+        setSearchKept(false);
         setCurrentPlace(found.place);
       } catch {
-        if (ticket === lookup.current) setSearchShown(true);
+        if (ticket !== lookup.current) return;
+        // The connection went while the lookup ran: say so; any other failure brings the search back quietly.
+        if (!(await isOnline())) {
+          if (ticket === lookup.current) offline();
+          return;
+        }
+        if (ticket === lookup.current) {
+          setSearchKept(true);
+          setSearchShown(true);
+        }
       }
     },
     [dispatch],
@@ -98,8 +123,8 @@ export function BarberEntry({ navigation, route }: Props) {
       keyboardShouldPersistTaps="handled"
       testID="barber-entry"
     >
-      {searchShown ? (
-        <>
+      {searchShown || (searchKept && !currentPlace) ? (
+        <View style={searchShown ? styles.search : styles.hidden}>
           <Pressable
             testID="barber-entry-scan"
             accessibilityRole="button"
@@ -116,8 +141,9 @@ export function BarberEntry({ navigation, route }: Props) {
             debounceMs={250}
             onPick={onPick}
           />
-        </>
-      ) : !currentPlace ? (
+        </View>
+      ) : null}
+      {searchShown ? null : !currentPlace ? (
         <ActivityIndicator
           color={colors.accent}
           size="small"
@@ -197,6 +223,8 @@ export function BarberEntry({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 16 },
+  search: { gap: 16 },
+  hidden: { display: 'none' },
   scan: { alignSelf: 'center', padding: 8 },
   spinner: { marginTop: 24 },
   chosen: { gap: 12 },

@@ -1,9 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { requestFindPlace } from '../../../backend/endpoints';
 import type { FindPlaceAnswer } from '../../../backend/types';
 import { renderWithProviders } from '../../../test/render';
+import { fetchPlaceDetails, fetchSuggestions, type PlaceSuggestion } from '../../components/places';
+import { showToast } from '../../components/toast';
 import { place, user, world } from '../../profiles/__fixtures__/world';
 import { BarberEntry } from '../BarberEntry';
 import { barberOptions, checkEntry, NAME_MISSING } from '../barberEntry';
@@ -13,6 +15,15 @@ jest.mock('../../../backend/endpoints', () => ({
   requestFindPlace: jest.fn(),
 }));
 jest.mock('../../../util', () => ({ ...jest.requireActual('../../../util'), vibrate: jest.fn() }));
+jest.mock('../../components/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../components/places', () => ({
+  ...jest.requireActual('../../components/places'),
+  fetchSuggestions: jest.fn(),
+  fetchPlaceDetails: jest.fn(),
+}));
+
+const net = (jest.requireMock('@react-native-community/netinfo') as { __state: { isConnected: boolean } })
+  .__state;
 
 const find = requestFindPlace as jest.MockedFunction<typeof requestFindPlace>;
 const oak = place('place1', { main_text: 'Oak & Iron', secondary_text: '1 Main St', place_id: 'g-oak' });
@@ -61,7 +72,10 @@ describe('customer entry screen', () => {
     });
   }
 
-  beforeEach(() => jest.clearAllMocks());
+  beforeEach(() => {
+    jest.clearAllMocks();
+    net.isConnected = true;
+  });
 
   it('opened from a place looks it up by its Google id without showing the search, then passes the choice on', async () => {
     let answerLookup: (a: FindPlaceAnswer) => void = () => undefined;
@@ -113,7 +127,52 @@ describe('customer entry screen', () => {
     await open({ placeid: 'g-oak' });
     expect(await screen.findByTestId('barber-entry-search')).toBeTruthy();
     expect(screen.queryByTestId('barber-entry-error')).toBeNull();
+    expect(showToast).not.toHaveBeenCalled();
   });
+
+  it('opened from a place while offline says so, sends nothing and offers the search', async () => {
+    net.isConnected = false;
+    await open({ placeid: 'g-oak' });
+    expect(await screen.findByTestId('barber-entry-search')).toBeTruthy();
+    expect(showToast).toHaveBeenCalledWith('No Network Connection');
+    expect(find).not.toHaveBeenCalled();
+  });
+
+  const suggestion: PlaceSuggestion = {
+    place_id: 'g-oak',
+    description: 'Oak & Iron, 1 Main St',
+    structured_formatting: { main_text: 'Oak & Iron', secondary_text: '1 Main St' },
+  };
+
+  it.each([
+    ['before the lookup', () => (net.isConnected = false), false],
+    [
+      'while the lookup runs',
+      () =>
+        find.mockImplementationOnce(async () => {
+          net.isConnected = false;
+          throw new TypeError('Network request failed');
+        }),
+      true,
+    ],
+  ])(
+    'a place picked with the connection gone %s gets the offline toast and keeps the search as it was',
+    async (_when, goOffline, sent) => {
+      jest.mocked(fetchSuggestions).mockResolvedValue([suggestion]);
+      jest.mocked(fetchPlaceDetails).mockResolvedValue({ url: 'https://maps.example/oak' });
+      await open(undefined);
+      await fireEvent.changeText(screen.getByTestId('barber-entry-search'), 'Oak');
+      const row = await screen.findByTestId('barber-entry-search-suggestion-g-oak');
+      goOffline();
+      await fireEvent.press(row);
+
+      await waitFor(() => expect(showToast).toHaveBeenCalledWith('No Network Connection'));
+      expect(find).toHaveBeenCalledTimes(sent ? 1 : 0);
+      expect(screen.getByTestId('barber-entry-search')).toHaveProp('value', 'Oak & Iron, 1 Main St');
+      expect(screen.getByTestId('barber-entry-search')).toBeVisible();
+      expect(screen.queryByTestId('barber-entry-looking-up')).toBeNull();
+    },
+  );
 
   it('starts with the search and opens the scanner from the QR icon', async () => {
     await open(undefined);
