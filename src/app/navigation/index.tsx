@@ -1,5 +1,5 @@
 import { CommonActions, NavigationContainer } from '@react-navigation/native';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { AuthContext } from '../AuthContext';
@@ -10,8 +10,8 @@ import { toastConfig } from '../../screens/components/toastConfig';
 import { createLinking, stateFromLink } from './linking';
 import { navigationRef } from './navigationRef';
 import { takePendingLink } from './pendingLink';
+import { loadedRootSet, loadRootSet, type RootSet } from './rootSet';
 import { SignedInUserContext } from './SignedInUser';
-import type { AnyRouteName } from './types';
 
 export { navigate, navigationRef } from './navigationRef';
 export { onNotificationTapped } from './notificationRouting';
@@ -23,35 +23,16 @@ export interface AppNavigationProps {
   authContext: SessionActions;
 }
 
-interface RootSet {
-  signedIn: boolean;
-  Navigator: ComponentType;
-  isRegistered: (route: AnyRouteName) => boolean;
-}
-
-/*
- * Each root set is its own module, loaded when a session needs it: a signed-out person never
- * downloads the signed-in screens, and the reverse. A failed load (the web build offline) is tried
- * again a moment later; the set shown so far stays meanwhile.
- */
-const loadRootSet = (signedIn: boolean): Promise<RootSet> =>
-  signedIn
-    ? import('./RootNavigator').then((m) => ({
-        signedIn,
-        Navigator: m.RootNavigator,
-        isRegistered: m.isRegistered,
-      }))
-    : import('./SignedOutRoot').then((m) => ({
-        signedIn,
-        Navigator: m.SignedOutRoot,
-        isRegistered: () => false,
-      }));
-
 const RETRY_MS = 2000;
 
 function useRootSet(signedIn: boolean): RootSet | null {
-  const [rootSet, setRootSet] = useState<RootSet | null>(null);
+  const [rootSet, setRootSet] = useState<RootSet | null>(() => loadedRootSet(signedIn));
   useEffect(() => {
+    const ready = loadedRootSet(signedIn);
+    if (ready) {
+      setRootSet(ready);
+      return undefined;
+    }
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const load = () => {

@@ -109,6 +109,8 @@ export function stateFromLink(path: string, context: LinkContext): LinkState | u
     if (typeof path !== 'string' || path.length > MAX_LINK_LENGTH) return undefined;
     // Query and fragment never reach a screen.
     const bare = path.replace(/[?#].*$/s, '').replace(/\/{2,}/g, '/');
+    // The site's root names no link (signed in it is Home): no need to build the link table for it.
+    if (bare === '' || bare === '/') return context.signedIn ? homeState : undefined;
     const state = parsePath(bare, { screens: signedInScreens }) as LinkState | undefined;
     if (!state) return undefined;
     const leaf = leafOf(state as unknown as { routes: LinkRoute[] });

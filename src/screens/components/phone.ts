@@ -10,6 +10,9 @@ export const DEFAULT_COUNTRY: CountryCode = 'US';
 /** The calling code of the default country, known before the phone library has arrived. */
 const DEFAULT_CALLING_CODE = '1';
 
+/** Its English name: the field draws it at once, before building the name formatter is worth it. */
+const DEFAULT_COUNTRY_NAME = 'United States';
+
 export interface Country {
   code: CountryCode;
   callingCode: string;
@@ -46,7 +49,7 @@ export function countries(): Country[] {
       {
         code: DEFAULT_COUNTRY,
         callingCode: DEFAULT_CALLING_CODE,
-        name: namer()(DEFAULT_COUNTRY),
+        name: DEFAULT_COUNTRY_NAME,
         flag: flagOf(DEFAULT_COUNTRY),
       },
     ];

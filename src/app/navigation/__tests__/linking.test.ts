@@ -1,5 +1,6 @@
 import { config } from '../../../config';
 import { homeState, linkPrefixes, MAX_LINK_LENGTH, stateFromLink, type LinkContext } from '../linking';
+import { takePendingLink } from '../pendingLink';
 import type { AnyRouteName } from '../types';
 
 const everything: LinkContext = { signedIn: true, isRegistered: () => true };
@@ -81,6 +82,16 @@ describe('link table', () => {
   it('opens nothing while signed out', () => {
     expect(stateFromLink('user/u1', { signedIn: false, isRegistered: () => true })).toBeUndefined();
   });
+
+  it.each(['', '/', '/?screen=SettingsScreen', '//#top'])(
+    'the site root %p opens Home signed in, and signed out opens and keeps nothing',
+    (path) => {
+      takePendingLink();
+      expect(stateFromLink(path, everything)).toBe(homeState);
+      expect(stateFromLink(path, { signedIn: false, isRegistered: () => true })).toBeUndefined();
+      expect(takePendingLink()).toBeNull();
+    },
+  );
 });
 
 describe('hostile links open nothing and never throw', () => {
