@@ -12,6 +12,7 @@
  * resolve as `[]`, so field reads never throw.
  */
 import { deleteAPI, getApi, postApi, putApi, seg } from './api';
+import { bodyText } from './bodyText';
 import type {
   AcceptHaircutAnswer,
   AcceptHaircutBody,
@@ -78,7 +79,7 @@ const isRecordWithId = (value: unknown): boolean =>
   isObject(value) && typeof value._id === 'string' && value._id !== '';
 
 async function readJson(path: string, response: Response): Promise<unknown> {
-  const text = await response.text();
+  const text = await bodyText(response);
   try {
     return JSON.parse(text) as unknown;
   } catch {
