@@ -6,6 +6,7 @@ import { useStore } from 'react-redux';
 import { playStoreURL } from '../../backend/api';
 import type { Id } from '../../backend/types';
 import { useAuth } from '../../app/AuthContext';
+import { useSignedInUserId } from '../../app/navigation/SignedInUser';
 import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/links';
 import { getCurrentPosition, requestLocationPermission, type DevicePosition } from '../../platform/location';
@@ -45,6 +46,7 @@ export function HomeScreen() {
   const dispatch = useAppDispatch();
   const store = useStore() as AppStore;
   const { signOut } = useAuth();
+  const signedInUserId = useSignedInUserId();
   const auth = useAppSelector((s) => s.authReducer);
   const me = auth.userToken;
   const userid = params.userid ?? me ?? NONE;
@@ -84,9 +86,12 @@ export function HomeScreen() {
   const [position, setPosition] = useState<DevicePosition | null>(null);
   const promptShown = useRef(false);
 
+  // A signed-in start with an empty store has no session record until its refresh arrives (the
+  // page waits on its spinner meanwhile); only a start without an account or an ended session leaves.
+  const sessionGone = !me && (auth.isSignout || !signedInUserId);
   useEffect(() => {
-    if (!me) void signOut().catch(() => undefined);
-  }, [me, signOut]);
+    if (sessionGone) void signOut().catch(() => undefined);
+  }, [sessionGone, signOut]);
 
   // Start-up work, once for the life of the screen.
   const started = useRef(false);

@@ -5,9 +5,12 @@ import { Text } from 'react-native';
 
 import { AuthContext } from '../../../app/AuthContext';
 import type { SessionActions } from '../../../app/sessionActions';
+import { SignedInUserContext } from '../../../app/navigation/SignedInUser';
 import type { Haircut, User } from '../../../backend/types';
 import { showAlert } from '../../../platform/alert';
 import { getCurrentPosition, requestLocationPermission } from '../../../platform/location';
+import { updateAll } from '../../../state/actions';
+import { wholeAccount } from '../../../state/__fixtures__/records';
 import { renderWithProviders } from '../../../test/render';
 import { vibrate } from '../../../util';
 import { haircut, place, user, world } from '../__fixtures__/world';
@@ -99,6 +102,44 @@ describe('Home start-up', () => {
     await act(async () => undefined);
     const titles = jest.mocked(showAlert).mock.calls.map((c) => c[0]);
     expect(titles).toEqual(prompted ? ['Update Available'] : []);
+  });
+});
+
+describe('Home before the first refresh', () => {
+  async function renderEmpty(signedInUserId: string | null, isSignout = false) {
+    const base = world(null, {});
+    const state = { ...base, authReducer: { ...base.authReducer!, isSignout } };
+    return renderWithProviders(
+      <SignedInUserContext.Provider value={signedInUserId}>
+        <AuthContext.Provider value={session}>
+          <NavigationContainer>
+            <Stack.Navigator>
+              <Stack.Screen name="Home" component={HomeScreen} initialParams={{ userid: 'ME' }} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AuthContext.Provider>
+      </SignedInUserContext.Provider>,
+      { preloadedState: state as never },
+    );
+  }
+
+  it('a signed-in start with an empty store waits for its refresh instead of signing out', async () => {
+    const { store } = await renderEmpty('ME');
+    expect(await screen.findByTestId('home-loading')).toBeTruthy();
+    await act(async () => {
+      store.dispatch(updateAll(wholeAccount({ user: customer(), users: [customer()] }), '1', '1'));
+    });
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    expect(session.signOut).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no signed-in account', null, false],
+    ['an ended session', 'ME', true],
+  ] as const)('with %s the page signs out', async (_c, signedInUserId, isSignout) => {
+    await renderEmpty(signedInUserId, isSignout);
+    await act(async () => undefined);
+    expect(session.signOut).toHaveBeenCalledTimes(1);
   });
 });
 
