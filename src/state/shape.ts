@@ -47,44 +47,35 @@ export function restoreCollection<T extends { _id: string }>(
   if (!Array.isArray(ids) || !isObject(entities)) return undefined;
   const keys = Object.keys(entities);
   if (keys.length !== ids.length) return undefined;
-  // The copy is written with its records in `ids` order (see `inIdOrder`): then walking the keys
-  // checks every id with a plain comparison, and distinct keys mean distinct ids. Looking each id
-  // up in a map of thousands of keys would cost more than the rest of the restore together.
-  const records = new Array<T>(keys.length);
-  let sameOrder = true;
-  for (let i = 0; i < keys.length; i += 1) {
-    if (ids[i] !== keys[i]) {
-      sameOrder = false;
-      break;
-    }
+  // The copy is written with its records in `ids` order (see `inIdOrder`): then one walk over the
+  // keys and values checks every id with a plain comparison, and distinct keys mean distinct ids.
+  // Looking each id up in a map of thousands of keys would cost more than the rest of the restore.
+  let records = Object.values(entities) as T[];
+  let sorted = true;
+  let i = 0;
+  for (; i < keys.length; i += 1) {
+    const key = keys[i] as string;
+    const record = records[i] as unknown;
+    if (ids[i] !== key) break;
+    if (!isObject(record) || record._id !== key || !recordOk(record)) return undefined;
+    Object.freeze(record);
+    if (sorted && compare && i > 0 && compare(records[i - 1] as T, record as T) > 0) sorted = false;
   }
-  if (sameOrder) {
-    for (let i = 0; i < keys.length; i += 1) {
-      const key = keys[i] as string;
-      const record = entities[key];
-      if (!isObject(record) || record._id !== key || !recordOk(record)) return undefined;
-      records[i] = Object.freeze(record) as T;
-    }
-  } else {
+  if (i < keys.length) {
+    records = new Array<T>(ids.length);
+    sorted = true;
     const seen = new Set<string>();
-    for (let i = 0; i < ids.length; i += 1) {
+    for (i = 0; i < ids.length; i += 1) {
       const id: unknown = ids[i];
       if (typeof id !== 'string' || seen.has(id)) return undefined;
       const record = entities[id];
       if (!isObject(record) || record._id !== id || !recordOk(record)) return undefined;
       records[i] = Object.freeze(record) as T;
+      if (sorted && compare && i > 0 && compare(records[i - 1] as T, records[i] as T) > 0) sorted = false;
       seen.add(id);
     }
   }
-  let sortedIds = ids as string[];
-  if (compare) {
-    for (let i = 1; i < records.length; i += 1) {
-      if (compare(records[i - 1] as T, records[i] as T) > 0) {
-        sortedIds = records.sort(compare).map((r) => r._id);
-        break;
-      }
-    }
-  }
+  const sortedIds = sorted || !compare ? (ids as string[]) : records.sort(compare).map((r) => r._id);
   return { ids: sortedIds, entities: entities as Record<string, T> };
 }
 
@@ -115,24 +106,40 @@ export function buildCollection<T extends { _id: string }>(
   list: readonly T[],
   compare?: (a: T, b: T) => number,
 ): EntityState<T, string> {
+  // Answers hold each id once: the map is filled once, in the final order, which its persisted
+  // text keeps (see `restoreCollection`); an id seen twice starts over on the slower way.
+  const order = compare ? list.slice().sort(compare) : list;
   const entities: Record<string, T> = {};
-  let order: T[] = [];
-  let duplicates = false;
-  for (const record of list) {
-    if (Object.prototype.hasOwnProperty.call(entities, record._id)) duplicates = true;
-    else order.push(record);
+  const ids = new Array<string>(order.length);
+  for (let i = 0; i < order.length; i += 1) {
+    const record = order[i] as T;
+    if (Object.prototype.hasOwnProperty.call(entities, record._id)) return withDuplicates(list, compare);
+    Object.freeze(record);
+    ids[i] = record._id;
     entities[record._id] = record;
   }
-  if (duplicates) order = order.map((r) => entities[r._id] as T);
+  return { ids, entities };
+}
+
+function withDuplicates<T extends { _id: string }>(
+  list: readonly T[],
+  compare?: (a: T, b: T) => number,
+): EntityState<T, string> {
+  const last: Record<string, T> = {};
+  const first: T[] = [];
+  for (const record of list) {
+    if (!Object.prototype.hasOwnProperty.call(last, record._id)) first.push(record);
+    last[record._id] = record;
+  }
+  const order = first.map((r) => last[r._id] as T);
   if (compare) order.sort(compare);
-  // The map is filled in the final order, which its persisted text keeps (see `restoreCollection`).
-  const sorted: Record<string, T> = {};
+  const entities: Record<string, T> = {};
   const ids = new Array<string>(order.length);
   for (let i = 0; i < order.length; i += 1) {
     const record = order[i] as T;
     Object.freeze(record);
     ids[i] = record._id;
-    sorted[record._id] = record;
+    entities[record._id] = record;
   }
-  return { ids, entities: sorted };
+  return { ids, entities };
 }

@@ -3,17 +3,12 @@ import {
   createSlice,
   type EntityState,
   type PayloadAction,
+  type UnknownAction,
   type Update,
 } from '@reduxjs/toolkit';
 
 import type { AddHaircutAnswer, Place } from '../../backend/types';
-import {
-  ADD_NEW_HAIRCUT,
-  DELETE_HAIRCUT_FULFILLED,
-  UPDATE_ALL,
-  type FulfilledAction,
-  type UpdateAllAction,
-} from '../actions';
+import { ADD_NEW_HAIRCUT, DELETE_HAIRCUT_FULFILLED, UPDATE_ALL, type FulfilledAction } from '../actions';
 import { isObject, isRecord, recordField, recordList, restoreCollection } from '../shape';
 
 export const placesAdapter = createEntityAdapter<Place, string>({ selectId: (p) => p._id });
@@ -49,15 +44,6 @@ const placesSlice = createSlice({
   },
   extraReducers: (builder) => {
     builder
-      .addCase(UPDATE_ALL, (state, action: UpdateAllAction) => {
-        const list = recordList<Place>(isObject(action.payload) ? action.payload.places : undefined);
-        if (!list) return;
-        // Merge, so that local values such as `distance` survive; then drop the places the answer no longer has.
-        placesAdapter.upsertMany(state, list);
-        const keep = new Set(list.map((p) => p._id));
-        const stale = state.ids.filter((id) => !keep.has(id));
-        if (stale.length > 0) placesAdapter.removeMany(state, stale);
-      })
       .addCase(ADD_NEW_HAIRCUT, (state, action: PayloadAction<AddHaircutAnswer, typeof ADD_NEW_HAIRCUT>) =>
         updateFromAnswer(state, action.payload),
       )
@@ -68,7 +54,44 @@ const placesSlice = createSlice({
 });
 
 export const { placeAdded, placeUpdated, placesUpdated, placeRemoved } = placesSlice.actions;
-export const placesReducer = placesSlice.reducer;
+const sliceReducer = placesSlice.reducer;
+
+const owns = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+
+/**
+ * The places of a whole-account answer merged over the held ones, so that local values such as
+ * `distance` survive, without the places the answer no longer has: held places keep their order,
+ * new ones follow in answer order, and an id listed twice takes both records in turn. Built in one
+ * pass rather than drafting every place.
+ */
+export function mergePlaces(state: PlacesState, list: readonly Place[]): PlacesState {
+  const held = state.entities;
+  const entities: Record<string, Place> = {};
+  const added: string[] = [];
+  for (const place of list) {
+    const id = place._id;
+    const before = owns(entities, id) ? entities[id] : owns(held, id) ? held[id] : undefined;
+    if (before === undefined) {
+      added.push(id);
+      entities[id] = place;
+    } else entities[id] = { ...before, ...place };
+  }
+  const ids: string[] = [];
+  for (const id of state.ids) if (owns(entities, id)) ids.push(id);
+  for (const id of added) ids.push(id);
+  for (const id of ids) Object.freeze(entities[id]);
+  return { ids, entities };
+}
+
+export function placesReducer(state: PlacesState | undefined, action: UnknownAction): PlacesState {
+  if (action.type === UPDATE_ALL) {
+    const payload: unknown = action.payload;
+    const list = recordList<Place>(isObject(payload) ? payload.places : undefined);
+    const current = state ?? initialState;
+    return list ? mergePlaces(current, list) : current;
+  }
+  return sliceReducer(state, action);
+}
 
 const placeOk = (p: Record<string, unknown>) => p.haircuts === undefined || Array.isArray(p.haircuts);
 

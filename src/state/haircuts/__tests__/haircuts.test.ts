@@ -44,6 +44,19 @@ describe('haircuts branch', () => {
     expect(state.ids).toEqual(['early', 'b', 'a', 'late']);
   });
 
+  it('a refresh naming a haircut twice keeps its last record, among equal dates at its first place', () => {
+    const same = '2024-05-01T00:00:00.000Z';
+    const state = collection(
+      haircut({ _id: 'x', date: same, price: 1 }),
+      haircut({ _id: 'y', date: same }),
+      haircut({ _id: 'x', date: same, price: 2 }),
+      haircut({ _id: 'early', date: '2020-01-01T00:00:00.000Z' }),
+    );
+    expect(state.ids).toEqual(['early', 'x', 'y']);
+    expect(Object.keys(state.entities)).toEqual(state.ids);
+    expect(state.entities.x?.price).toBe(2);
+  });
+
   it.each<[string, { type: string; payload: unknown }, (s: HaircutsState) => unknown, unknown]>([
     [
       "save sets the answer's haircut",

@@ -33,6 +33,21 @@ describe('places branch', () => {
     expect(state.entities.p1).toBeUndefined();
   });
 
+  it('a refresh naming a place twice applies both records in turn, at its first place', () => {
+    const state = placesReducer(
+      held(),
+      refresh([
+        place({ _id: 'p5', main_text: 'New' }),
+        place({ _id: 'p2', main_text: 'First' }),
+        { _id: 'p5', secondary_text: 'Second street' } as ReturnType<typeof place>,
+        place({ _id: 'p2', main_text: 'Second' }),
+      ]),
+    );
+    expect(state.ids).toEqual(['p2', 'p5']);
+    expect(state.entities.p2).toMatchObject({ main_text: 'Second', distance: '0.50' });
+    expect(state.entities.p5).toMatchObject({ main_text: 'New', secondary_text: 'Second street' });
+  });
+
   it.each<[string, { type: string; payload?: unknown }, (s: PlacesState) => unknown, unknown]>([
     [
       'placeAdded merges into a held place',
