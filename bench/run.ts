@@ -253,13 +253,18 @@ async function main() {
   process.stdout.write(
     `World: ${SIZES.haircuts} haircuts, ${SIZES.users} users, ${SIZES.places} places; answer ${(text.length / 1e6).toFixed(1)} MB\n`,
   );
-  benchUpdateAll(text);
-  benchSelectors(
-    text,
-    world.customerIds.filter((id) => world.answer.users.some((u) => u._id === id && u.haircuts.length > 0)),
-  );
-  await benchPersistence(text);
-  await benchRestore(text);
+  // BENCH_ONLY=restore (or update, select, save) runs the rows whose part is named; all of them by default.
+  const only = process.env.BENCH_ONLY;
+  const part = (name: string) => !only || only.split(',').includes(name);
+  if (part('update')) benchUpdateAll(text);
+  if (part('select')) {
+    benchSelectors(
+      text,
+      world.customerIds.filter((id) => world.answer.users.some((u) => u._id === id && u.haircuts.length > 0)),
+    );
+  }
+  if (part('save')) await benchPersistence(text);
+  if (part('restore')) await benchRestore(text);
 
   const width = Math.max(...rows.map((r) => r.name.length));
   const fwidth = Math.max(...rows.map((r) => r.figure.length));

@@ -40,8 +40,31 @@ export function createMemoryStorage(
 /** Keys of the persisted copy that are not branches. */
 const SKIPPED = new Set(['_persist']);
 
-export function createBranchStorage(base: KeyValueStorage): PersistStorage {
+/** The storage of the copy, told which branch objects the copy it restored holds as they are. */
+export interface BranchStorage extends PersistStorage {
+  /** The branches, by name, that the stored copy already holds unchanged (such as the ones just restored). */
+  markStored(branches: Record<string, unknown>): void;
+}
+
+/**
+ * True when `restored` would be written as the same text as `stored`: the same value, or an object
+ * with the same keys holding the same values (a restored collection keeps the copy's own `ids` and
+ * `entities`; a restored session the copy's own flags).
+ */
+export function sameAsStored(stored: unknown, restored: unknown): boolean {
+  if (stored === restored) return true;
+  if (!isObject(stored) || !isObject(restored)) return false;
+  const keys = Object.keys(restored);
+  if (keys.length !== Object.keys(stored).length) return false;
+  return keys.every((k) => Object.prototype.hasOwnProperty.call(stored, k) && stored[k] === restored[k]);
+}
+
+export function createBranchStorage(base: KeyValueStorage): BranchStorage {
   let texts = new WeakMap<object, string>();
+  // The branch objects the stored copy holds: a write that would change none of them is skipped,
+  // so that the copy just restored is not turned into text and written straight back.
+  let stored = new Map<string, unknown>();
+  let writes = 0;
   const textOf = (branch: unknown): string => {
     if (!isObject(branch)) return JSON.stringify(branch ?? null);
     let text = texts.get(branch);
@@ -52,27 +75,42 @@ export function createBranchStorage(base: KeyValueStorage): PersistStorage {
     return text;
   };
   return {
+    markStored: (branches) => {
+      stored = new Map(Object.entries(branches));
+    },
     getItem: (key: string) => base.getItem(key),
     setItem: async (key: string, staged: unknown) => {
+      if (!isObject(staged)) return;
+      // Read now: redux-persist keeps filling the same staged object while this write is under way.
+      const branches = Object.keys(staged)
+        .filter((name) => !SKIPPED.has(name))
+        .map((name): [string, unknown] => [name, staged[name]]);
+      if (
+        branches.length === stored.size &&
+        branches.every(([n, v]) => stored.has(n) && stored.get(n) === v)
+      ) {
+        return;
+      }
       let text: string;
       try {
-        if (!isObject(staged)) return;
-        const parts: string[] = [];
-        for (const name of Object.keys(staged)) {
-          if (!SKIPPED.has(name)) parts.push(`${JSON.stringify(name)}:${textOf(staged[name])}`);
-        }
-        text = `{${parts.join(',')}}`;
+        text = `{${branches.map(([name, value]) => `${JSON.stringify(name)}:${textOf(value)}`).join(',')}}`;
       } catch {
         texts = new WeakMap();
         return;
       }
+      stored = new Map();
+      const write = (writes += 1);
       try {
         await base.setItem(key, text);
+        if (write === writes) stored = new Map(branches);
       } catch {
         // The store in memory stays as it is; the next write carries the whole state.
       }
     },
-    removeItem: (key: string) => base.removeItem(key),
+    removeItem: (key: string) => {
+      stored = new Map();
+      return base.removeItem(key);
+    },
   };
 }
 

@@ -21,6 +21,7 @@ import {
   createMemoryStorage,
   readPersistedCopy,
   ROOT_KEY,
+  sameAsStored,
   type KeyValueStorage,
 } from './persistence';
 import { placesReducer, restorePlaces } from './places/reducer';
@@ -66,6 +67,15 @@ export function reconcileCopy<S extends BranchesState>(inbound: unknown, origina
   return next;
 }
 
+/** The branches of the restored state that the copy holds as they are: writing them again would change nothing. */
+function storedAsIs(inbound: Record<string, unknown>, state: BranchesState): Partial<BranchesState> {
+  const same: Partial<Record<BranchName, unknown>> = {};
+  for (const name of Object.keys(restorers) as BranchName[]) {
+    if (sameAsStored(inbound[name], state[name])) same[name] = state[name];
+  }
+  return same as Partial<BranchesState>;
+}
+
 const underTest = process.env.NODE_ENV === 'test';
 
 export interface StoreOptions {
@@ -88,6 +98,7 @@ interface WriteNow {
 export function makeStore(preloadedState?: Partial<BranchesState>, options: StoreOptions = {}) {
   const base = options.storage ?? createMemoryStorage();
   const writeNow: WriteNow = { current: null };
+  const storage = createBranchStorage(base);
   // A whole-account refresh replaces most of the store: its copy is written right away, so a
   // restart a moment later opens it rather than the one before.
   const writeAfterRefresh: Middleware = () => (next) => (action) => {
@@ -98,13 +109,17 @@ export function makeStore(preloadedState?: Partial<BranchesState>, options: Stor
   const persistConfig: PersistConfig<BranchesState> = {
     key: ROOT_KEY,
     keyPrefix: '',
-    storage: createBranchStorage(base),
+    storage,
     serialize: false,
     throttle: options.throttle ?? (underTest ? 0 : PERSIST_THROTTLE_MS),
     timeout: options.timeout ?? (underTest ? 0 : 5000),
     getStoredState: () =>
       readPersistedCopy(base) as ReturnType<NonNullable<PersistConfig<BranchesState>['getStoredState']>>,
-    stateReconciler: (inbound, original, reduced) => reconcileCopy(inbound, original, reduced),
+    stateReconciler: (inbound, original, reduced) => {
+      const next = reconcileCopy(inbound, original, reduced);
+      if (isObject(inbound)) storage.markStored(storedAsIs(inbound, next));
+      return next;
+    },
   };
   const reducer = persistReducer(persistConfig, rootReducer);
   const store = configureStore({

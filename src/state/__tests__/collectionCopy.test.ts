@@ -1,11 +1,11 @@
 import { updateAll } from '../actions';
 import { compareHaircuts, haircutUpdated } from '../haircuts/reducer';
-import { createMemoryStorage, ROOT_KEY } from '../persistence';
+import { createMemoryStorage, ROOT_KEY, type KeyValueStorage } from '../persistence';
 import { restoreCollection } from '../shape';
 import { makePersistor, makeStore, type AppStore } from '../store';
 import { haircut, wholeAccount } from '../__fixtures__/records';
 
-async function start(storage = createMemoryStorage(), throttle?: number) {
+async function start(storage: KeyValueStorage = createMemoryStorage(), throttle?: number) {
   const store = makeStore(undefined, { storage, throttle });
   const persistor = makePersistor(store);
   await new Promise<void>((resolve) => {
@@ -83,5 +83,75 @@ describe('the persisted copy', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect((await written()).haircutsReducer.ids).toEqual(['h1']);
     persistor.pause();
+  });
+
+  /** Storage that records every text handed to it. */
+  function recording(initial?: Record<string, string>) {
+    const memory = createMemoryStorage(initial);
+    const written: string[] = [];
+    const storage: KeyValueStorage = {
+      ...memory,
+      setItem: async (k, v) => {
+        written.push(v);
+        await memory.setItem(k, v);
+      },
+    };
+    return { memory, storage, written };
+  }
+
+  async function savedCopy(): Promise<string> {
+    const { store, persistor, storage } = await start();
+    store.dispatch(updateAll(wholeAccount(), '1.0.0', '1.0.0'));
+    await persistor.flush();
+    persistor.pause();
+    return (await storage.getItem(ROOT_KEY)) as string;
+  }
+
+  it('a restart does not write back the copy it restored, and the next change writes all of it', async () => {
+    const copy = await savedCopy();
+    const { storage, written } = recording({ [ROOT_KEY]: copy });
+    const { store, persistor } = await start(storage);
+    await persistor.flush();
+    expect(written).toEqual([]);
+
+    store.dispatch(haircutUpdated(haircut({ _id: 'h1', description: 'taper' })));
+    await persistor.flush();
+    persistor.pause();
+    expect(written).toHaveLength(1);
+    const after = JSON.parse(written[0] as string);
+    expect(after.haircutsReducer.entities.h1.description).toBe('taper');
+    const { haircutsReducer: _h, ...others } = JSON.parse(copy);
+    const { haircutsReducer: _a, ...othersAfter } = after;
+    expect(othersAfter).toEqual(others);
+  });
+
+  it.each([
+    [
+      'ids out of date order',
+      (c: Record<string, { ids: string[] }>) => {
+        c.haircutsReducer = {
+          ids: ['late', 'early'],
+          entities: {
+            late: haircut({ _id: 'late', date: '2024-05-01T00:00:00.000Z' }),
+            early: haircut({ _id: 'early', date: '2024-01-01T00:00:00.000Z' }),
+          },
+        } as never;
+      },
+    ],
+    [
+      'a session lacking a field',
+      (c: Record<string, Record<string, unknown>>) => delete c.authReducer?.hasLatest,
+    ],
+    ['a branch missing', (c: Record<string, unknown>) => delete c.feedReducer],
+  ])('a restart writes back a copy restored with %s in its corrected form', async (_name, spoil) => {
+    const copy = JSON.parse(await savedCopy());
+    spoil(copy);
+    const { storage, written } = recording({ [ROOT_KEY]: JSON.stringify(copy) });
+    const { store, persistor } = await start(storage);
+    await persistor.flush();
+    persistor.pause();
+    expect(written).toHaveLength(1);
+    const { _persist: _p, ...state } = store.getState();
+    expect(JSON.parse(written[0] as string)).toEqual(JSON.parse(JSON.stringify(state)));
   });
 });
