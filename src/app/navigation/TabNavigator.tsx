@@ -11,7 +11,6 @@ import { setBadgeCount } from '../../platform/badge';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { fetchNewNotifications } from '../../state/notifications/thunks';
 import { selectUnreadNotifications } from '../../state/notifications/selectors';
-import { selectAuth } from '../../state/session/reducer';
 import { colors } from '../theme';
 import { useSignedInUserId } from './SignedInUser';
 import {
@@ -66,7 +65,8 @@ function BadgingTabBar({ unread, ...props }: BottomTabBarProps & { unread: numbe
 export function TabNavigator() {
   const dispatch = useAppDispatch();
   const userId = useSignedInUserId();
-  const { isBarber } = useAppSelector(selectAuth);
+  // Only the flag: a refresh that fills in the session record leaves the tab bar as it is.
+  const isBarber = useAppSelector((s) => s.authReducer.isBarber);
   const unread = useAppSelector(selectUnreadNotifications).length;
 
   const tabPress = {
