@@ -1,6 +1,6 @@
 import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { colors } from '../../app/theme';
 import { requestUser, userFound } from '../../backend/endpoints';
@@ -10,8 +10,9 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectAllUsers, selectUserById } from '../../state/users/selectors';
 import { vibrate } from '../../util';
 import { fieldStyles } from '../components/fieldStyles';
+import { RefreshControl } from '../components/RefreshControl';
 import { MemoizedEmptyModal } from '../profiles/EmptyModal';
-import { MemoizedFriendsList } from '../profiles/rows';
+import { Gap, MemoizedFriendItem } from '../profiles/rows';
 import { useRefreshing } from '../profiles/useRefreshing';
 import { useOpeners } from './navigation';
 import { TabBar } from './TabBar';
@@ -26,6 +27,15 @@ interface FollowersParams {
 const NONE = '';
 const NO_IDS: readonly Id[] = [];
 
+/**
+ * What the list holds: the tab row (kept at the top once the search field has scrolled away),
+ * then the people, or the one line that stands for an empty tab.
+ */
+type Row = { kind: 'tabs' } | { kind: 'person'; id: Id } | { kind: 'none' } | { kind: 'empty' };
+const TAB_ROW: Row = { kind: 'tabs' };
+const STICKY_TAB_ROW = [1];
+const keyOf = (row: Row) => (row.kind === 'person' ? row.id : row.kind);
+
 /** The ids of the tab's list whose users the store holds with a username holding the text lower-cased. */
 export function searchFriends(users: readonly User[], list: readonly Id[], text: string): Id[] {
   const wanted = text.toLowerCase();
@@ -35,7 +45,10 @@ export function searchFriends(users: readonly User[], list: readonly Id[], text:
     .map((u) => u._id);
 }
 
-/** Who follows an account and, for a user, whom the account follows; searchable by username. */
+/**
+ * Who follows an account and, for a user, whom the account follows; searchable by username. The
+ * search field heads the list and scrolls away with it; the tab row stays at the top.
+ */
 export function FollowersScreen() {
   const route = useRoute();
   const params = (route.params ?? {}) as FollowersParams;
@@ -72,6 +85,15 @@ export function FollowersScreen() {
     [searching, users, current, followers, following, searchText],
   );
 
+  const tabs: FriendsTab[] = isBarber ? ['Followers'] : ['Followers', 'Following'];
+  const ids = found ?? (current === 'Followers' ? followers : following);
+  const rows = useMemo((): Row[] => {
+    if (ids.length > 0) return [TAB_ROW, ...ids.map((id): Row => ({ kind: 'person', id }))];
+    if (searching) return [TAB_ROW, { kind: 'none' }];
+    return isOwn ? [TAB_ROW, { kind: 'empty' }] : [TAB_ROW];
+  }, [ids, searching, isOwn]);
+  const testID = `followers-${current}`;
+
   const onPanel = useCallback(() => {
     vibrate();
     navigation.navigate('SearchScreen');
@@ -82,67 +104,78 @@ export function FollowersScreen() {
     setTab(next);
   };
 
-  const tabs: FriendsTab[] = isBarber ? ['Followers'] : ['Followers', 'Following'];
-
-  const page = (name: FriendsTab) => {
-    const ids = found && name === current ? found : name === 'Followers' ? followers : following;
-    const testID = `followers-${name}`;
-    let content;
-    if (searching && name === current && ids.length === 0) {
-      content = (
-        <Text style={styles.none} testID={`${testID}-none`}>
-          None found
-        </Text>
-      );
-    } else if (ids.length > 0) {
-      content = (
-        <MemoizedFriendsList
-          ids={ids}
-          onPress={onPressPerson}
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          testID={`${testID}-list`}
-        />
-      );
-    } else if (isOwn) {
-      content = <MemoizedEmptyModal kind={name} open onPress={onPanel} />;
-    } else content = null;
-    return (
-      <View key={name} style={[styles.fill, name !== current && styles.hidden]} testID={testID}>
-        {content}
-      </View>
-    );
+  const renderRow: ListRenderItem<Row> = ({ item }) => {
+    switch (item.kind) {
+      case 'tabs':
+        return (
+          <View style={styles.tabRow}>
+            <TabBar tabs={tabs} current={current} onSelect={switchTab} testID="followers-tab" />
+          </View>
+        );
+      case 'person':
+        return <MemoizedFriendItem user={item.id} onPress={onPressPerson} />;
+      case 'none':
+        return (
+          <Text style={styles.none} testID={`${testID}-none`}>
+            None found
+          </Text>
+        );
+      case 'empty':
+        return <MemoizedEmptyModal key={current} kind={current} open onPress={onPanel} />;
+    }
   };
+
+  // One element, never rebuilt as a new component: the field keeps its focus while the rows change.
+  const searchField = (
+    <View style={styles.field}>
+      <View style={fieldStyles.box}>
+        <TextInput
+          testID="followers-search"
+          accessibilityLabel="Search"
+          placeholder="Search"
+          placeholderTextColor={colors.muted}
+          value={searchText}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+          style={fieldStyles.input}
+          onFocus={() => setSearchText('')}
+          onChangeText={setSearchText}
+        />
+      </View>
+    </View>
+  );
 
   return (
     <View style={styles.screen} testID="followers-screen">
-      <View style={styles.field}>
-        <View style={fieldStyles.box}>
-          <TextInput
-            testID="followers-search"
-            accessibilityLabel="Search"
-            placeholder="Search"
-            placeholderTextColor={colors.muted}
-            value={searchText}
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="search"
-            style={fieldStyles.input}
-            onFocus={() => setSearchText('')}
-            onChangeText={setSearchText}
-          />
-        </View>
+      <View style={styles.fill} testID={testID}>
+        <FlatList
+          data={rows}
+          keyExtractor={keyOf}
+          renderItem={renderRow}
+          extraData={current}
+          ListHeaderComponent={searchField}
+          stickyHeaderIndices={STICKY_TAB_ROW}
+          ItemSeparatorComponent={PersonGap}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={12}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          testID={`${testID}-list`}
+        />
       </View>
-      <TabBar tabs={tabs} current={current} onSelect={switchTab} testID="followers-tab" />
-      {tabs.map(page)}
     </View>
   );
+}
+
+/** The thin line between two people; none under the tab row. */
+function PersonGap({ leadingItem }: { leadingItem?: Row }) {
+  return leadingItem?.kind === 'person' ? <Gap /> : null;
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  hidden: { display: 'none' },
+  tabRow: { backgroundColor: colors.background },
   field: { paddingHorizontal: 12, paddingVertical: 10 },
   none: { color: colors.muted, textAlign: 'center', padding: 20 },
 });

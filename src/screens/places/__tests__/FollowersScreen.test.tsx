@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { requestUser } from '../../../backend/endpoints';
@@ -91,6 +91,28 @@ describe('Followers', () => {
     });
     expect(field.props.value).toBe('');
     expect(rows()).toEqual(['friend-A', 'friend-B']);
+  });
+
+  it('the search field heads the list and stays the same field while its text changes the rows', async () => {
+    const me = user('ME', { followers: ['A', 'B'] });
+    await renderFollowers(me, { initialTab: 'Followers' });
+    const list = screen.getByTestId('followers-Followers-list');
+    const field = within(list).getByTestId('followers-search');
+    expect(within(list).getByTestId('followers-tab-Followers')).toBeOnTheScreen();
+
+    for (const [text, shown] of [
+      ['b', ['friend-B']],
+      ['zz', []],
+      ['', ['friend-A', 'friend-B']],
+    ] as const) {
+      await act(async () => {
+        fireEvent.changeText(screen.getByTestId('followers-search'), text);
+      });
+      expect(rows()).toEqual(shown);
+      // The very same field: a rebuilt one would have lost the keyboard's focus.
+      expect(screen.getByTestId('followers-search')).toBe(field);
+    }
+    expect(screen.queryByTestId('followers-Followers-none')).toBeNull();
   });
 
   it("shows the empty card on one's own empty list, with Discover opening the search", async () => {
