@@ -53,9 +53,27 @@ function useRootSet(signedIn: boolean): RootSet | null {
   return rootSet;
 }
 
+/**
+ * True once the first screen is drawn and the page is idle: the toast layer shows nothing until a
+ * tap asks for a toast, so the first frame does not wait for its code.
+ */
+function useAfterFirstFrame(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') {
+      setReady(true);
+      return undefined;
+    }
+    const id = requestIdleCallback(() => setReady(true), { timeout: 100 });
+    return () => cancelIdleCallback(id);
+  }, []);
+  return ready;
+}
+
 /** The navigation container with its links, the root set for the session, and the toast layer. */
 export function AppNavigation({ signedInUserId, authContext }: AppNavigationProps) {
   const rootSet = useRootSet(signedInUserId !== null);
+  const withToasts = useAfterFirstFrame();
   const linking = useMemo(
     () =>
       rootSet ? createLinking({ signedIn: rootSet.signedIn, isRegistered: rootSet.isRegistered }) : undefined,
@@ -88,7 +106,7 @@ export function AppNavigation({ signedInUserId, authContext }: AppNavigationProp
         ) : (
           <LoadingView />
         )}
-        <Toast config={toastConfig} />
+        {withToasts ? <Toast config={toastConfig} /> : null}
       </SignedInUserContext.Provider>
     </AuthContext.Provider>
   );

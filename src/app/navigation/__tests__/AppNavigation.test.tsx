@@ -1,11 +1,12 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setBadgeCount } from '../../../platform/badge';
 import type { AppNotification } from '../../../backend/types';
 import type { SessionActions } from '../../sessionActions';
 import { makeStore } from '../../../state/store';
 import { renderWithProviders } from '../../../test/render';
+import { showToast } from '../../../screens/components/toast';
 import { AppNavigation } from '..';
 import { navigate, navigationRef } from '../navigationRef';
 
@@ -99,6 +100,15 @@ describe('signed-in navigation', () => {
     expect(await screen.findByTestId('screen-Home')).toHaveTextContent('Home:u1');
     expect(screen.queryByTestId('tab-customers')).toBeNull();
     expect(screen.getByTestId('tab-notifications')).toBeOnTheScreen();
+  });
+
+  it('shows the toasts asked for once the first screen is up', async () => {
+    await renderSignedIn();
+    await screen.findByTestId('screen-Home');
+    await waitFor(() => {
+      showToast('No Network Connection');
+      expect(screen.getByText('No Network Connection')).toBeOnTheScreen();
+    });
   });
 
   it.each([[true], [false]])('customers tab for a professional: %p', async (isBarber) => {
