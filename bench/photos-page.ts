@@ -52,6 +52,17 @@ async function cameraPhoto(seed: number): Promise<Blob> {
   return new Promise((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.92));
 }
 
+// Drawing a camera photo takes about a second; the timed runs reuse the files, each under a new object URL.
+const drawn = new Map<number, Promise<Blob>>();
+function cachedPhoto(seed: number): Promise<Blob> {
+  let photo = drawn.get(seed);
+  if (!photo) {
+    photo = cameraPhoto(seed);
+    drawn.set(seed, photo);
+  }
+  return photo;
+}
+
 async function resizeOnce(seed: number) {
   const original = await cameraPhoto(seed);
   const url = URL.createObjectURL(original);
@@ -94,7 +105,7 @@ async function pickInARow(count: number, seed: number) {
   if (!account) throw new Error('no account');
   const me = account;
   const urls: string[] = [];
-  for (let i = 0; i < count; i += 1) urls.push(URL.createObjectURL(await cameraPhoto(seed + i)));
+  for (let i = 0; i < count; i += 1) urls.push(URL.createObjectURL(await cachedPhoto(seed + i)));
   const outcomes: SequenceOutcome[] = [];
   const spans: StageSpan[] = [];
   let started = 0;

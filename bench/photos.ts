@@ -21,8 +21,8 @@ import type { StageSpan } from './photos-page';
 
 const root = path.resolve(__dirname, '..');
 const RESIZE_RUNS = 5;
-const ONE_RUNS = 7;
-const TEN_RUNS = 5;
+const ONE_RUNS = 9;
+const TEN_RUNS = 9;
 
 /** The photo code as the web build resolves it (".web" variants), with this run's settings. */
 async function bundle(work: string, settings: ReturnType<typeof readSettings>): Promise<string> {
@@ -168,14 +168,14 @@ async function main() {
     const oneSpans: StageSpan[][] = [];
     for (let i = 0; i < Math.max(ONE_RUNS, TEN_RUNS); i += 1) {
       if (i < ONE_RUNS) {
-        const r = await call('pickInARow', 1, 200 + i);
+        const r = await call('pickInARow', 1, 200);
         if (r.outcomes.some((o) => o !== 'uploaded'))
           throw new Error(`an upload failed: ${r.outcomes.join(', ')}`);
         one.push(r.took);
         oneSpans.push(r.spans);
       }
       if (i < TEN_RUNS) {
-        const r = await call('pickInARow', 10, 300 + i * 10);
+        const r = await call('pickInARow', 10, 300);
         if (r.outcomes.some((o) => o !== 'uploaded'))
           throw new Error(`an upload failed: ${r.outcomes.join(', ')}`);
         ten.push(r.took);
