@@ -30,8 +30,8 @@ const root = path.resolve(__dirname, '..');
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The persisted copy the app writes for this whole-account answer. */
-async function persistedCopy(answer: WholeAccountAnswer): Promise<string> {
+/** The persisted copy the app writes for this whole-account answer: its texts by storage key. */
+async function persistedCopy(answer: WholeAccountAnswer): Promise<Record<string, string>> {
   const memory = createMemoryStorage();
   const store = makeStore(undefined, { storage: memory, throttle: 0, timeout: 0 });
   const persistor = makePersistor(store);
@@ -40,9 +40,8 @@ async function persistedCopy(answer: WholeAccountAnswer): Promise<string> {
   await sleep(50);
   await persistor.flush();
   persistor.pause();
-  const text = await memory.getItem(ROOT_KEY);
-  if (!text) throw new Error('no persisted copy was written');
-  return text;
+  if (!memory.data.has(ROOT_KEY)) throw new Error('no persisted copy was written');
+  return Object.fromEntries(memory.data);
 }
 
 interface Served {
@@ -77,11 +76,19 @@ async function measureRefresh(browser: Browser, o: { apiPort: number; webPort: n
     for (let run = 0; run < RUNS + 1; run += 1) {
       const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
       await context.addInitScript(() => {
-        const w = window as unknown as { __written?: number; __shown?: number };
+        const w = window as unknown as { __written?: number; __shown?: number; __large?: boolean };
         const put = IDBObjectStore.prototype.put;
         IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
           const request = put.call(this, value, key);
-          if (key === 'root' && typeof value === 'string' && value.length > 1_000_000) {
+          // A large copy is written as its whole collections, then the "root" text that ends the write.
+          if (
+            typeof value === 'string' &&
+            value.length > 1_000_000 &&
+            (key === 'root' || key === 'root.collections')
+          ) {
+            w.__large = true;
+          }
+          if (key === 'root' && w.__large) {
             this.transaction.addEventListener('complete', () => {
               w.__written ??= performance.now();
             });
@@ -202,8 +209,8 @@ async function main() {
     if (build.status !== 0) throw new Error(`web build failed:\n${build.stdout}\n${build.stderr}`);
     mkdirSync(path.join(dist, '__bench'), { recursive: true });
     mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
-    writeFileSync(path.join(dist, '__bench', 'full.json'), copies.full);
-    writeFileSync(path.join(dist, '__bench', 'empty.json'), copies.empty);
+    writeFileSync(path.join(dist, '__bench', 'full.json'), JSON.stringify(copies.full));
+    writeFileSync(path.join(dist, '__bench', 'empty.json'), JSON.stringify(copies.empty));
     writeFileSync(path.join(dist, '__bench', 'blank.html'), '<!doctype html><title>bench</title>');
 
     const serve = (await import(path.join(root, 'e2e', 'serve.mjs'))) as {
@@ -243,14 +250,14 @@ async function main() {
           async ({ k, userId }) => {
             window.localStorage.setItem('tressory.secure.userid', JSON.stringify(userId));
             window.localStorage.setItem('tressory.secure.loggedin', JSON.stringify('true'));
-            const text = await (await fetch(`/__bench/${k}.json`)).text();
+            const texts = (await (await fetch(`/__bench/${k}.json`)).json()) as Record<string, string>;
             await new Promise<void>((resolve, reject) => {
               const open = indexedDB.open('tressory');
               open.onupgradeneeded = () => open.result.createObjectStore('keyval');
               open.onerror = () => reject(open.error);
               open.onsuccess = () => {
                 const tx = open.result.transaction('keyval', 'readwrite');
-                tx.objectStore('keyval').put(text, 'root');
+                for (const [key, text] of Object.entries(texts)) tx.objectStore('keyval').put(text, key);
                 tx.oncomplete = () => {
                   open.result.close();
                   resolve();

@@ -195,7 +195,7 @@ async function benchPersistence(text: string) {
     }
     await sleep(1500);
     await persistor.flush();
-    const full = (await memory.getItem(ROOT_KEY))?.length ?? 1;
+    const full = [...memory.data.values()].reduce((sum, text) => sum + text.length, 0) || 1;
     ratios.push(counts.bytes / full);
     writes.push(counts.writes);
     persistor.pause();
@@ -209,7 +209,7 @@ async function benchPersistence(text: string) {
   });
 }
 
-/* 4. Reading and rehydrating the persisted 10k copy ÷ JSON.parse of it. */
+/* 4. Reading and rehydrating the persisted 10k copy (all of its texts, to the last record) ÷ JSON.parse of them. */
 async function benchRestore(text: string) {
   const source = loadedStore(text);
   const memory = createMemoryStorage();
@@ -218,29 +218,36 @@ async function benchRestore(text: string) {
   await persistor.flush();
   await sleep(50);
   persistor.pause();
-  const copy = await memory.getItem(ROOT_KEY);
-  if (!copy) throw new Error('no persisted copy was written');
+  const copy = Object.fromEntries(memory.data);
+  const texts = Object.values(copy);
+  if (!copy[ROOT_KEY]) throw new Error('no persisted copy was written');
+  const size = texts.reduce((sum, t) => sum + t.length, 0);
 
   const ratios: number[] = [];
-  for (let run = 0; run < 9; run += 1) {
+  const times: number[] = [];
+  const parses: number[] = [];
+  for (let run = 0; run < 15; run += 1) {
     collectGarbage();
-    const parse = timeParse(copy, 3);
-    const storage = createMemoryStorage({ [ROOT_KEY]: copy });
+    const parse = texts.reduce((sum, t) => sum + timeParse(t, 3), 0);
+    const storage = createMemoryStorage(copy);
     collectGarbage();
     const t = now();
     const store = makeStore(undefined, { storage });
     const p = makePersistor(store);
     await untilRehydrated(store);
+    await store.restored;
     const took = now() - t;
     p.pause();
     if (store.getState().haircutsReducer.ids.length !== SIZES.haircuts)
       throw new Error('restore lost haircuts');
     ratios.push(took / parse);
+    times.push(took);
+    parses.push(parse);
   }
   const ratio = median(ratios);
   rows.push({
     name: '4. restore the 10k copy ÷ JSON.parse',
-    figure: `${fmt(ratio)}× (${(copy.length / 1e6).toFixed(1)} MB)`,
+    figure: `${fmt(ratio)}× (${fmt(median(times), 1)} vs ${fmt(median(parses), 1)} ms; ${(size / 1e6).toFixed(1)} MB in ${texts.length} texts; runs ${fmt(Math.min(...ratios))}–${fmt(Math.max(...ratios))}×)`,
     goal: '≤ 1.2×',
     met: ratio <= 1.2,
   });

@@ -40,10 +40,35 @@ export function createMemoryStorage(
 /** Keys of the persisted copy that are not branches. */
 const SKIPPED = new Set(['_persist']);
 
-/** The storage of the copy, told which branch objects the copy it restored holds as they are. */
+/**
+ * Large copies are kept in two texts: under "root" the small branches with the part of each large
+ * collection that the signed-in person's own screens show first (marked `PARTIAL`), and under
+ * `REST_KEY` the whole large collections. A start opens the first text and draws, then reads the
+ * second. A copy with no mark (all copies written before, and small ones) is whole in itself.
+ */
+export const REST_KEY = 'root.collections';
+export const PARTIAL = '_partial';
+
+/** Below this many characters of large collections the copy stays one text. */
+export const SPLIT_AT = 256 * 1024;
+
+export interface SplitRule {
+  /** The branches that go to the second text when they are large. */
+  large: readonly string[];
+  /** The part of each large branch the first text carries, given all branches. */
+  head: (branches: Record<string, unknown>) => Record<string, unknown>;
+  /** Characters of large branches from which the copy is split; `SPLIT_AT` unless given. */
+  splitAt?: number;
+}
+
+/** The storage of the copy, told which branch objects the stored copy holds. */
 export interface BranchStorage extends PersistStorage {
-  /** The branches, by name, that the stored copy already holds unchanged (such as the ones just restored). */
+  /** Adds branches, by name, that the stored copy already holds unchanged (such as the ones just restored). */
   markStored(branches: Record<string, unknown>): void;
+  /** Holds writes back (while the copy is only partly restored) until `release`. */
+  hold(): void;
+  /** Ends `hold`, writing at once whatever was held back. */
+  release(): void;
 }
 
 /**
@@ -59,12 +84,19 @@ export function sameAsStored(stored: unknown, restored: unknown): boolean {
   return keys.every((k) => Object.prototype.hasOwnProperty.call(stored, k) && stored[k] === restored[k]);
 }
 
-export function createBranchStorage(base: KeyValueStorage): BranchStorage {
+const member = (name: string, text: string) => `${JSON.stringify(name)}:${text}`;
+
+export function createBranchStorage(base: KeyValueStorage, split?: SplitRule): BranchStorage {
   let texts = new WeakMap<object, string>();
   // The branch objects the stored copy holds: a write that would change none of them is skipped,
   // so that the copy just restored is not turned into text and written straight back.
   let stored = new Map<string, unknown>();
+  // The large branches the second text holds.
+  let storedRest = new Map<string, unknown>();
   let writes = 0;
+  let held = false;
+  let heldBack: { key: string; staged: unknown } | null = null;
+  const large = new Set(split?.large ?? []);
   const textOf = (branch: unknown): string => {
     if (!isObject(branch)) return JSON.stringify(branch ?? null);
     let text = texts.get(branch);
@@ -74,42 +106,78 @@ export function createBranchStorage(base: KeyValueStorage): BranchStorage {
     }
     return text;
   };
+  const setItem = async (key: string, staged: unknown): Promise<void> => {
+    if (!isObject(staged)) return;
+    if (held) {
+      heldBack = { key, staged };
+      return;
+    }
+    // Read now: redux-persist keeps filling the same staged object while this write is under way.
+    const branches = Object.keys(staged)
+      .filter((name) => !SKIPPED.has(name))
+      .map((name): [string, unknown] => [name, staged[name]]);
+    if (branches.length === stored.size && branches.every(([n, v]) => stored.has(n) && stored.get(n) === v)) {
+      return;
+    }
+    let root: string;
+    let rest: string | null = null;
+    let restChanged = false;
+    try {
+      const whole = branches.map(([name, value]): [string, string] => [name, textOf(value)]);
+      const largeTexts = whole.filter(([name]) => large.has(name));
+      const largeSize = largeTexts.reduce((sum, [, text]) => sum + text.length, 0);
+      if (!split || largeSize < (split.splitAt ?? SPLIT_AT)) {
+        root = `{${whole.map(([name, text]) => member(name, text)).join(',')}}`;
+      } else {
+        const head = split.head(Object.fromEntries(branches));
+        const parts = whole.map(([name, text]) =>
+          member(name, large.has(name) ? JSON.stringify(inIdOrder(head[name] ?? null)) : text),
+        );
+        root = `{${parts.join(',')},${member(PARTIAL, 'true')}}`;
+        restChanged = branches.some(([name, value]) => large.has(name) && storedRest.get(name) !== value);
+        rest = `{${largeTexts.map(([name, text]) => member(name, text)).join(',')}}`;
+      }
+    } catch {
+      texts = new WeakMap();
+      return;
+    }
+    stored = new Map();
+    if (restChanged || rest === null) storedRest = new Map();
+    const write = (writes += 1);
+    try {
+      // The whole collections first: a copy cut short between the two writes still pairs a first
+      // text with collections at least as new as its own part of them.
+      if (rest !== null && restChanged) await base.setItem(REST_KEY, rest);
+      if (rest !== null && write === writes)
+        storedRest = new Map(branches.filter(([name]) => large.has(name)));
+      await base.setItem(key, root);
+      if (write === writes) stored = new Map(branches);
+    } catch {
+      // The store in memory stays as it is; the next write carries the whole state.
+    }
+  };
   return {
     markStored: (branches) => {
-      stored = new Map(Object.entries(branches));
+      for (const [name, value] of Object.entries(branches)) {
+        stored.set(name, value);
+        if (large.has(name)) storedRest.set(name, value);
+      }
+    },
+    hold: () => {
+      held = true;
+    },
+    release: () => {
+      held = false;
+      const back = heldBack;
+      heldBack = null;
+      if (back) setItem(back.key, back.staged).catch(() => undefined);
     },
     getItem: (key: string) => base.getItem(key),
-    setItem: async (key: string, staged: unknown) => {
-      if (!isObject(staged)) return;
-      // Read now: redux-persist keeps filling the same staged object while this write is under way.
-      const branches = Object.keys(staged)
-        .filter((name) => !SKIPPED.has(name))
-        .map((name): [string, unknown] => [name, staged[name]]);
-      if (
-        branches.length === stored.size &&
-        branches.every(([n, v]) => stored.has(n) && stored.get(n) === v)
-      ) {
-        return;
-      }
-      let text: string;
-      try {
-        text = `{${branches.map(([name, value]) => `${JSON.stringify(name)}:${textOf(value)}`).join(',')}}`;
-      } catch {
-        texts = new WeakMap();
-        return;
-      }
-      stored = new Map();
-      const write = (writes += 1);
-      try {
-        await base.setItem(key, text);
-        if (write === writes) stored = new Map(branches);
-      } catch {
-        // The store in memory stays as it is; the next write carries the whole state.
-      }
-    },
+    setItem,
     removeItem: (key: string) => {
       stored = new Map();
-      return base.removeItem(key);
+      storedRest = new Map();
+      return Promise.all([base.removeItem(key), base.removeItem(REST_KEY)]).then(() => undefined);
     },
   };
 }

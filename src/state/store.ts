@@ -1,4 +1,11 @@
-import { combineReducers, configureStore, isAction, type Middleware } from '@reduxjs/toolkit';
+import {
+  combineReducers,
+  configureStore,
+  isAction,
+  type EntityState,
+  type Middleware,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 import {
   FLUSH,
   PAUSE,
@@ -16,10 +23,13 @@ import { UPDATE_ALL } from './actions';
 import { feedReducer, restoreFeed } from './feed/reducer';
 import { haircutsReducer, restoreHaircuts } from './haircuts/reducer';
 import { notificationsReducer, restoreNotifications } from './notifications/reducer';
+import type { Haircut } from '../backend/types';
 import {
   createBranchStorage,
   createMemoryStorage,
+  PARTIAL,
   readPersistedCopy,
+  REST_KEY,
   ROOT_KEY,
   sameAsStored,
   type KeyValueStorage,
@@ -68,12 +78,69 @@ export function reconcileCopy<S extends BranchesState>(inbound: unknown, origina
 }
 
 /** The branches of the restored state that the copy holds as they are: writing them again would change nothing. */
-function storedAsIs(inbound: Record<string, unknown>, state: BranchesState): Partial<BranchesState> {
+function storedAsIs(
+  inbound: Record<string, unknown>,
+  state: BranchesState,
+  names: readonly BranchName[],
+): Partial<BranchesState> {
   const same: Partial<Record<BranchName, unknown>> = {};
-  for (const name of Object.keys(restorers) as BranchName[]) {
-    if (sameAsStored(inbound[name], state[name])) same[name] = state[name];
-  }
+  for (const name of names) if (sameAsStored(inbound[name], state[name])) same[name] = state[name];
   return same as Partial<BranchesState>;
+}
+
+const BRANCH_NAMES = Object.keys(restorers) as BranchName[];
+
+/** The collections a large copy keeps in its second text. */
+const LARGE: readonly BranchName[] = ['usersReducer', 'haircutsReducer', 'placesReducer'];
+
+function subset<T>(collection: EntityState<T, string> | undefined, keep: (id: string) => boolean) {
+  const ids = (collection?.ids ?? []).filter(keep);
+  const entities: Record<string, T> = {};
+  for (const id of ids) entities[id] = collection?.entities[id] as T;
+  return { ids, entities };
+}
+
+/**
+ * The records the signed-in person's Home screen draws from: his own record, the haircuts he had
+ * or gave, the ones in his feed and his saved ones, and the people and places those name.
+ */
+export function firstScreenPart(branches: Partial<BranchesState>): Partial<BranchesState> {
+  const me = branches.authReducer?.userToken ?? null;
+  const haircuts = branches.haircutsReducer;
+  const users = branches.usersReducer;
+  const meRecord = me ? users?.entities[me] : undefined;
+  const listed = new Set<string>([...(branches.feedReducer?.feed ?? []), ...(meRecord?.saved ?? [])]);
+  const mine = new Set<string>();
+  const people = new Set<string>(me ? [me] : []);
+  const places = new Set<string>();
+  for (const id of haircuts?.ids ?? []) {
+    const h = haircuts?.entities[id] as Haircut | undefined;
+    if (!h || !(listed.has(id) || (me !== null && (h.user === me || h.cutBy === me)))) continue;
+    mine.add(id);
+    if (h.user) people.add(h.user);
+    if (h.cutBy) people.add(h.cutBy);
+    if (h.place) places.add(h.place);
+  }
+  return {
+    haircutsReducer: subset(haircuts, (id) => mine.has(id)),
+    usersReducer: subset(users, (id) => people.has(id)),
+    placesReducer: subset(branches.placesReducer, (id) => places.has(id)),
+  };
+}
+
+/** Replaces the branches with the copy's whole collections (see `makeStore`). */
+const COPY_RESTORED = 'persist/COPY_RESTORED';
+const PERSIST_ACTIONS = new Set<string>([FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER]);
+
+const restorableReducer = (state: BranchesState | undefined, action: UnknownAction): BranchesState =>
+  action.type === COPY_RESTORED && state ? (action.payload as BranchesState) : rootReducer(state, action);
+
+/** Runs the task once the app is idle (its first screen drawn), or straight after this one where nothing draws. */
+function whenIdle(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => unknown })
+    .requestIdleCallback;
+  if (typeof idle === 'function') idle(task, { timeout: 1000 });
+  else void Promise.resolve().then(task);
 }
 
 const underTest = process.env.NODE_ENV === 'test';
@@ -85,6 +152,8 @@ export interface StoreOptions {
   throttle?: number;
   /** Milliseconds to wait for the copy before starting without it; 0 waits as long as it takes. */
   timeout?: number;
+  /** Characters of collections from which the copy is kept in two texts (see `persistence`). */
+  splitAt?: number;
 }
 
 /** Default spacing of persisted writes: a burst of changes becomes one write. */
@@ -93,17 +162,61 @@ export const PERSIST_THROTTLE_MS = 250;
 /** Set by `makePersistor`: writes the copy at once instead of after the coalescing pause. */
 interface WriteNow {
   current: (() => void) | null;
+  /** Hands redux-persist's queued branches to the storage at once, written or held. */
+  flush: (() => void) | null;
 }
 
 export function makeStore(preloadedState?: Partial<BranchesState>, options: StoreOptions = {}) {
   const base = options.storage ?? createMemoryStorage();
-  const writeNow: WriteNow = { current: null };
-  const storage = createBranchStorage(base);
+  const writeNow: WriteNow = { current: null, flush: null };
+  const storage = createBranchStorage(base, {
+    large: LARGE,
+    head: (branches) => firstScreenPart(branches as Partial<BranchesState>),
+    splitAt: options.splitAt,
+  });
+  // A large copy restores in two steps: the first text (small branches and the Home screen's part
+  // of the collections) opens the app; the whole collections follow once it is idle. Actions in
+  // between are recorded and applied again to the whole collections, and writes wait until then.
+  let partly: { state: BranchesState; names: BranchName[]; actions: UnknownAction[] } | null = null;
+  let settle: () => void = () => undefined;
+  const restored = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  const restoreRest = async () => {
+    let rest: unknown;
+    try {
+      const text = await base.getItem(REST_KEY);
+      rest = text ? JSON.parse(text) : undefined;
+    } catch {
+      rest = undefined;
+    }
+    const step = partly;
+    partly = null;
+    if (step && isObject(rest)) {
+      let state = { ...step.state };
+      const taken: Partial<Record<BranchName, unknown>> = {};
+      for (const name of step.names) {
+        const whole = restorers[name](rest[name]);
+        if (whole !== undefined) (state as Record<BranchName, unknown>)[name] = taken[name] = whole;
+      }
+      for (const action of step.actions) state = rootReducer(state, action);
+      const same = (Object.keys(taken) as BranchName[]).filter(
+        (name) => state[name] === taken[name] && sameAsStored(rest[name], taken[name]),
+      );
+      storage.markStored(Object.fromEntries(same.map((name) => [name, state[name]])));
+      store.dispatch({ type: COPY_RESTORED, payload: state });
+    }
+    writeNow.flush?.();
+    storage.release();
+    settle();
+  };
   // A whole-account refresh replaces most of the store: its copy is written right away, so a
   // restart a moment later opens it rather than the one before.
   const writeAfterRefresh: Middleware = () => (next) => (action) => {
+    if (partly && isAction(action) && !PERSIST_ACTIONS.has(action.type)) partly.actions.push(action);
     const result = next(action);
     if (isAction(action) && action.type === UPDATE_ALL) writeNow.current?.();
+    if (isAction(action) && action.type === REHYDRATE && !partly) settle();
     return result;
   };
   const persistConfig: PersistConfig<BranchesState> = {
@@ -117,11 +230,21 @@ export function makeStore(preloadedState?: Partial<BranchesState>, options: Stor
       readPersistedCopy(base) as ReturnType<NonNullable<PersistConfig<BranchesState>['getStoredState']>>,
     stateReconciler: (inbound, original, reduced) => {
       const next = reconcileCopy(inbound, original, reduced);
-      if (isObject(inbound)) storage.markStored(storedAsIs(inbound, next));
+      if (!isObject(inbound)) return next;
+      const partial = inbound[PARTIAL] === true;
+      const whole = partial ? BRANCH_NAMES.filter((name) => !LARGE.includes(name)) : BRANCH_NAMES;
+      storage.markStored(storedAsIs(inbound, next, whole));
+      if (partial) {
+        // Only the collections that took the copy's part, or kept their initial state, take the whole.
+        const names = LARGE.filter((name) => reduced[name] === original[name]);
+        partly = { state: next, names, actions: [] };
+        storage.hold();
+        whenIdle(() => void restoreRest());
+      }
       return next;
     },
   };
-  const reducer = persistReducer(persistConfig, rootReducer);
+  const reducer = persistReducer(persistConfig, restorableReducer);
   const store = configureStore({
     reducer,
     // Branches left out start from their initial state; `_persist` is added by the first PERSIST.
@@ -131,12 +254,11 @@ export function makeStore(preloadedState?: Partial<BranchesState>, options: Stor
     middleware: (getDefault) =>
       getDefault({
         immutableCheck: underTest,
-        serializableCheck: underTest
-          ? { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] }
-          : false,
+        serializableCheck: underTest ? { ignoredActions: [...PERSIST_ACTIONS, COPY_RESTORED] } : false,
       }).concat(writeAfterRefresh),
   });
-  return Object.assign(store, { writeNow });
+  /** Settles once the whole copy is in the store (at once for a copy in one text, or none). */
+  return Object.assign(store, { writeNow, restored });
 }
 
 export type AppStore = ReturnType<typeof makeStore>;
@@ -153,6 +275,9 @@ export function makePersistor(store: AppStore): Persistor {
     if (persistor.getState().bootstrapped) persistor.flush().catch(() => undefined);
   };
   store.writeNow.current = writeNow;
+  store.writeNow.flush = () => {
+    persistor.flush().catch(() => undefined);
+  };
   let signedIn = store.getState().authReducer.userToken;
   store.subscribe(() => {
     const now = store.getState().authReducer.userToken;
