@@ -6,6 +6,7 @@
  *     ÷ one photo's record-and-upload time.
  * Run with `npx tsx bench/photos.ts` (also part of `npm run bench`).
  */
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -14,9 +15,9 @@ import path from 'node:path';
 import { build } from 'esbuild';
 
 import { parseEnvFile, readSettings } from '../app.config';
-import { startPhotoStorage } from '../server/storage';
-import { addPlace, signUp, startTestServer, TEST_SECRET } from '../server/testing';
+import { TEST_SECRET } from '../server/testing';
 import { chromiumPath, freePort, host, median } from './common';
+import type { PhotoServers } from './photo-servers';
 import type { StageSpan } from './photos-page';
 
 const root = path.resolve(__dirname, '..');
@@ -70,6 +71,45 @@ function stageBreakdown(label: string, runs: StageSpan[][]): string {
   return `  ${label}: ${parts.join('; ')}\n`;
 }
 
+/** The backend and the photo store in their own process (see photo-servers.ts), once they answer. */
+async function startServers(
+  s3Port: number,
+  directory: string,
+  settings: ReturnType<typeof readSettings>,
+): Promise<{ ready: PhotoServers; stop: () => Promise<void> }> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(__dirname, 'photo-servers.ts'),
+      String(s3Port),
+      directory,
+      settings.storageBucket,
+      settings.storageAccessKeyId ?? '',
+      settings.storageSecretAccessKey ?? '',
+    ],
+    { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const ready = await new Promise<PhotoServers>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = out.indexOf('\n');
+      if (line >= 0) resolve(JSON.parse(out.slice(0, line)) as PhotoServers);
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`the photo servers stopped (${code})`)));
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.stdin.end();
+    });
+  return { ready, stop };
+}
+
 async function main() {
   const work = mkdtempSync(path.join(tmpdir(), 'tressory-photo-bench-'));
   const stops: (() => Promise<unknown>)[] = [async () => rmSync(work, { recursive: true, force: true })];
@@ -82,26 +122,14 @@ async function main() {
       EXPO_PUBLIC_STORAGE_BUCKET_URL: `http://${host}:${s3Port}/${base.EXPO_PUBLIC_STORAGE_BUCKET}`,
     });
 
-    const storage = await startPhotoStorage({
-      port: s3Port,
-      host,
-      directory: path.join(work, 's3'),
-      bucket: settings.storageBucket,
-      credentials: {
-        accessKeyId: settings.storageAccessKeyId ?? '',
-        secretAccessKey: settings.storageSecretAccessKey ?? '',
-      },
-    });
-    stops.push(() => storage.close());
-    const backend = await startTestServer();
-    stops.push(() => backend.close());
+    const servers = await startServers(s3Port, path.join(work, 's3'), settings);
+    stops.push(servers.stop);
     const script = await bundle(work, {
       ...settings,
-      apiUrl: `http://${host}:${backend.port}`,
+      apiUrl: `http://${host}:${servers.ready.backendPort}`,
       appSecret: TEST_SECRET,
     });
-    const customer = await signUp(backend, 'benchcustomer');
-    const place = await addPlace(backend);
+    const { customer, place } = servers.ready;
 
     const page = createHttpServer((req, res) => {
       if (req.url === '/photos.js') {
