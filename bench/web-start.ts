@@ -5,7 +5,8 @@
  *  7. time to interactive of the sign-in screen on a cold start ÷ the bare app's, in Chromium.
  * A cold start opens the app's first page (sign-up), whose "Log in" link is followed at once;
  * the screen counts as interactive once it is drawn and the page has handled a task after that
- * frame. Run with `npx tsx bench/web-start.ts` (two web builds; a minute or two).
+ * frame. Row 7 also names where the app's start goes: the scripts run (DOMContentLoaded) and the
+ * sign-up screen drawn, each a median from the navigation's start. Run with `npx tsx bench/web-start.ts` (two web builds; a minute or two).
  */
 import { spawnSync } from 'node:child_process';
 import {
@@ -108,16 +109,23 @@ async function main() {
     });
     const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
     const loaded: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
+    const stages: Record<'scripts' | 'signUp', number[]> = { scripts: [], signUp: [] };
     try {
       for (let run = 0; run < RUNS * 2 + 2; run += 1) {
         const kind = run % 2 === 0 ? 'app' : 'bare';
         const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
         await context.addInitScript(() => {
-          const w = window as unknown as { __interactive?: number; __seen?: boolean; __followed?: boolean };
+          const w = window as unknown as {
+            __interactive?: number;
+            __signUp?: number;
+            __seen?: boolean;
+            __followed?: boolean;
+          };
           new MutationObserver(() => {
             const link = document.querySelector<HTMLElement>('[data-testid="go-to-log-in"]');
             if (link && !w.__followed) {
               w.__followed = true;
+              w.__signUp = performance.now();
               link.click();
             }
             const screen = document.querySelector(
@@ -142,12 +150,21 @@ async function main() {
             timeout: 60_000,
           },
         );
-        const at = await page.evaluate(() => (window as unknown as { __interactive: number }).__interactive);
+        const [at, scriptsRun, signUp] = await page.evaluate(() => {
+          const w = window as unknown as { __interactive: number; __signUp?: number };
+          const nav = performance.getEntriesByType('navigation')[0] as
+            PerformanceNavigationTiming | undefined;
+          return [w.__interactive, nav?.domContentLoadedEventEnd ?? NaN, w.__signUp ?? NaN];
+        });
         const bytes = (await Promise.all(scripts)).reduce((n, b) => n + b, 0);
         // The first pair warms the browser and the machine.
         if (run >= 2) {
           times[kind].push(at);
           loaded[kind].push(bytes);
+          if (kind === 'app') {
+            stages.scripts.push(scriptsRun);
+            stages.signUp.push(signUp);
+          }
         }
         await context.close();
       }
@@ -169,7 +186,7 @@ async function main() {
       ],
       [
         '7. sign-in time to interactive ÷ bare (Chromium)',
-        `${ttiRatio.toFixed(2)}× (${tti.app.toFixed(0)} ms vs ${tti.bare.toFixed(0)} ms)`,
+        `${ttiRatio.toFixed(2)}× (${tti.app.toFixed(0)} ms vs ${tti.bare.toFixed(0)} ms; app scripts run ${median(stages.scripts).toFixed(0)} ms, sign-up drawn ${median(stages.signUp).toFixed(0)} ms)`,
         '≤ 2×',
         ttiRatio <= 2,
       ],
