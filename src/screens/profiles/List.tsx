@@ -20,6 +20,9 @@ import { listStyles, usePagedList, type RefreshProps } from './usePagedList';
 
 export const HAIRCUT_PAGE = 10;
 
+/** A card is never shorter than this: its lines of text above a photo (or its stand-in) as wide as the card. */
+const CARD_MIN_HEIGHT = 300;
+
 export function useCardRenderer(cb: CardCallbacks): ListRenderItem<Id> {
   const {
     onPressHaircut,
@@ -116,6 +119,7 @@ export function List({
   );
   const { ListComponent, ref, listProps } = usePagedList(filtered, HAIRCUT_PAGE, {
     testID,
+    rowHeight: CARD_MIN_HEIGHT,
     empty: <Text style={listStyles.empty}>No haircuts found</Text>,
     refreshing,
     onRefresh,
@@ -186,6 +190,7 @@ export function ListJustItems({
 }: ListJustItemsProps) {
   const { ListComponent, ref, listProps } = usePagedList(items, HAIRCUT_PAGE, {
     testID,
+    rowHeight: CARD_MIN_HEIGHT,
     initial,
     empty,
     emptyText,

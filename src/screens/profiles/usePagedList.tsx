@@ -1,5 +1,5 @@
 import { useRef, type ReactElement } from 'react';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { colors } from '../../app/theme';
 import { RefreshControl } from '../components/RefreshControl';
@@ -22,6 +22,8 @@ export interface PagedListOptions extends RefreshProps {
   footerItems?: readonly unknown[] | null;
   /** What an empty list shows once laid out. */
   empty?: ReactElement | null;
+  /** The least height of a row: then the first drawing holds only the rows that can fit the window. */
+  rowHeight?: number;
   /** Without `empty`: the text an empty list shows at once. */
   emptyText?: string;
 }
@@ -36,7 +38,17 @@ export function usePagedList<T>(
   page: number,
   options: PagedListOptions,
 ) {
-  const { testID, initial, footerItems = items, empty, emptyText, refreshing, onRefresh } = options;
+  const {
+    testID,
+    initial,
+    footerItems = items,
+    empty,
+    emptyText,
+    refreshing,
+    onRefresh,
+    rowHeight,
+  } = options;
+  const { height } = useWindowDimensions();
   const { rows, shown, loading, laidOut, loadMore, onLayout } = usePaged(items, page);
   const ListComponent = useTabList();
   const ref = useRef<FlatList<T>>(null);
@@ -46,7 +58,9 @@ export function usePagedList<T>(
   else if (emptyText !== undefined) emptyView = <Text style={listStyles.empty}>{emptyText}</Text>;
   const listProps = {
     data: rows,
-    initialNumToRender: 5,
+    initialNumToRender: rowHeight
+      ? Math.min(FIRST_ROWS, Math.max(1, Math.ceil(height / rowHeight)))
+      : FIRST_ROWS,
     windowSize: 7,
     removeClippedSubviews: true,
     onLayout,
@@ -70,6 +84,8 @@ export function usePagedList<T>(
   };
   return { ListComponent, ref, rows, listProps };
 }
+
+const FIRST_ROWS = 5;
 
 /** Room under a list's last row, so the floating "+" never covers it. */
 export const FLOATING_ROOM = 88;

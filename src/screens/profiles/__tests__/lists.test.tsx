@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import type { AppNotification, Haircut } from '../../../backend/types';
 import { fetchNewNotifications, setNotificationsRead } from '../../../state';
@@ -76,6 +77,25 @@ describe('paged lists and their footer', () => {
     await fireEvent.press(screen.getByTestId('haircut-list-footer-more'));
     expect(screen.queryByTestId('haircut-list-footer-more')).toBeNull();
     expect(screen.queryByTestId('haircut-list-footer-all')).toBeNull();
+  });
+
+  it.each([
+    ['a phone-sized window', 640, 3],
+    ['a tall window', 2000, 5],
+  ])('on %s the first drawing holds the cards that can fit, at most five', async (_c, height, drawn) => {
+    const cuts = reviews(8).map((h) => ({ ...h, description: '' }));
+    const before = Dimensions.get('window');
+    const window = { width: 400, height, scale: 2, fontScale: 1 };
+    Dimensions.set({ window, screen: window });
+    try {
+      await renderWithProviders(<MemoizedList {...cards} barberid="B" />, {
+        preloadedState: world('C', { users: [user('C'), user('B', { isBarber: true })], haircuts: cuts }),
+      });
+      const shown = screen.getAllByTestId(/^card-r\d+$/).map((c) => c.props.testID);
+      expect(shown).toEqual(['card-r07', 'card-r06', 'card-r05', 'card-r04', 'card-r03'].slice(0, drawn));
+    } finally {
+      Dimensions.set({ window: before, screen: before });
+    }
   });
 
   it('orders tag chips by count with ties in tag order, and keeps the chosen tag across "Show more"', async () => {
