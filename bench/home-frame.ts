@@ -224,8 +224,10 @@ async function main() {
     });
     const times: Record<'full' | 'empty', number[]> = { full: [], empty: [] };
     let refresh: Awaited<ReturnType<typeof measureRefresh>> | null = null;
+    // BENCH_ONLY=frame or BENCH_ONLY=refresh runs one of the two parts; both run by default.
+    const only = process.env.BENCH_ONLY;
     try {
-      for (let run = 0; run < RUNS * 2; run += 1) {
+      for (let run = 0; run < (only === 'refresh' ? 0 : RUNS * 2); run += 1) {
         const kind = run % 2 === 0 ? 'full' : 'empty';
         const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
         await context.addInitScript(() => {
@@ -291,15 +293,16 @@ async function main() {
         if (run >= 2) times[kind].push(at); // the first pair warms the browser's caches
         await context.close();
       }
-      refresh = await measureRefresh(browser, { apiPort, webPort, work });
+      if (only !== 'frame') refresh = await measureRefresh(browser, { apiPort, webPort, work });
     } finally {
       await browser.close();
       await web.close();
     }
     const ratio = median(times.full) / median(times.empty);
-    process.stdout.write(
-      `\n5. first Home frame, 10k copy ÷ empty copy (web, Chromium)  ${ratio.toFixed(2)}× (${median(times.full).toFixed(0)} ms vs ${median(times.empty).toFixed(0)} ms)  goal ≤ 1.2×  ${ratio <= 1.2 ? 'goal met' : 'GOAL NOT MET'}\n`,
-    );
+    if (only !== 'refresh')
+      process.stdout.write(
+        `\n5. first Home frame, 10k copy ÷ empty copy (web, Chromium)  ${ratio.toFixed(2)}× (${median(times.full).toFixed(0)} ms vs ${median(times.empty).toFixed(0)} ms)  goal ≤ 1.2×  ${ratio <= 1.2 ? 'goal met' : 'GOAL NOT MET'}\n`,
+      );
     if (refresh) {
       process.stdout.write(
         `8. whole-account refresh at 10k ÷ JSON.parse of its answer (web, Chromium)  ${refresh.ratio.toFixed(2)}× (${refresh.took.toFixed(0)} ms: ${refresh.detail}; JSON.parse ${refresh.parse.toFixed(1)} ms)  goal ≤ 3×  ${refresh.ratio <= 3 ? 'goal met' : 'GOAL NOT MET'}\n`,

@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, set, setMany, type UseStore } from 'idb-keyval';
 
 // localStorage stops at about 5 MB per origin, far below the copy of a large account, so the web
 // build keeps the copy in IndexedDB. Without IndexedDB (some private modes) it falls back.
@@ -29,5 +29,14 @@ export const persistentStorage = {
     const db = database();
     if (!db) return window.localStorage.removeItem(key);
     await del(key, db);
+  },
+  /** Several texts in one IndexedDB transaction: all are written or none. */
+  async setItems(entries: Array<[string, string]>): Promise<void> {
+    const db = database();
+    if (!db) {
+      for (const [key, value] of entries) window.localStorage.setItem(key, value);
+      return;
+    }
+    await setMany(entries, db);
   },
 };

@@ -18,6 +18,8 @@ export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Writes several texts at once: all of them or, where the storage allows, none. */
+  setItems?(entries: Array<[string, string]>): Promise<void>;
 }
 
 /** In-memory storage for tests, the benchmark and any place without a device. */
@@ -33,6 +35,9 @@ export function createMemoryStorage(
     },
     removeItem: async (key) => {
       data.delete(key);
+    },
+    setItems: async (entries) => {
+      for (const [key, value] of entries) data.set(key, value);
     },
   };
 }
@@ -145,13 +150,23 @@ export function createBranchStorage(base: KeyValueStorage, split?: SplitRule): B
     if (restChanged || rest === null) storedRest = new Map();
     const write = (writes += 1);
     try {
-      // The whole collections first: a copy cut short between the two writes still pairs a first
-      // text with collections at least as new as its own part of them.
-      if (rest !== null && restChanged) await base.setItem(REST_KEY, rest);
-      if (rest !== null && write === writes)
-        storedRest = new Map(branches.filter(([name]) => large.has(name)));
-      await base.setItem(key, root);
-      if (write === writes) stored = new Map(branches);
+      if (rest === null || !restChanged) await base.setItem(key, root);
+      else if (base.setItems) {
+        // Both texts in one write: all or none.
+        await base.setItems([
+          [REST_KEY, rest],
+          [key, root],
+        ]);
+      } else {
+        // The whole collections first: a copy cut short between the two writes still pairs a first
+        // text with collections at least as new as its own part of them.
+        await base.setItem(REST_KEY, rest);
+        await base.setItem(key, root);
+      }
+      if (write === writes) {
+        stored = new Map(branches);
+        if (rest !== null) storedRest = new Map(branches.filter(([name]) => large.has(name)));
+      }
     } catch {
       // The store in memory stays as it is; the next write carries the whole state.
     }

@@ -69,6 +69,10 @@ function gated(from: KeyValueStorage) {
       written.push([key, value]);
       await from.setItem(key, value);
     },
+    setItems: async (entries) => {
+      written.push(...entries);
+      for (const [key, value] of entries) await from.setItem(key, value);
+    },
   };
   return { storage, written, open };
 }
@@ -185,5 +189,33 @@ describe('a copy kept in two texts', () => {
     expect(JSON.parse((await storage.getItem(ROOT_KEY)) as string).haircutsReducer.ids).toEqual(['h1', 'h2']);
     const rest = JSON.parse((await storage.getItem(REST_KEY)) as string);
     expect(rest.haircutsReducer.entities.h3.description).toBe('buzz');
+  });
+
+  it('writes both texts in one step, or the whole collections first where the storage cannot', async () => {
+    const { storage } = await savedDevice();
+    const order: string[][] = [];
+    const single: KeyValueStorage = {
+      getItem: (key) => storage.getItem(key),
+      removeItem: (key) => storage.removeItem(key),
+      setItem: async (key, value) => {
+        order.push([key]);
+        await storage.setItem(key, value);
+      },
+    };
+    const both: KeyValueStorage = {
+      ...single,
+      setItems: async (entries) => {
+        order.push(entries.map(([key]) => key));
+        for (const [key, value] of entries) await storage.setItem(key, value);
+      },
+    };
+    for (const device of [single, both]) {
+      const { store, persistor } = await restart(device);
+      await store.restored;
+      store.dispatch(haircutUpdated(haircut({ _id: 'h3', user: 'u3', description: 'crop' })));
+      await persistor.flush();
+      persistor.pause();
+    }
+    expect(order).toEqual([[REST_KEY], [ROOT_KEY], [REST_KEY, ROOT_KEY]]);
   });
 });
