@@ -1,7 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius } from './theme';
+import { ErrorFallback } from './ErrorFallback';
 
 export interface ErrorBoundaryProps {
   children: ReactNode;
@@ -34,22 +33,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
   render() {
     const { children, testID = 'error-boundary' } = this.props;
     if (!this.state.failed) return children;
-    return (
-      <View style={styles.screen} testID={testID}>
-        <Text style={styles.title} accessibilityRole="header">
-          Something went wrong
-        </Text>
-        <Pressable
-          style={styles.button}
-          onPress={this.retry}
-          accessibilityRole="button"
-          accessibilityLabel="Try again"
-          testID={`${testID}-retry`}
-        >
-          <Text style={styles.buttonText}>Try again</Text>
-        </Pressable>
-      </View>
-    );
+    return <ErrorFallback testID={testID} onRetry={this.retry} />;
   }
 }
 
@@ -57,22 +41,3 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
 export function screenBoundary({ children }: { children: ReactNode }) {
   return <ErrorBoundary testID="screen-error">{children}</ErrorBoundary>;
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
-    padding: 24,
-    backgroundColor: colors.background,
-  },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  button: {
-    backgroundColor: colors.accent,
-    borderRadius: radius.md,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  buttonText: { color: colors.white, fontWeight: '600' },
-});
