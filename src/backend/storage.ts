@@ -1,6 +1,7 @@
 import type { S3Client, S3ClientConfig } from '@aws-sdk/client-s3';
 
 import { config, type AppSettings } from '../config';
+import { heldFile } from '../platform/heldFiles';
 import { requestMarkPhotoUploaded } from './endpoints';
 import type { Photo } from './types';
 
@@ -97,10 +98,13 @@ export function folderOfPath(path: string | undefined): string | null {
   return parts.length === 3 && parts[0] === 'public' && parts[1] ? parts[1] : null;
 }
 
-async function readLocalFile(localUri: string): Promise<Uint8Array> {
+/** The bytes of the file at `localUri`, and the file itself when the app holds it in memory. */
+async function readLocalFile(localUri: string): Promise<{ bytes: Uint8Array; file?: Blob }> {
+  const file = heldFile(localUri);
+  if (file) return { bytes: new Uint8Array(await file.arrayBuffer()), file };
   const response = await fetch(localUri);
   if (!response.ok && response.status !== 0) throw new Error(`Cannot read ${localUri.slice(0, 16)}…`);
-  return new Uint8Array(await response.arrayBuffer());
+  return { bytes: new Uint8Array(await response.arrayBuffer()) };
 }
 
 /** Upload reports need XMLHttpRequest's upload events and a stream-capable runtime (browsers). */
@@ -137,21 +141,24 @@ function currentReportingClient(): Promise<S3Client> {
 type Put = InstanceType<Awaited<ReturnType<typeof loadS3>>['PutObjectCommand']>;
 
 /**
- * Ties the request that a put finally sends (signed, and once per attempt) to its listener. The
- * deserialize step is the last before the handler, so the request seen here is the one it sends.
+ * Ties the request that a put finally sends (signed, and once per attempt) to its progress
+ * listener, and lets it carry the held file itself: the same bytes that were hashed and signed,
+ * without another copy of them on the way out. The deserialize step is the last before the
+ * handler, so the request seen here is the one it sends.
  */
-function reportProgress(command: Put, onProgress: (fraction: number) => void): void {
+function sendAs(command: Put, o: { onProgress?: (fraction: number) => void; file?: Blob }): void {
   command.middlewareStack.add(
     (next) => async (args) => {
-      const request = args.request as object;
-      progressListeners.set(request, onProgress);
+      const request = args.request as { body?: unknown };
+      if (o.file) request.body = o.file;
+      if (o.onProgress) progressListeners.set(request, o.onProgress);
       try {
         return await next(args);
       } finally {
         progressListeners.delete(request);
       }
     },
-    { step: 'deserialize', name: 'tressoryUploadProgress' },
+    { step: 'deserialize', name: 'tressoryUploadBody' },
   );
 }
 
@@ -176,7 +183,7 @@ export async function uploadResource(
 ): Promise<Photo> {
   try {
     const s = settings;
-    const body = await readLocalFile(localUri);
+    const { bytes: body, file } = await readLocalFile(localUri);
     const { PutObjectCommand } = await loadS3();
     const command = new PutObjectCommand({
       Bucket: s.storageBucket,
@@ -185,7 +192,7 @@ export async function uploadResource(
       ContentType: photo.type,
     });
     const reports = onProgress && canReportProgress();
-    if (reports) reportProgress(command, onProgress);
+    if (reports || file) sendAs(command, { onProgress: reports ? onProgress : undefined, file });
     const sender = await (reports ? currentReportingClient() : currentClient());
     const result: unknown = await sender.send(command);
     if (!result) throw new Error('Error uploading');

@@ -1,3 +1,4 @@
+import { holdFile, releaseFile } from './heldFiles';
 import { JPEG_QUALITY, MAX_LONG_SIDE, NotAnImageError, storedSize, type ResizedImage } from './resizeRules';
 
 export {
@@ -148,8 +149,11 @@ export async function resizeForUpload(uri: string): Promise<ResizedImage> {
     throw new NotAnImageError();
   }
   if ('error' in answer || answer.blob.type !== 'image/jpeg') throw new NotAnImageError();
+  const resized = URL.createObjectURL(answer.blob);
+  // The upload sends this very file; reading it back through its URL would queue behind the others.
+  holdFile(resized, answer.blob);
   return {
-    uri: URL.createObjectURL(answer.blob),
+    uri: resized,
     width: answer.width,
     height: answer.height,
     bytes: answer.blob.size,
@@ -158,5 +162,6 @@ export async function resizeForUpload(uri: string): Promise<ResizedImage> {
 
 /** The JPEG lives in an object URL until it is let go. */
 export function releaseResized(image: ResizedImage): void {
+  releaseFile(image.uri);
   if (image.uri.startsWith('blob:')) URL.revokeObjectURL(image.uri);
 }

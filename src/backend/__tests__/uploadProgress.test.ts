@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { config } from '../../config';
+import { holdFile, releaseFile } from '../../platform/heldFiles';
 import { putApi } from '../api';
 import { configureStorage, uploadResource } from '../storage';
 import type { Photo } from '../types';
@@ -22,6 +23,7 @@ class ReportingXhr {
   static LOADING = 3;
   static DONE = 4;
   static sent: { url: string; bytes: number }[] = [];
+  static bodies: unknown[] = [];
   readyState = 0;
   status = 0;
   responseType = '';
@@ -46,9 +48,10 @@ class ReportingXhr {
   getAllResponseHeaders() {
     return 'etag: "stored"';
   }
-  send(body: Uint8Array) {
-    const total = body.byteLength;
+  send(body: Uint8Array | Blob) {
+    const total = body instanceof Blob ? body.size : body.byteLength;
     ReportingXhr.sent.push({ url: this.url, bytes: total });
+    ReportingXhr.bodies.push(body);
     // The two uploads' events interleave, as they do when photos go up side by side.
     setTimeout(() => {
       this.uploadListeners.forEach((l) =>
@@ -93,6 +96,7 @@ afterAll(() => {
 
 beforeEach(() => {
   ReportingXhr.sent = [];
+  ReportingXhr.bodies = [];
   putApiMock.mockImplementation(async (path, body) => {
     const id = path.split('/')[1]!;
     return new Response(JSON.stringify({ ...photo(id), ...(body as object) }), { status: 200 });
@@ -137,5 +141,25 @@ describe('upload progress with photos going up side by side', () => {
       [0.5, 1],
       [1 / 3, 1],
     ]);
+  });
+
+  it('sends a file the app holds as it is, with the same progress, and reads it again once let go', async () => {
+    const uri = 'blob:http://localhost/resized-1';
+    const file = new Blob([Buffer.alloc(4000, 9)], { type: 'image/jpeg' });
+    holdFile(uri, file);
+    const reports: number[] = [];
+
+    await uploadResource('userC', photo('held'), uri, (f) => reports.push(f));
+
+    expect(ReportingXhr.bodies).toEqual([file]);
+    expect(ReportingXhr.bodies[0]).toBe(file);
+    expect(reports).toEqual([0.25, 1]);
+
+    releaseFile(uri);
+    const read = jest.spyOn(global, 'fetch');
+    await uploadResource('userC', photo('again'), uri, () => undefined);
+    expect(read).toHaveBeenCalledWith(uri);
+    expect(ReportingXhr.bodies[1]).toBeInstanceOf(Uint8Array);
+    read.mockRestore();
   });
 });
