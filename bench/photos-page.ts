@@ -3,7 +3,7 @@
  * step's record-and-upload sequence with its real stages (backend records, photo store upload).
  */
 import { setSessionToken } from '../src/backend/api';
-import { resizeForUpload } from '../src/platform/imageResize';
+import { releaseResized, resizeForUpload } from '../src/platform/imageResize';
 import {
   realStages,
   recordAndUpload,
@@ -69,7 +69,7 @@ async function resizeOnce(seed: number) {
   const resized = await resizeForUpload(url);
   const uploaded = await (await fetch(resized.uri)).blob();
   URL.revokeObjectURL(url);
-  URL.revokeObjectURL(resized.uri);
+  releaseResized(resized);
   return { original: original.size, uploaded: uploaded.size, width: resized.width, height: resized.height };
 }
 
