@@ -23,7 +23,9 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromiumPath, freePort, host, median } from './common';
 
-const RUNS = Number(process.env.BENCH_RUNS) || 7;
+// A cold start takes a few hundred milliseconds, and a loaded machine moves it by tens: fifteen
+// pairs keep the medians steady for little time next to the two builds.
+const RUNS = Number(process.env.BENCH_RUNS) || 15;
 const root = path.resolve(__dirname, '..');
 
 const gz = (text: Buffer) => gzipSync(text, { level: 9 }).length;
