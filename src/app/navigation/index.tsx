@@ -6,6 +6,7 @@ import { AuthContext } from '../AuthContext';
 import { LoadingView } from '../LoadingView';
 import type { SessionActions } from '../sessionActions';
 import { navigationTheme } from '../theme';
+import { toastLayerMounted } from '../../screens/components/toast';
 import { toastConfig } from '../../screens/components/toastConfig';
 import { createLinking, stateFromLink } from './linking';
 import { navigationRef } from './navigationRef';
@@ -54,8 +55,8 @@ function useRootSet(signedIn: boolean): RootSet | null {
 }
 
 /**
- * True once the first screen is drawn and the page is idle: the toast layer shows nothing until a
- * tap asks for a toast, so the first frame does not wait for its code.
+ * True once the first screen is drawn and the page is idle: the first frame does not wait for the
+ * toast layer, and a toast asked for before it is shown once it is there.
  */
 function useAfterFirstFrame(): boolean {
   const [ready, setReady] = useState(false);
@@ -74,6 +75,9 @@ function useAfterFirstFrame(): boolean {
 export function AppNavigation({ signedInUserId, authContext }: AppNavigationProps) {
   const rootSet = useRootSet(signedInUserId !== null);
   const withToasts = useAfterFirstFrame();
+  useEffect(() => {
+    if (withToasts) toastLayerMounted();
+  }, [withToasts]);
   const linking = useMemo(
     () =>
       rootSet ? createLinking({ signedIn: rootSet.signedIn, isRegistered: rootSet.isRegistered }) : undefined,

@@ -19,3 +19,23 @@ describe('toasts', () => {
     });
   });
 });
+
+describe('a toast asked for before the toast layer is there', () => {
+  it('is shown again once the layer is mounted, and only once', () => {
+    jest.isolateModules(() => {
+      const { showToast: show, toastLayerMounted } =
+        jest.requireActual<typeof import('../toast')>('../toast');
+      const shown = Toast.show as jest.Mock;
+      shown.mockClear();
+      show('No Network Connection');
+      toastLayerMounted();
+      expect(shown.mock.calls.map(([p]) => (p as { text1: string }).text1)).toEqual([
+        'No Network Connection',
+        'No Network Connection',
+      ]);
+      toastLayerMounted();
+      show('Saved', 'success');
+      expect(shown).toHaveBeenCalledTimes(3);
+    });
+  });
+});
