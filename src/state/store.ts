@@ -143,6 +143,13 @@ function whenIdle(task: () => void): void {
   else void Promise.resolve().then(task);
 }
 
+/** Runs the task once the next frame is drawn, or straight after this one where nothing draws. */
+function afterNextFrame(task: () => void): void {
+  const frame = (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown }).requestAnimationFrame;
+  if (typeof frame === 'function') frame(() => setTimeout(task, 0));
+  else setTimeout(task, 0);
+}
+
 const underTest = process.env.NODE_ENV === 'test';
 
 export interface StoreOptions {
@@ -215,7 +222,7 @@ export function makeStore(preloadedState?: Partial<BranchesState>, options: Stor
   const writeAfterRefresh: Middleware = () => (next) => (action) => {
     if (partly && isAction(action) && !PERSIST_ACTIONS.has(action.type)) partly.actions.push(action);
     const result = next(action);
-    if (isAction(action) && action.type === UPDATE_ALL) writeNow.current?.();
+    if (isAction(action) && action.type === UPDATE_ALL) afterNextFrame(() => writeNow.current?.());
     if (isAction(action) && action.type === REHYDRATE && !partly) settle();
     return result;
   };
@@ -283,7 +290,7 @@ export function makePersistor(store: AppStore): Persistor {
     const now = store.getState().authReducer.userToken;
     if (now === signedIn) return;
     signedIn = now;
-    writeNow();
+    afterNextFrame(writeNow);
   });
   return persistor;
 }

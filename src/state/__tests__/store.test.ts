@@ -194,10 +194,12 @@ describe('persistence', () => {
     const store = makeStore(undefined, { storage, throttle: pause });
     makePersistor(store);
     await rehydrated(store);
+    // At once: after the next frame is drawn, well before the coalescing pause is over.
+    const soon = () => new Promise((resolve) => setTimeout(resolve, pause / 4));
     if (before) store.dispatch({ type: 'SIGN_IN', payload: { user: user({ _id: before }) } });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await soon();
     store.dispatch(after ? { type: 'SIGN_IN', payload: { user: user({ _id: after }) } } : eraseAll(null));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await soon();
 
     const copy = JSON.parse((await storage.getItem(ROOT_KEY)) ?? '{}') as {
       authReducer?: { userToken: string | null };
