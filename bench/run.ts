@@ -145,6 +145,14 @@ function countingStorage(base: KeyValueStorage) {
       counts.bytes += value.length;
       await base.setItem(key, value);
     },
+    // Several texts handed over at once are one write.
+    setItems: async (entries) => {
+      counts.writes += 1;
+      for (const [key, value] of entries) {
+        counts.bytes += value.length;
+        await base.setItem(key, value);
+      }
+    },
   };
   return { storage, counts };
 }
