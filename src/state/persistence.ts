@@ -1,11 +1,12 @@
 /**
- * The persisted copy: the whole store as one JSON text under "root".
+ * The persisted copy: the store as JSON text under "root" (and, when large, a second text; see
+ * `REST_KEY`).
  *
  * redux-persist stages changed branches as objects (serialize: false); the storage below turns the
  * staged branches into text, keeping the text of every branch object it has already written, so an
- * unchanged branch is never serialised twice and the copy is one plain JSON text (read back with a
- * single parse). Failing reads give an empty copy and failing writes are dropped: the next write
- * carries the whole state again.
+ * unchanged branch is never serialised twice, and a write that would change nothing is skipped.
+ * Each text is plain JSON, read back with a single parse. Failing reads give an empty copy and
+ * failing writes are dropped: the next write carries the whole state again.
  */
 import type { Storage as PersistStorage } from 'redux-persist';
 

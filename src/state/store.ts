@@ -199,26 +199,30 @@ export function makeStore(preloadedState?: Partial<BranchesState>, options: Stor
     }
     const step = partly;
     partly = null;
-    if (step && isObject(rest)) {
-      let state = { ...step.state };
-      const taken: Partial<Record<BranchName, unknown>> = {};
-      for (const name of step.names) {
-        const whole = restorers[name](rest[name]);
-        if (whole !== undefined) (state as Record<BranchName, unknown>)[name] = taken[name] = whole;
+    try {
+      if (step && isObject(rest)) {
+        let state = { ...step.state };
+        const taken: Partial<Record<BranchName, unknown>> = {};
+        for (const name of step.names) {
+          const whole = restorers[name](rest[name]);
+          if (whole !== undefined) (state as Record<BranchName, unknown>)[name] = taken[name] = whole;
+        }
+        for (const action of step.actions) state = rootReducer(state, action);
+        const same = (Object.keys(taken) as BranchName[]).filter(
+          (name) => state[name] === taken[name] && sameAsStored(rest[name], taken[name]),
+        );
+        storage.markStored(Object.fromEntries(same.map((name) => [name, state[name]])));
+        store.dispatch({ type: COPY_RESTORED, payload: state });
       }
-      for (const action of step.actions) state = rootReducer(state, action);
-      const same = (Object.keys(taken) as BranchName[]).filter(
-        (name) => state[name] === taken[name] && sameAsStored(rest[name], taken[name]),
-      );
-      storage.markStored(Object.fromEntries(same.map((name) => [name, state[name]])));
-      store.dispatch({ type: COPY_RESTORED, payload: state });
+    } finally {
+      // Whatever became of the second text, writes go on: the store as it stands is the copy.
+      writeNow.flush?.();
+      storage.release();
+      settle();
     }
-    writeNow.flush?.();
-    storage.release();
-    settle();
   };
-  // A whole-account refresh replaces most of the store: its copy is written right away, so a
-  // restart a moment later opens it rather than the one before.
+  // Records the actions of a partly restored start. A whole-account refresh replaces most of the
+  // store: its copy is written right away, so a restart a moment later opens it, not the one before.
   const writeAfterRefresh: Middleware = () => (next) => (action) => {
     if (partly && isAction(action) && !PERSIST_ACTIONS.has(action.type)) partly.actions.push(action);
     const result = next(action);
