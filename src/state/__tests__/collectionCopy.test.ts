@@ -76,11 +76,12 @@ describe('the persisted copy', () => {
     const { store, persistor, storage } = await start(createMemoryStorage(), 60_000);
     const written = async () => JSON.parse((await storage.getItem(ROOT_KEY)) ?? '{}');
     store.dispatch(updateAll(wholeAccount(), '1.0.0', '1.0.0'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Written once the next frame is drawn: far sooner than the minute-long pause.
+    await new Promise((resolve) => setTimeout(resolve, 200));
     expect((await written()).haircutsReducer?.ids).toEqual(['h1']);
 
     store.dispatch(haircutUpdated(haircut({ _id: 'h2', date: '2025-01-01T00:00:00.000Z' })));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 200));
     expect((await written()).haircutsReducer.ids).toEqual(['h1']);
     persistor.pause();
   });

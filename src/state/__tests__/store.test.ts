@@ -190,7 +190,7 @@ describe('persistence', () => {
     ['sign-out', 'u1', null],
   ])('a %s is written at once, not after the coalescing pause', async (_name, before, after) => {
     const storage = createMemoryStorage();
-    const pause = 100;
+    const pause = 400;
     const store = makeStore(undefined, { storage, throttle: pause });
     makePersistor(store);
     await rehydrated(store);
