@@ -269,7 +269,9 @@ export function makeStore(preloadedState?: Partial<BranchesState>, options: Stor
       }).concat(writeAfterRefresh),
   });
   /** Settles once the whole copy is in the store (at once for a copy in one text, or none). */
-  return Object.assign(store, { writeNow, restored });
+  /** True while a large copy has opened with only Home's part of the collections. */
+  const isPartlyRestored = () => partly !== null;
+  return Object.assign(store, { writeNow, restored, isPartlyRestored });
 }
 
 export type AppStore = ReturnType<typeof makeStore>;

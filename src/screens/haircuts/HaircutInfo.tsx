@@ -6,7 +6,7 @@ import { colors } from '../../app/theme';
 import type { Id, Photo, Place, User } from '../../backend/types';
 import { showAlert } from '../../platform/alert';
 import { isOnline } from '../../platform/network';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useAppDispatch, useAppSelector, useWholeCopyPending } from '../../state/hooks';
 import { selectHaircutById } from '../../state/haircuts/selectors';
 import { selectUserById } from '../../state/users/selectors';
 import { containsBadWord, vibrate } from '../../util';
@@ -58,6 +58,7 @@ export function HaircutInfo() {
   const dispatch = useAppDispatch();
   const focused = useIsFocused();
   const haircut = useAppSelector((s) => selectHaircutById(s, haircutId));
+  const copyPending = useWholeCopyPending();
   const me = useAppSelector((s) => s.authReducer.userToken);
   const meRecord = useAppSelector((s) => (me ? selectUserById(s, me) : undefined));
   const roles = useMemo(() => viewerRoles(haircut, me, meRecord), [haircut, me, meRecord]);
@@ -307,9 +308,9 @@ export function HaircutInfo() {
   );
   const onCloseViewer = useCallback(() => setViewer((v) => ({ ...v, open: false })), []);
 
-  if (deleting)
+  if (deleting || (!haircut && copyPending))
     return (
-      <View style={styles.center} testID="haircut-deleting">
+      <View style={styles.center} testID={deleting ? 'haircut-deleting' : 'haircut-loading'}>
         <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.accent} />
       </View>
     );

@@ -8,7 +8,7 @@ import type { Id, NewPlace, Photo, Place, User } from '../../backend/types';
 import { isOnline } from '../../platform/network';
 import { placeUpdated, type AppStore } from '../../state';
 import { selectPublicHaircutsByPlace } from '../../state/haircuts/selectors';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useAppDispatch, useAppSelector, useWholeCopyPending } from '../../state/hooks';
 import { selectPlaceById } from '../../state/places/selectors';
 import { vibrate } from '../../util';
 import { fetchPlaceDetails, PLACE_PAGE_FIELDS } from '../components/places';
@@ -19,7 +19,7 @@ import { MemoizedListJustItems } from '../profiles/List';
 import { NO_NETWORK, SORRY } from '../profiles/messages';
 import { claimHaircut } from '../profiles/ops';
 import { MemoizedPhotoList } from '../profiles/PhotoList';
-import { ProfilePage } from '../profiles/ProfilePage';
+import { PageLoading, ProfilePage } from '../profiles/ProfilePage';
 import type { TabSpec } from '../profiles/tabs';
 import { confirmClaim, openProfile, useProfileActions } from '../profiles/useProfileActions';
 import { useRefreshing } from '../profiles/useRefreshing';
@@ -46,6 +46,7 @@ export function PlaceScreen() {
   const dispatch = useAppDispatch();
   const store = useStore() as AppStore;
   const place = useAppSelector((s) => selectPlaceById(s, placeid));
+  const copyPending = useWholeCopyPending();
   const haircuts = useAppSelector((s) => selectPublicHaircutsByPlace(s, placeid));
   const me = useAppSelector((s) => s.authReducer.userToken);
   const actions = useProfileActions({ withPending: false, refreshNotifications: false });
@@ -184,6 +185,7 @@ export function PlaceScreen() {
     [cards, haircuts, placeid, onPressPhoto, refreshing, onRefresh],
   );
 
+  if (!place && copyPending) return <PageLoading testID="place-loading" />;
   if (!place) {
     return (
       <View style={styles.center} testID="place-not-found">

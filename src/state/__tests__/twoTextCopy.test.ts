@@ -103,8 +103,10 @@ describe('a copy kept in two texts', () => {
     const { store, persistor } = await restart(device.storage);
     expect(store.getState().haircutsReducer.ids).toEqual(['h1', 'h2']);
     expect(store.getState().usersReducer.entities.u1?.haircuts).toEqual(['h1']);
+    expect(store.isPartlyRestored()).toBe(true);
     device.open();
     await store.restored;
+    expect(store.isPartlyRestored()).toBe(false);
     await persistor.flush();
     persistor.pause();
     const { _persist: _p, ...after } = store.getState();

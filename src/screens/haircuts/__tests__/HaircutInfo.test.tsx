@@ -15,6 +15,7 @@ import { deleteResource } from '../../../backend/storage';
 import type { Haircut, User } from '../../../backend/types';
 import { showAlert } from '../../../platform/alert';
 import { haircutUpdated } from '../../../state';
+import { makeStore, type AppStore } from '../../../state/store';
 import { renderWithProviders } from '../../../test/render';
 import { showToast } from '../../components/toast';
 import { haircut as makeHaircut, place, user, world } from '../../profiles/__fixtures__/world';
@@ -93,6 +94,7 @@ async function open(
   haircuts: Haircut[],
   params: Record<string, unknown> = {},
   users: User[] = people,
+  store: AppStore = makeStore(world(me, { users, haircuts, places: [place('place1')] }) as never),
 ) {
   const rendered = await renderWithProviders(
     <NavigationContainer
@@ -113,7 +115,7 @@ async function open(
         <RootStack.Screen name="New" component={New} />
       </RootStack.Navigator>
     </NavigationContainer>,
-    { preloadedState: world(me, { users, haircuts, places: [place('place1')] }) as never },
+    { store },
   );
   await act(async () => undefined);
   return rendered;
@@ -643,6 +645,43 @@ describe('haircut not found and pending haircuts', () => {
   it('shows "Haircut not found" for an id the store lacks', async () => {
     await open('C1', []);
     expect(screen.getByTestId('haircut-not-found')).toHaveTextContent('Haircut not found');
+  });
+
+  it('waits while the whole collections of a large copy are still coming, then shows the haircut', async () => {
+    let arrive: () => void = () => undefined;
+    const restored = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    let partly = true;
+    const store = Object.assign(
+      makeStore(world('U2', { users: people, haircuts: [], places: [] }) as never),
+      {
+        restored,
+        isPartlyRestored: () => partly,
+      },
+    );
+    await open('U2', [], {}, people, store);
+    expect(screen.getByTestId('haircut-loading')).toBeTruthy();
+    expect(screen.queryByTestId('haircut-not-found')).toBeNull();
+    await act(async () => {
+      store.dispatch(haircutUpdated(base()));
+      partly = false;
+      arrive();
+    });
+    expect(screen.getByTestId('haircut-menu')).toBeTruthy();
+    expect(screen.queryByTestId('haircut-loading')).toBeNull();
+  });
+
+  it('shows "Haircut not found" when the whole collections came without it', async () => {
+    const store = Object.assign(
+      makeStore(world('U2', { users: people, haircuts: [], places: [] }) as never),
+      {
+        restored: Promise.resolve(),
+        isPartlyRestored: () => true,
+      },
+    );
+    await open('U2', [], {}, people, store);
+    expect(screen.getByTestId('haircut-not-found')).toBeTruthy();
   });
 
   it('shows "Haircut not found" once the haircut leaves the store', async () => {
