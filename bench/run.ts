@@ -10,7 +10,7 @@ import { SAVE_HAIRCUT_FULFILLED, updateAll } from '../src/state/actions';
 import { haircutUpdated } from '../src/state/haircuts/reducer';
 import { selectHaircutsByUser } from '../src/state/haircuts/selectors';
 import { createMemoryStorage, ROOT_KEY, type KeyValueStorage } from '../src/state/persistence';
-import { makePersistor, makeStore, type AppStore } from '../src/state/store';
+import { makePersistor, makeStore, untilRehydrated, type AppStore } from '../src/state/store';
 import { generateWorld } from './generate';
 
 const SIZES = { haircuts: 10_000, users: 2_000, places: 500, seed: 2024 };
@@ -155,18 +155,6 @@ function countingStorage(base: KeyValueStorage) {
     },
   };
   return { storage, counts };
-}
-
-async function untilRehydrated(store: AppStore): Promise<void> {
-  if (store.getState()._persist?.rehydrated) return;
-  await new Promise<void>((resolve) => {
-    const stop = store.subscribe(() => {
-      if (store.getState()._persist?.rehydrated) {
-        stop();
-        resolve();
-      }
-    });
-  });
 }
 
 /* 3. 100 save toggles within one second: bytes handed to storage ÷ one full copy. */

@@ -275,6 +275,19 @@ export function makeStore(preloadedState?: Partial<BranchesState>, options: Stor
 }
 
 export type AppStore = ReturnType<typeof makeStore>;
+
+/** Settles once the store has taken in the first text of its copy (or started without one). */
+export async function untilRehydrated(store: AppStore): Promise<void> {
+  if (store.getState()._persist?.rehydrated) return;
+  await new Promise<void>((resolve) => {
+    const stop = store.subscribe(() => {
+      if (store.getState()._persist?.rehydrated) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
 export type RootState = ReturnType<AppStore['getState']>;
 export type AppDispatch = AppStore['dispatch'];
 

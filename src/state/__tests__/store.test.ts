@@ -4,7 +4,7 @@ import { eraseAll, updateAll, SAVE_HAIRCUT_FULFILLED } from '../actions';
 import { getAll } from '../getAll';
 import { haircutUpdated } from '../haircuts/reducer';
 import { createMemoryStorage, ROOT_KEY, type KeyValueStorage } from '../persistence';
-import { makePersistor, makeStore, type AppStore, type BranchesState } from '../store';
+import { makePersistor, makeStore, untilRehydrated, type AppStore, type BranchesState } from '../store';
 import { haircut, notification, place, user, wholeAccount } from '../__fixtures__/records';
 
 const BRANCHES = [
@@ -16,23 +16,11 @@ const BRANCHES = [
   'haircutsReducer',
 ] as const;
 
-async function rehydrated(store: AppStore): Promise<void> {
-  if (store.getState()._persist?.rehydrated) return;
-  await new Promise<void>((resolve) => {
-    const stop = store.subscribe(() => {
-      if (store.getState()._persist?.rehydrated) {
-        stop();
-        resolve();
-      }
-    });
-  });
-}
-
 /** A store restored from the given storage, as at a start of the app. */
 async function start(storage: KeyValueStorage): Promise<{ store: AppStore; persistor: Persistor }> {
   const store = makeStore(undefined, { storage });
   const persistor = makePersistor(store);
-  await rehydrated(store);
+  await untilRehydrated(store);
   return { store, persistor };
 }
 
@@ -160,7 +148,7 @@ describe('persistence', () => {
     };
     const store = makeStore(undefined, { storage, throttle: 20 });
     const persistor = makePersistor(store);
-    await rehydrated(store);
+    await untilRehydrated(store);
     store.dispatch(updateAll(wholeAccount(), '1.0.0', '1.0.0'));
     await persistor.flush();
     written.length = 0;
@@ -193,7 +181,7 @@ describe('persistence', () => {
     const pause = 400;
     const store = makeStore(undefined, { storage, throttle: pause });
     makePersistor(store);
-    await rehydrated(store);
+    await untilRehydrated(store);
     // At once: after the next frame is drawn, well before the coalescing pause is over.
     const soon = () => new Promise((resolve) => setTimeout(resolve, pause / 4));
     if (before) store.dispatch({ type: 'SIGN_IN', payload: { user: user({ _id: before }) } });

@@ -1,23 +1,11 @@
 import { eraseAll, updateAll } from '../actions';
 import { haircutUpdated } from '../haircuts/reducer';
 import { createMemoryStorage, PARTIAL, REST_KEY, ROOT_KEY, type KeyValueStorage } from '../persistence';
-import { makePersistor, makeStore, type AppStore } from '../store';
+import { makePersistor, makeStore, untilRehydrated } from '../store';
 import { haircut, place, user, wholeAccount } from '../__fixtures__/records';
 
 // Every copy of these tests is large enough to be kept in two texts.
 const SPLIT = { splitAt: 1 };
-
-async function rehydrated(store: AppStore): Promise<void> {
-  if (store.getState()._persist?.rehydrated) return;
-  await new Promise<void>((resolve) => {
-    const stop = store.subscribe(() => {
-      if (store.getState()._persist?.rehydrated) {
-        stop();
-        resolve();
-      }
-    });
-  });
-}
 
 /** The signed-in customer u1: his haircut h1, feed haircut h2 (by b2 at p2), and h3 of a stranger. */
 const account = () =>
@@ -43,7 +31,7 @@ async function savedDevice() {
   const storage = createMemoryStorage();
   const store = makeStore(undefined, { storage, ...SPLIT });
   const persistor = makePersistor(store);
-  await rehydrated(store);
+  await untilRehydrated(store);
   store.dispatch({ type: 'SIGN_IN', payload: { user: user({ _id: 'u1' }) } });
   store.dispatch(updateAll(account(), '1.0.0', '1.0.0'));
   await persistor.flush();
@@ -80,7 +68,7 @@ function gated(from: KeyValueStorage) {
 async function restart(storage: KeyValueStorage) {
   const store = makeStore(undefined, { storage, ...SPLIT });
   const persistor = makePersistor(store);
-  await rehydrated(store);
+  await untilRehydrated(store);
   return { store, persistor };
 }
 
