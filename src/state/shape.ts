@@ -108,12 +108,19 @@ export function buildCollection<T extends { _id: string }>(
 ): EntityState<T, string> {
   // Answers hold each id once: the map is filled once, in the final order, which its persisted
   // text keeps (see `restoreCollection`); an id seen twice starts over on the slower way.
-  const order = compare ? list.slice().sort(compare) : list;
+  return (
+    filled(compare ? list.slice().sort(compare) : list) ??
+    (filled(lastOfEach(list, compare)) as EntityState<T, string>)
+  );
+}
+
+/** The collection of the records in this order, or undefined when an id stands twice. */
+function filled<T extends { _id: string }>(order: readonly T[]): EntityState<T, string> | undefined {
   const entities: Record<string, T> = {};
   const ids = new Array<string>(order.length);
   for (let i = 0; i < order.length; i += 1) {
     const record = order[i] as T;
-    if (Object.prototype.hasOwnProperty.call(entities, record._id)) return withDuplicates(list, compare);
+    if (Object.prototype.hasOwnProperty.call(entities, record._id)) return undefined;
     Object.freeze(record);
     ids[i] = record._id;
     entities[record._id] = record;
@@ -121,10 +128,8 @@ export function buildCollection<T extends { _id: string }>(
   return { ids, entities };
 }
 
-function withDuplicates<T extends { _id: string }>(
-  list: readonly T[],
-  compare?: (a: T, b: T) => number,
-): EntityState<T, string> {
+/** The last record of each id at the place of its first, then sorted (stably) when asked. */
+function lastOfEach<T extends { _id: string }>(list: readonly T[], compare?: (a: T, b: T) => number): T[] {
   const last: Record<string, T> = {};
   const first: T[] = [];
   for (const record of list) {
@@ -133,13 +138,5 @@ function withDuplicates<T extends { _id: string }>(
   }
   const order = first.map((r) => last[r._id] as T);
   if (compare) order.sort(compare);
-  const entities: Record<string, T> = {};
-  const ids = new Array<string>(order.length);
-  for (let i = 0; i < order.length; i += 1) {
-    const record = order[i] as T;
-    Object.freeze(record);
-    ids[i] = record._id;
-    entities[record._id] = record;
-  }
-  return { ids, entities };
+  return order;
 }

@@ -169,13 +169,11 @@ export const PERSIST_THROTTLE_MS = 250;
 /** Set by `makePersistor`: writes the copy at once instead of after the coalescing pause. */
 interface WriteNow {
   current: (() => void) | null;
-  /** Hands redux-persist's queued branches to the storage at once, written or held. */
-  flush: (() => void) | null;
 }
 
 export function makeStore(preloadedState?: Partial<BranchesState>, options: StoreOptions = {}) {
   const base = options.storage ?? createMemoryStorage();
-  const writeNow: WriteNow = { current: null, flush: null };
+  const writeNow: WriteNow = { current: null };
   const storage = createBranchStorage(base, {
     large: LARGE,
     head: (branches) => firstScreenPart(branches as Partial<BranchesState>),
@@ -216,7 +214,7 @@ export function makeStore(preloadedState?: Partial<BranchesState>, options: Stor
       }
     } finally {
       // Whatever became of the second text, writes go on: the store as it stands is the copy.
-      writeNow.flush?.();
+      writeNow.current?.();
       storage.release();
       settle();
     }
@@ -268,13 +266,15 @@ export function makeStore(preloadedState?: Partial<BranchesState>, options: Stor
         serializableCheck: underTest ? { ignoredActions: [...PERSIST_ACTIONS, COPY_RESTORED] } : false,
       }).concat(writeAfterRefresh),
   });
-  /** Settles once the whole copy is in the store (at once for a copy in one text, or none). */
   /** True while a large copy has opened with only Home's part of the collections. */
   const isPartlyRestored = () => partly !== null;
+  // `restored` settles once the whole copy is in the store (at once for a copy in one text, or none).
   return Object.assign(store, { writeNow, restored, isPartlyRestored });
 }
 
 export type AppStore = ReturnType<typeof makeStore>;
+export type RootState = ReturnType<AppStore['getState']>;
+export type AppDispatch = AppStore['dispatch'];
 
 /** Settles once the store has taken in the first text of its copy (or started without one). */
 export async function untilRehydrated(store: AppStore): Promise<void> {
@@ -288,8 +288,6 @@ export async function untilRehydrated(store: AppStore): Promise<void> {
     });
   });
 }
-export type RootState = ReturnType<AppStore['getState']>;
-export type AppDispatch = AppStore['dispatch'];
 
 /**
  * Starts restoring the persisted copy into the store; the persistence gate waits on it. A sign-in or sign-out is
@@ -301,9 +299,6 @@ export function makePersistor(store: AppStore): Persistor {
     if (persistor.getState().bootstrapped) persistor.flush().catch(() => undefined);
   };
   store.writeNow.current = writeNow;
-  store.writeNow.flush = () => {
-    persistor.flush().catch(() => undefined);
-  };
   let signedIn = store.getState().authReducer.userToken;
   store.subscribe(() => {
     const now = store.getState().authReducer.userToken;
