@@ -21,8 +21,13 @@ export type StorageSettings = Pick<
 const PUBLIC_AREA = 'public/';
 
 let settings: StorageSettings = config;
-let client: Promise<S3Client> | null = null;
-let reportingClient: Promise<S3Client> | null = null;
+/** A client made on first use and kept; a failed creation is forgotten so that the next use tries again. */
+interface ClientSlot {
+  create: (s: StorageSettings) => Promise<S3Client>;
+  made: Promise<S3Client> | null;
+}
+const plainClient: ClientSlot = { create: createClient, made: null };
+const reportingClient: ClientSlot = { create: createReportingClient, made: null };
 /** The sent-fraction listener of each request on its way, keyed by the request the handler sends. */
 const progressListeners = new WeakMap<object, (fraction: number) => void>();
 
@@ -63,22 +68,22 @@ async function createClient(s: StorageSettings): Promise<S3Client> {
 
 /** Sets up the storage client; called once when the app's code loads, and again by tests. */
 export function configureStorage(next: StorageSettings = config): void {
-  const previous = [client, reportingClient];
   settings = next;
-  client = null;
-  reportingClient = null;
-  for (const old of previous) old?.then((c) => c.destroy()).catch(() => undefined);
+  for (const slot of [plainClient, reportingClient]) {
+    slot.made?.then((c) => c.destroy()).catch(() => undefined);
+    slot.made = null;
+  }
 }
 
-function currentClient(): Promise<S3Client> {
-  if (!client) {
-    const created = createClient(settings);
-    client = created;
+function clientOf(slot: ClientSlot): Promise<S3Client> {
+  if (!slot.made) {
+    const created = slot.create(settings);
+    slot.made = created;
     created.catch(() => {
-      if (client === created) client = null;
+      if (slot.made === created) slot.made = null;
     });
   }
-  return client;
+  return slot.made;
 }
 
 /** The storage key of a photo stored by the account `folder`. */
@@ -125,17 +130,6 @@ async function createReportingClient(s: StorageSettings): Promise<S3Client> {
       listener(Math.min(1, event.loaded / event.total));
   });
   return new Client({ ...(await clientConfig(s)), requestHandler: handler });
-}
-
-function currentReportingClient(): Promise<S3Client> {
-  if (!reportingClient) {
-    const created = createReportingClient(settings);
-    reportingClient = created;
-    created.catch(() => {
-      if (reportingClient === created) reportingClient = null;
-    });
-  }
-  return reportingClient;
 }
 
 type Put = InstanceType<Awaited<ReturnType<typeof loadS3>>['PutObjectCommand']>;
@@ -193,7 +187,7 @@ export async function uploadResource(
     });
     const reports = onProgress && canReportProgress();
     if (reports || file) sendAs(command, { onProgress: reports ? onProgress : undefined, file });
-    const sender = await (reports ? currentReportingClient() : currentClient());
+    const sender = await clientOf(reports ? reportingClient : plainClient);
     const result: unknown = await sender.send(command);
     if (!result) throw new Error('Error uploading');
     onProgress?.(1);
@@ -207,6 +201,6 @@ export async function uploadResource(
 /** Removes the file stored for a photo; a key that holds no file is no failure. */
 export async function deleteResource(folder: string, photo: Pick<Photo, '_id'>): Promise<unknown> {
   const s = settings;
-  const [{ DeleteObjectCommand }, c] = await Promise.all([loadS3(), currentClient()]);
+  const [{ DeleteObjectCommand }, c] = await Promise.all([loadS3(), clientOf(plainClient)]);
   return c.send(new DeleteObjectCommand({ Bucket: s.storageBucket, Key: storageKey(folder, photo) }));
 }
