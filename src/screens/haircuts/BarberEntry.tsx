@@ -43,13 +43,15 @@ export function BarberEntry({ navigation, route }: Props) {
   const lookUp = useCallback(
     async (body: FindPlaceBody) => {
       const ticket = ++lookup.current;
-      const offline = () => {
-        showToast(NO_NETWORK);
+      // Brings the search back as it was left, saying so when the connection is the reason.
+      const searchAgain = (offline: boolean) => {
+        if (ticket !== lookup.current) return;
+        if (offline) showToast(NO_NETWORK);
         setSearchKept(true);
         setSearchShown(true);
       };
       if (!(await isOnline())) {
-        if (ticket === lookup.current) offline();
+        searchAgain(true);
         return;
       }
       if (ticket !== lookup.current) return;
@@ -66,16 +68,8 @@ export function BarberEntry({ navigation, route }: Props) {
         setSearchKept(false);
         setCurrentPlace(found.place);
       } catch {
-        if (ticket !== lookup.current) return;
         // The connection went while the lookup ran: say so; any other failure brings the search back quietly.
-        if (!(await isOnline())) {
-          if (ticket === lookup.current) offline();
-          return;
-        }
-        if (ticket === lookup.current) {
-          setSearchKept(true);
-          setSearchShown(true);
-        }
+        if (ticket === lookup.current) searchAgain(!(await isOnline()));
       }
     },
     [dispatch],
