@@ -13,6 +13,9 @@ export interface RefreshProps {
   onRefresh?: () => void;
 }
 
+/** Rows drawn at first when their height is not known. */
+const FIRST_ROWS = 5;
+
 export interface PagedListOptions extends RefreshProps {
   /** The list's testID; the footer's is this with "-footer". */
   testID: string;
@@ -84,8 +87,6 @@ export function usePagedList<T>(
   };
   return { ListComponent, ref, rows, listProps };
 }
-
-const FIRST_ROWS = 5;
 
 /** Room under a list's last row, so the floating "+" never covers it. */
 export const FLOATING_ROOM = 88;
