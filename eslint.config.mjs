@@ -57,7 +57,7 @@ export default tseslint.config(
       'src/state/hooks.ts',
       'src/config/**',
       'src/backend/storage*.ts',
-      'src/backend/photos/**',
+      'src/ui/photos/**',
     ],
     rules: { 'no-restricted-imports': 'off' },
   },

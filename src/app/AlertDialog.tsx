@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dismissAlert, type QueuedAlert } from '../platform/alertQueue';
-import { colors, radius } from './theme';
+import { colors, radius } from '../ui/theme';
 
 const slug = (text: string) =>
   text

@@ -9,7 +9,7 @@ import { AlertHost } from './AlertHost';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingView } from './LoadingView';
 import { RootView } from './RootView';
-import { ThemeProvider } from './ThemeProvider';
+import { ThemeProvider } from '../ui/ThemeProvider';
 
 /** Theme → store → persistence gate → root view: the root view is created only after restoration. */
 export function App() {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius } from './theme';
+import { colors, radius } from '../ui/theme';
 
 /** "Something went wrong" with "Try again": its code loads only when a screen has failed. */
 export function ErrorFallback({ testID, onRetry }: { testID: string; onRetry: () => void }) {

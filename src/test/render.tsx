@@ -3,7 +3,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { ThemeProvider } from '../app/ThemeProvider';
+import { ThemeProvider } from '../ui/ThemeProvider';
 import { makeStore, type AppStore, type RootState } from '../state/store';
 
 interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {

@@ -11,7 +11,7 @@ import { setBadgeCount } from '../../platform/badge';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { fetchNewNotifications } from '../../state/notifications/thunks';
 import { selectUnreadNotifications } from '../../state/notifications/selectors';
-import { colors } from '../theme';
+import { colors } from '../../ui/theme';
 import { useSignedInUserId } from './SignedInUser';
 import {
   CustomersStackScreen,

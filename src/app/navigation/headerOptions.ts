@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { colors } from '../theme';
+import { colors } from '../../ui/theme';
 
 /** Every stack: centred titles, accent title, back button and tint. */
 export const baseHeader: NativeStackNavigationOptions = {

@@ -2,11 +2,11 @@ import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '../../ui/theme';
 import { vibrate } from '../../util';
 import { navigate } from './navigationRef';
 import { isRegistered } from './screens';
-import { logo } from '../images';
+import { logo } from '../../ui/images';
 
 // The plain options live apart so the signed-out screens get them without the signed-in headers.
 export { baseHeader, tabStackHeader } from './headerOptions';

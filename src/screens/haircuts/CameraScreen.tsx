@@ -13,7 +13,7 @@ import Toast from 'react-native-toast-message';
 
 import { isRegistered } from '../../app/navigation/screens';
 import { getValue } from '../../app/secureSettings';
-import { colors, radius } from '../../app/theme';
+import { colors, radius } from '../../ui/theme';
 import { showAlert } from '../../platform/alert';
 import { openAppSettings } from '../../platform/browser';
 import {

@@ -4,9 +4,9 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { logo } from '../../app/images';
+import { logo } from '../../ui/images';
 import type { SignedInStackParamList } from '../../app/navigation/types';
-import { colors, radius } from '../../app/theme';
+import { colors, radius } from '../../ui/theme';
 import { useAppSelector } from '../../state/hooks';
 import { selectUserById } from '../../state/users/selectors';
 import { vibrate } from '../../util';

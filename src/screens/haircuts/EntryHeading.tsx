@@ -2,7 +2,7 @@ import { Feather, Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { getURI } from '../../backend/storage';
 import type { Place, User } from '../../backend/types';
 import { formatPhoneNumber } from '../../util';

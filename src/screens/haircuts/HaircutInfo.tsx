@@ -2,7 +2,7 @@ import { StackActions, useIsFocused, useNavigation, useRoute } from '@react-navi
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import type { Id, Photo, Place, User } from '../../backend/types';
 import { showAlert } from '../../platform/alert';
 import { isOnline } from '../../platform/network';
@@ -10,7 +10,7 @@ import { useAppDispatch, useAppSelector, useWholeCopyPending } from '../../state
 import { selectHaircutById } from '../../state/haircuts/selectors';
 import { selectUserById } from '../../state/users/selectors';
 import { containsBadWord, vibrate } from '../../util';
-import { showToast } from '../components/toast';
+import { showToast } from '../../ui/components/toast';
 import { atName } from '../profiles/format';
 import { NO_NETWORK, SORRY } from '../profiles/messages';
 import { claimHaircut, saveHaircut } from '../profiles/ops';

@@ -12,8 +12,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors } from '../../app/theme';
-import { MemoizedPhotoItem } from '../../backend/photos';
+import { colors } from '../../ui/theme';
+import { MemoizedPhotoItem } from '../../ui/photos';
 import type { Photo } from '../../backend/types';
 import { subscribeKeys } from '../../platform/keys';
 import { vibrate } from '../../util';

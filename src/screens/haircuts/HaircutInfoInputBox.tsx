@@ -2,10 +2,10 @@ import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import CurrencyInput from 'react-native-currency-input';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import type { Haircut } from '../../backend/types';
 import { formatPhoneNumber } from '../../util';
-import { fieldStyles } from '../components/fieldStyles';
+import { fieldStyles } from '../../ui/components/fieldStyles';
 import { formatRating } from '../profiles/format';
 import { MemoizedRatingInput } from './HaircutInfoRating';
 import { MAX_TEXT, MORE_INFO_PENDING, type EditedValues } from './haircutInfoModel';

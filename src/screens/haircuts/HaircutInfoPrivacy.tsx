@@ -2,7 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import { memo, useCallback, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 
 interface PrivacyControlProps {
   isPrivate: boolean;

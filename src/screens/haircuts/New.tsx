@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import CurrencyInput from 'react-native-currency-input';
 
 import type { SignedInStackParamList } from '../../app/navigation/types';
-import { colors, radius } from '../../app/theme';
+import { colors, radius } from '../../ui/theme';
 import {
   acceptHaircutSucceeded,
   addHaircutSucceeded,
@@ -22,9 +22,9 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectPlaceById } from '../../state/places/selectors';
 import { userUpdated } from '../../state/users/reducer';
 import { containsBadWord, vibrate } from '../../util';
-import { DatePicker } from '../components/DatePicker';
-import { fieldStyles } from '../components/fieldStyles';
-import { showToast } from '../components/toast';
+import { DatePicker } from '../../ui/components/DatePicker';
+import { fieldStyles } from '../../ui/components/fieldStyles';
+import { showToast } from '../../ui/components/toast';
 import { TAGS, type TagFlag } from '../profiles/format';
 import { PhotoCarousel } from '../profiles/PhotoCarousel';
 import { PlaceHeading } from './EntryHeading';

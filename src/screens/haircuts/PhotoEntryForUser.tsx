@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInStackParamList } from '../../app/navigation/types';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { useAppSelector } from '../../state/hooks';
 import { selectPlaceById } from '../../state/places/selectors';
 import { selectUserById } from '../../state/users/selectors';

@@ -2,8 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius } from '../../app/theme';
-import { MemoizedLoadingImage } from '../../backend/photos';
+import { colors, radius } from '../../ui/theme';
+import { MemoizedLoadingImage } from '../../ui/photos';
 import type { Id, Photo } from '../../backend/types';
 import { PhotoCarousel } from '../profiles/PhotoCarousel';
 import { asPhoto, type PhotoItem } from './photoList';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 
 import type { StarRatingInputProps } from './StarRatingInput';
 import { ROW_WIDTH, STAR_SIZE, StarRow } from './StarRow';

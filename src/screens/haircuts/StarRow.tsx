@@ -1,7 +1,7 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 
 export const STAR_SIZE = 22;
 export const STAR_GAP = 4;

@@ -6,17 +6,17 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SignedInStackParamList } from '../../app/navigation/types';
 import { getValue } from '../../app/secureSettings';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { requestSearchUsers, searchedUsers } from '../../backend/endpoints';
 import type { Id, User } from '../../backend/types';
 import { isOnline } from '../../platform/network';
 import { getAll } from '../../state';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
 import { vibrate } from '../../util';
-import { ActionButton } from '../components/ActionButton';
-import { fieldStyles } from '../components/fieldStyles';
-import { PhoneNumberInput, type PhoneChange } from '../components/PhoneNumberInput';
-import { showToast } from '../components/toast';
+import { ActionButton } from '../../ui/components/ActionButton';
+import { fieldStyles } from '../../ui/components/fieldStyles';
+import { PhoneNumberInput, type PhoneChange } from '../../ui/components/PhoneNumberInput';
+import { showToast } from '../../ui/components/toast';
 import { MemoizedFriendsList } from '../profiles/rows';
 import { checkInvitePhone } from './invitePhone';
 

@@ -9,7 +9,7 @@ import { openAppSettings } from '../../platform/browser';
 import { pickerMayOpenNow, pickImage, type PickSource } from '../../platform/imagePicker';
 import { isOnline } from '../../platform/network';
 import { vibrate } from '../../util';
-import { showToast } from '../components/toast';
+import { showToast } from '../../ui/components/toast';
 import { HeaderTextButton } from './HeaderTextButton';
 import { actionCreators, initialState, reducer, type PhotoList } from './photoList';
 import {

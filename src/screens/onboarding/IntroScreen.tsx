@@ -15,12 +15,12 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { YourProfileStackParamList } from '../../app/navigation/types';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { useAppSelector } from '../../state/hooks';
 import { selectAuth } from '../../state/session/reducer';
 import { vibrate } from '../../util';
 import { barberSlides, userSlides, type Slide } from './slides';
-import { logo } from '../../app/images';
+import { logo } from '../../ui/images';
 
 type Props = NativeStackScreenProps<YourProfileStackParamList, 'IntroScreen'>;
 

@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import type { AuthStackParamList } from '../../app/navigation/types';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { requestResetPassword, resetPasswordSucceeded } from '../../backend/endpoints';
 import { showAlert } from '../../platform/alert';
 import { vibrate } from '../../util/vibrate';
-import { ActionButton } from '../components/ActionButton';
-import { FormField } from '../components/FormField';
-import { PhoneNumberInput, type PhoneChange } from '../components/PhoneNumberInput';
+import { ActionButton } from '../../ui/components/ActionButton';
+import { FormField } from '../../ui/components/FormField';
+import { PhoneNumberInput, type PhoneChange } from '../../ui/components/PhoneNumberInput';
 import { formStyles as styles } from './styles';
 import { checkResetPhone } from './validation';
 

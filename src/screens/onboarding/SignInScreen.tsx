@@ -7,10 +7,10 @@ import type { AuthStackParamList } from '../../app/navigation/types';
 import { selectAuth } from '../../state/session/reducer';
 import { useAppSelector } from '../../state/hooks';
 import { vibrate } from '../../util/vibrate';
-import { ActionButton } from '../components/ActionButton';
-import { FormField } from '../components/FormField';
+import { ActionButton } from '../../ui/components/ActionButton';
+import { FormField } from '../../ui/components/FormField';
 import { formStyles as styles } from './styles';
-import { logo as icon } from '../../app/images';
+import { logo as icon } from '../../ui/images';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Log In'>;
 

@@ -13,21 +13,21 @@ import {
 
 import { useAuth } from '../../app/AuthContext';
 import type { AuthStackParamList } from '../../app/navigation/types';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { privacyURL, termsURL } from '../../backend/api';
 import { openInAppBrowser } from '../../platform/browser';
 import { isOnline } from '../../platform/network';
 import { useAppSelector } from '../../state/hooks';
 import { selectAuth } from '../../state/session/reducer';
 import { vibrate } from '../../util/vibrate';
-import { ActionButton } from '../components/ActionButton';
-import { FormField } from '../components/FormField';
-import { PhoneNumberInput, type PhoneChange } from '../components/PhoneNumberInput';
-import { showToast } from '../components/toast';
+import { ActionButton } from '../../ui/components/ActionButton';
+import { FormField } from '../../ui/components/FormField';
+import { PhoneNumberInput, type PhoneChange } from '../../ui/components/PhoneNumberInput';
+import { showToast } from '../../ui/components/toast';
 import { handOverSignUpSecrets } from './signUpSecrets';
 import { formStyles as styles } from './styles';
 import { PASSWORD_MAX, checkSignUp } from './validation';
-import { logo as icon } from '../../app/images';
+import { logo as icon } from '../../ui/images';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Sign Up'>;
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 
 export const formStyles = StyleSheet.create({
   scroll: { flexGrow: 1, backgroundColor: colors.background },

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { requestAddPlace } from '../../backend/endpoints';
 import type { NewPlace, Place, User } from '../../backend/types';
 import { showAlert } from '../../platform/alert';
@@ -10,10 +10,10 @@ import { placeAdded } from '../../state';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { RootState } from '../../state/store';
 import { vibrate, type SortDirection } from '../../util';
-import { fieldStyles } from '../components/fieldStyles';
-import { GooglePlacesField } from '../components/GooglePlacesField';
-import { showToast } from '../components/toast';
-import { newPlaceFrom, type PlaceDetails, type PlaceSuggestion } from '../components/places';
+import { fieldStyles } from '../../ui/components/fieldStyles';
+import { GooglePlacesField } from '../../ui/components/GooglePlacesField';
+import { showToast } from '../../ui/components/toast';
+import { newPlaceFrom, type PlaceDetails, type PlaceSuggestion } from '../../ui/components/places';
 import { NO_NETWORK } from '../profiles/messages';
 import { MemoizedCustomerItem } from '../profiles/rows';
 import { useRefreshing } from '../profiles/useRefreshing';

@@ -2,15 +2,15 @@ import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { requestUser, userFound } from '../../backend/endpoints';
 import type { Id, User } from '../../backend/types';
 import { userUpdated } from '../../state';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectAllUsers, selectUserById } from '../../state/users/selectors';
 import { vibrate } from '../../util';
-import { fieldStyles } from '../components/fieldStyles';
-import { RefreshControl } from '../components/RefreshControl';
+import { fieldStyles } from '../../ui/components/fieldStyles';
+import { RefreshControl } from '../../ui/components/RefreshControl';
 import { MemoizedEmptyModal } from '../profiles/EmptyModal';
 import { Gap, MemoizedFriendItem } from '../profiles/rows';
 import { useRefreshing } from '../profiles/useRefreshing';

@@ -2,7 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import type { Id, Place, User } from '../../backend/types';
 import { showAlert } from '../../platform/alert';
 import { openExternal, openInAppBrowser } from '../../platform/browser';

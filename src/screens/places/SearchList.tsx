@@ -1,8 +1,8 @@
 import { memo, useRef, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { colors } from '../../app/theme';
-import { RefreshControl } from '../components/RefreshControl';
+import { colors } from '../../ui/theme';
+import { RefreshControl } from '../../ui/components/RefreshControl';
 import { MemoizedFooter } from '../profiles/Footer';
 import { useScrollTopOnTabPress } from '../profiles/useScrollTopOnTabPress';
 import { PAGE } from './search';

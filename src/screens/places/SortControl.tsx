@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import type { SortDirection } from '../../util';
 import { vibrate } from '../../util';
 import { DIRECTIONS, type AnySortKey, type SortChoice } from './search';

@@ -1,5 +1,5 @@
 import type { NewPlace, Place, UpdateUserAnswer, User } from '../../backend/types';
-import type { PlaceDetails } from '../components/places';
+import type { PlaceDetails } from '../../ui/components/places';
 
 /** A missing value and null count as the same. */
 const same = (a: unknown, b: unknown): boolean => (a ?? null) === (b ?? null);

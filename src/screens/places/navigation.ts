@@ -7,7 +7,7 @@ import { isOnline } from '../../platform/network';
 import { getAll } from '../../state';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { vibrate } from '../../util';
-import { showToast } from '../components/toast';
+import { showToast } from '../../ui/components/toast';
 import { NO_NETWORK } from '../profiles/messages';
 import { openProfile, pushRoute } from '../profiles/useProfileActions';
 

@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import type { Id, User } from '../../backend/types';
 import type { AppStore } from '../../state';
 import { useAppSelector } from '../../state/hooks';

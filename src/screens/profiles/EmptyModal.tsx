@@ -2,7 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { vibrate } from '../../util';
 
 export type EmptyKind =

@@ -1,7 +1,7 @@
 import { Feather } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 
 /** The small floating "+" that starts adding a haircut. */
 export function Fab({ onPress, testID = 'add-haircut' }: { onPress: () => void; testID?: string }) {

@@ -2,7 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import type { Id } from '../../backend/types';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectHaircutById } from '../../state/haircuts/selectors';

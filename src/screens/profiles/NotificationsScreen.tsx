@@ -8,8 +8,8 @@ import {
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { colors } from '../../app/theme';
-import { RefreshControl } from '../components/RefreshControl';
+import { colors } from '../../ui/theme';
+import { RefreshControl } from '../../ui/components/RefreshControl';
 import type { AppNotification, Id, User } from '../../backend/types';
 import { fetchNewNotifications, setNotificationsRead } from '../../state';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';

@@ -9,9 +9,9 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { MemoizedLoadingImage } from '../../backend/photos';
+import { MemoizedLoadingImage } from '../../ui/photos';
 import type { Photo } from '../../backend/types';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { formatPrice } from './format';
 
 export interface PhotoSlideProps {

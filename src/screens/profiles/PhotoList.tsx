@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, type ListRenderItem } from 'react-native';
 
-import { MemoizedPhotoItem } from '../../backend/photos';
+import { MemoizedPhotoItem } from '../../ui/photos';
 import type { Id, Photo } from '../../backend/types';
 import { useAppSelector } from '../../state/hooks';
 import {

@@ -2,7 +2,7 @@ import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import type { Id, Place, User } from '../../backend/types';
 import { useAppSelector } from '../../state/hooks';
 import { selectPlaceById } from '../../state/places/selectors';

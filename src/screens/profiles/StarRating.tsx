@@ -2,7 +2,7 @@ import { FontAwesome } from '@expo/vector-icons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 
 /** Ten read-only stars, half stars allowed, filled to a rating of 0 to 10. */
 function StarRating({

@@ -2,12 +2,12 @@ import { Feather } from '@expo/vector-icons';
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import type { Id, Place, User } from '../../backend/types';
 import { useAppSelector } from '../../state/hooks';
 import { selectUserById } from '../../state/users/selectors';
 import { timeSince } from '../../util';
-import { RefreshControl } from '../components/RefreshControl';
+import { RefreshControl } from '../../ui/components/RefreshControl';
 import { MemoizedAverages } from './Averages';
 import { useLastHaircut } from './useLastHaircut';
 

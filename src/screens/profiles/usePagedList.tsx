@@ -1,8 +1,8 @@
 import { useRef, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { colors } from '../../app/theme';
-import { RefreshControl } from '../components/RefreshControl';
+import { colors } from '../../ui/theme';
+import { RefreshControl } from '../../ui/components/RefreshControl';
 import { MemoizedFooter } from './Footer';
 import { useTabList } from './tabs';
 import { usePaged } from './usePaged';

@@ -9,7 +9,7 @@ import { fetchAllNotifications, getAll } from '../../state';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectUserById } from '../../state/users/selectors';
 import { vibrate } from '../../util';
-import { showToast } from '../components/toast';
+import { showToast } from '../../ui/components/toast';
 import type { CardCallbacks, ClaimRole, OpenMode } from './callbacks';
 import { atName } from './format';
 import { NO_NETWORK, SORRY } from './messages';

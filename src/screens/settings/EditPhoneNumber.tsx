@@ -5,7 +5,7 @@ import type { YourProfileStackParamList } from '../../app/navigation/types';
 import { requestUpdateUser } from '../../backend/endpoints';
 import { useAppSelector } from '../../state/hooks';
 import { selectUserById } from '../../state/users/selectors';
-import { PhoneNumberInput, type PhoneChange } from '../components/PhoneNumberInput';
+import { PhoneNumberInput, type PhoneChange } from '../../ui/components/PhoneNumberInput';
 import { attempt, judgeEdit } from './answers';
 import { EditorForm } from './EditorForm';
 import { useEditorSave } from './useEditorSave';

@@ -4,11 +4,11 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { YourProfileStackParamList } from '../../app/navigation/types';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { requestSetReminder } from '../../backend/endpoints';
 import { useAppSelector } from '../../state/hooks';
 import { selectUserById } from '../../state/users/selectors';
-import { ActionButton } from '../components/ActionButton';
+import { ActionButton } from '../../ui/components/ActionButton';
 import { attempt, judgeEdit } from './answers';
 import { EditorForm } from './EditorForm';
 import { clock, longDate, reminderDates, storedReminder } from './reminderDates';

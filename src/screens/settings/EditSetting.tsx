@@ -5,7 +5,7 @@ import type { YourProfileStackParamList } from '../../app/navigation/types';
 import { requestChangePassword, requestUpdateUser } from '../../backend/endpoints';
 import { useAppSelector } from '../../state/hooks';
 import { selectUserById } from '../../state/users/selectors';
-import { FormField } from '../components/FormField';
+import { FormField } from '../../ui/components/FormField';
 import { attempt, judgeEdit, judgePasswordChange, PASSWORD_FAILED } from './answers';
 import { EditorForm } from './EditorForm';
 import { keepSessionToken } from './sessionToken';

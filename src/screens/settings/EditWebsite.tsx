@@ -6,7 +6,7 @@ import { requestUpdateUser } from '../../backend/endpoints';
 import type { UpdateUserBody } from '../../backend/types';
 import { useAppSelector } from '../../state/hooks';
 import { selectUserById } from '../../state/users/selectors';
-import { FormField } from '../components/FormField';
+import { FormField } from '../../ui/components/FormField';
 import { attempt, judgeEdit } from './answers';
 import { EditorForm } from './EditorForm';
 import { useEditorSave } from './useEditorSave';

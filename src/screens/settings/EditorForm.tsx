@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../app/theme';
-import { ActionButton } from '../components/ActionButton';
+import { colors } from '../../ui/theme';
+import { ActionButton } from '../../ui/components/ActionButton';
 
 interface Props {
   testID: string;

@@ -2,11 +2,11 @@ import { Feather } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius } from '../../app/theme';
+import { colors, radius } from '../../ui/theme';
 import { saveFiles } from '../../platform/saveFiles';
 import { useAppStore } from '../../state/hooks';
 import { vibrate } from '../../util';
-import { showToast } from '../components/toast';
+import { showToast } from '../../ui/components/toast';
 import { buildHaircutExport } from './exportHaircuts';
 
 export const EXPORT_LABEL = 'Export my haircuts';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { colors, radius } from '../../app/theme';
+import { colors, radius } from '../../ui/theme';
 import type { ReminderDatePickerProps } from './ReminderDatePicker';
 
 export type { ReminderDatePickerProps };

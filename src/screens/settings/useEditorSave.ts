@@ -5,7 +5,7 @@ import { isOnline } from '../../platform/network';
 import { useAppDispatch } from '../../state/hooks';
 import { userUpdated } from '../../state/users/reducer';
 import { vibrate } from '../../util';
-import { showToast } from '../components/toast';
+import { showToast } from '../../ui/components/toast';
 import { NO_NETWORK, type Outcome } from './answers';
 
 interface Options {

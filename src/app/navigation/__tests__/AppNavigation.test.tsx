@@ -6,7 +6,7 @@ import type { AppNotification } from '../../../backend/types';
 import type { SessionActions } from '../../sessionActions';
 import { makeStore } from '../../../state/store';
 import { renderWithProviders } from '../../../test/render';
-import { showToast } from '../../../screens/components/toast';
+import { showToast } from '../../../ui/components/toast';
 import { AppNavigation } from '..';
 import { navigate, navigationRef } from '../navigationRef';
 

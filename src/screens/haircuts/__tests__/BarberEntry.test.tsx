@@ -4,8 +4,8 @@ import type { ComponentProps } from 'react';
 import { requestFindPlace } from '../../../backend/endpoints';
 import type { FindPlaceAnswer } from '../../../backend/types';
 import { renderWithProviders } from '../../../test/render';
-import { fetchPlaceDetails, fetchSuggestions, type PlaceSuggestion } from '../../components/places';
-import { showToast } from '../../components/toast';
+import { fetchPlaceDetails, fetchSuggestions, type PlaceSuggestion } from '../../../ui/components/places';
+import { showToast } from '../../../ui/components/toast';
 import { place, user, world } from '../../profiles/__fixtures__/world';
 import { BarberEntry } from '../BarberEntry';
 import { barberOptions, checkEntry, NAME_MISSING } from '../barberEntry';
@@ -15,9 +15,9 @@ jest.mock('../../../backend/endpoints', () => ({
   requestFindPlace: jest.fn(),
 }));
 jest.mock('../../../util', () => ({ ...jest.requireActual('../../../util'), vibrate: jest.fn() }));
-jest.mock('../../components/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../components/places', () => ({
-  ...jest.requireActual('../../components/places'),
+jest.mock('../../../ui/components/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../../ui/components/places', () => ({
+  ...jest.requireActual('../../../ui/components/places'),
   fetchSuggestions: jest.fn(),
   fetchPlaceDetails: jest.fn(),
 }));

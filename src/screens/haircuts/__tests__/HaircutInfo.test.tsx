@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { colors } from '../../../app/theme';
+import { colors } from '../../../ui/theme';
 import {
   requestClaimHaircut,
   requestDeclineHaircut,
@@ -17,7 +17,7 @@ import { showAlert } from '../../../platform/alert';
 import { haircutUpdated } from '../../../state';
 import { makeStore, type AppStore } from '../../../state/store';
 import { renderWithProviders } from '../../../test/render';
-import { showToast } from '../../components/toast';
+import { showToast } from '../../../ui/components/toast';
 import { haircut as makeHaircut, place, user, world } from '../../profiles/__fixtures__/world';
 import { HaircutInfo } from '../HaircutInfo';
 import { topMenuKeys } from '../haircutInfoModel';
@@ -37,7 +37,7 @@ jest.mock('../../../backend/storage', () => ({
 }));
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../platform/network', () => ({ isOnline: jest.fn(async () => netState.isConnected) }));
-jest.mock('../../components/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../../ui/components/toast', () => ({ showToast: jest.fn() }));
 
 const netState = { isConnected: true };
 

@@ -4,12 +4,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { SignedInStackParamList } from '../../../app/navigation/types';
-import { colors } from '../../../app/theme';
+import { colors } from '../../../ui/theme';
 import { requestAddHaircut } from '../../../backend/endpoints';
 import { showAlert } from '../../../platform/alert';
 import { isOnline } from '../../../platform/network';
 import { renderWithProviders } from '../../../test/render';
-import { showToast } from '../../components/toast';
+import { showToast } from '../../../ui/components/toast';
 import { haircut, place, user, world } from '../../profiles/__fixtures__/world';
 import { PendingEntry } from '../PendingEntry';
 import { deleteAllPhotos } from '../photoUploads';
@@ -22,7 +22,7 @@ jest.mock('../../../platform/network', () => ({
   isOnline: jest.fn(async () => true),
   subscribeNetwork: jest.fn(() => () => undefined),
 }));
-jest.mock('../../components/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../../ui/components/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../photoUploads', () => ({ deleteAllPhotos: jest.fn(async () => undefined) }));
 

@@ -1,4 +1,4 @@
-import { callingCodeOf, isValidPhoneDigits, phoneDigitsOf } from '../../components/phone';
+import { callingCodeOf, isValidPhoneDigits, phoneDigitsOf } from '../../../ui/components/phone';
 import { checkInvitePhone, INVALID_PHONE } from '../invitePhone';
 import { initialScannerState, scannerReducer, scannerStatus, type ScannerState } from '../scannerStatus';
 

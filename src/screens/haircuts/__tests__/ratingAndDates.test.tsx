@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DatePicker } from '../../components/DatePicker';
+import { DatePicker } from '../../../ui/components/DatePicker';
 import { StarRatingInput } from '../StarRatingInput';
 import { ratingAt } from '../StarRow';
 

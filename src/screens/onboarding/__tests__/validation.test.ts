@@ -1,5 +1,5 @@
 import { checkResetPhone, checkSignUp, type SignUpFields } from '../validation';
-import { isValidPhoneDigits, phoneDigitsOf } from '../../components/phone';
+import { isValidPhoneDigits, phoneDigitsOf } from '../../../ui/components/phone';
 
 const base: SignUpFields = {
   name: 'Ana',

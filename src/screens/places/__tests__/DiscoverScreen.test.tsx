@@ -7,12 +7,12 @@ import { requestAddPlace } from '../../../backend/endpoints';
 import type { Place, User } from '../../../backend/types';
 import { showAlert } from '../../../platform/alert';
 import { renderWithProviders } from '../../../test/render';
-import { showToast } from '../../components/toast';
+import { showToast } from '../../../ui/components/toast';
 import { place, user, world } from '../../profiles/__fixtures__/world';
 import { DiscoverScreen, PLACE_ADD_FAILED } from '../DiscoverScreen';
 
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../components/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../../ui/components/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../platform/location', () => ({ getLastKnownPosition: jest.fn(async () => null) }));
 jest.mock('../../../backend/endpoints', () => ({
   ...jest.requireActual('../../../backend/endpoints'),

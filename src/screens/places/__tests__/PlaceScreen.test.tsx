@@ -8,7 +8,7 @@ import { showAlert, type AlertButton } from '../../../platform/alert';
 import { openExternal } from '../../../platform/browser';
 import { placeAdded } from '../../../state';
 import { renderWithProviders } from '../../../test/render';
-import { showToast } from '../../components/toast';
+import { showToast } from '../../../ui/components/toast';
 import { haircut, place, user, world } from '../../profiles/__fixtures__/world';
 import { PlaceScreen } from '../PlaceScreen';
 
@@ -20,7 +20,7 @@ jest.mock('../../../platform/browser', () => ({
   openExternal: jest.fn(async () => true),
   openInAppBrowser: jest.fn(async () => undefined),
 }));
-jest.mock('../../components/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../../ui/components/toast', () => ({ showToast: jest.fn() }));
 
 const net = (jest.requireMock('@react-native-community/netinfo') as { __state: { isConnected: boolean } })
   .__state;

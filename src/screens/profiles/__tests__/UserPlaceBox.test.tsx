@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Haircut, User } from '../../../backend/types';
 import { showAlert } from '../../../platform/alert';
 import { renderWithProviders } from '../../../test/render';
-import { showToast } from '../../components/toast';
+import { showToast } from '../../../ui/components/toast';
 import { world, haircut, place, user } from '../__fixtures__/world';
 import { follow, sendReminder } from '../ops';
 import { MemoizedUserPlaceBox, type UserPlaceBoxProps } from '../UserPlaceBox';
@@ -15,7 +15,7 @@ jest.mock('../ops', () => ({
   removeProfilePhoto: jest.fn(),
   deletePhotoRecord: jest.fn(async () => undefined),
 }));
-jest.mock('../../components/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../../ui/components/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const netState = { isConnected: true };

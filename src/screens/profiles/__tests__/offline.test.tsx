@@ -6,7 +6,7 @@ import type { Photo } from '../../../backend/types';
 import { showAlert } from '../../../platform/alert';
 import { pickImage } from '../../../platform/imagePicker';
 import { renderWithProviders } from '../../../test/render';
-import { showToast } from '../../components/toast';
+import { showToast } from '../../../ui/components/toast';
 import { haircut, place, user, world } from '../__fixtures__/world';
 import { MemoizedListJustItems } from '../List';
 import { useProfileActions } from '../useProfileActions';
@@ -18,7 +18,7 @@ jest.mock('../../../platform/network', () => ({
   // The subscription has not reported yet: only the check at the tap knows the device is offline.
   subscribeNetwork: () => () => undefined,
 }));
-jest.mock('../../components/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../../ui/components/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../platform/imagePicker', () => ({
   pickImage: jest.fn(async () => ({ status: 'picked', uri: 'file:///new.jpg' })),

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { FlatList, View } from 'react-native';
 import { MaterialTabBar, Tabs } from 'react-native-collapsible-tab-view';
 
-import { colors } from '../../../app/theme';
+import { colors } from '../../../ui/theme';
 import { TabListContext } from './context';
 import type { CollapsibleTabsProps } from './types';
 

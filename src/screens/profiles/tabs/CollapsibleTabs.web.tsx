@@ -21,8 +21,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors } from '../../../app/theme';
-import { RefreshOffsetContext } from '../../components/refreshOffset';
+import { colors } from '../../../ui/theme';
+import { RefreshOffsetContext } from '../../../ui/components/refreshOffset';
 import { TabListContext } from './context';
 import type { CollapsibleTabsProps } from './types';
 

@@ -4,10 +4,10 @@ import { isOnline } from '../../../platform/network';
 import { saveFiles } from '../../../platform/saveFiles';
 import { haircut, user } from '../../../state/__fixtures__/records';
 import { renderWithProviders } from '../../../test/render';
-import { showToast } from '../../components/toast';
+import { showToast } from '../../../ui/components/toast';
 import { ExportHaircutsRow } from '../ExportHaircutsRow';
 
-jest.mock('../../components/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../../ui/components/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../platform/saveFiles', () => ({ saveFiles: jest.fn(async () => undefined) }));
 jest.mock('../../../platform/network', () => ({ isOnline: jest.fn(async () => false) }));
 

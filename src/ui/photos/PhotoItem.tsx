@@ -1,8 +1,8 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { colors } from '../../app/theme';
-import type { Photo } from '../types';
+import { colors } from '../theme';
+import type { Photo } from '../../backend/types';
 import { MemoizedLoadingImage } from './LoadingImage';
 
 export interface PhotoItemProps {

@@ -2,7 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import { forwardRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../theme';
 import { fieldStyles } from './fieldStyles';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'secureTextEntry'> {

@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type RefreshControlProps, type ViewStyle } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../theme';
 import { RefreshOffsetContext } from './refreshOffset';
 
 export type { RefreshControlProps };

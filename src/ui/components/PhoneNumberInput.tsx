@@ -10,7 +10,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../theme';
 import { formatPhoneNumber } from '../../util/formatPhoneNumber';
 import {
   DEFAULT_COUNTRY,

@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../../app/theme';
-import { getURI } from '../storage';
+import { colors } from '../theme';
+import { getURI } from '../../backend/storage';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const SPLASH = require('../../../assets/splash.png') as number;

@@ -1,6 +1,6 @@
 import { RefreshControl as NativeRefreshControl, type RefreshControlProps } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../theme';
 
 export type { RefreshControlProps };
 

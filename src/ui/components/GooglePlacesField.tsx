@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, radius } from '../../app/theme';
+import { colors, radius } from '../theme';
 import { getLastKnownPosition, type DevicePosition } from '../../platform/location';
 import { isOnline } from '../../platform/network';
 import {

@@ -1,7 +1,7 @@
 import { Feather } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius } from '../../app/theme';
+import { colors, radius } from '../theme';
 
 export interface ActionButtonProps {
   title: string;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radius } from '../../app/theme';
+import { colors, radius } from '../theme';
 import { clampDay, type DatePickerProps } from './datePickerRules';
 
 export { clampDay, type DatePickerProps } from './datePickerRules';

@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { colors, radius } from '../../app/theme';
+import { colors, radius } from '../theme';
 
 /** The look every text field shares: rounded box, grey fill and violet border while focused. */
 export const fieldStyles = {

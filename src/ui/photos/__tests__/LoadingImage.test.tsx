@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { getURI } from '../../storage';
+import { getURI } from '../../../backend/storage';
 import { MemoizedLoadingImage } from '../LoadingImage';
 
 const busy = () => screen.queryByTestId('loading-image-busy');
