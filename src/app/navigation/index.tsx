@@ -10,6 +10,7 @@ import { toastLayerMounted } from '../../ui/components/toast';
 import { toastConfig } from '../../ui/components/toastConfig';
 import { createLinking, stateFromLink } from './linking';
 import { navigationRef } from './navigationRef';
+import { RegisteredRoutesContext } from './RegisteredRoutes';
 import { takePendingLink } from './pendingLink';
 import { loadedRootSet, loadRootSet, type RootSet } from './rootSet';
 import { SignedInUserContext } from './SignedInUser';
@@ -104,9 +105,11 @@ export function AppNavigation({ signedInUserId, authContext }: AppNavigationProp
     <AuthContext.Provider value={authContext}>
       <SignedInUserContext.Provider value={signedInUserId}>
         {Navigator ? (
-          <NavigationContainer ref={navigationRef} linking={linking} theme={navigationTheme}>
-            <Navigator />
-          </NavigationContainer>
+          <RegisteredRoutesContext.Provider value={rootSet.isRegistered}>
+            <NavigationContainer ref={navigationRef} linking={linking} theme={navigationTheme}>
+              <Navigator />
+            </NavigationContainer>
+          </RegisteredRoutesContext.Provider>
         ) : (
           <LoadingView />
         )}

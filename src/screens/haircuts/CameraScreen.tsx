@@ -11,7 +11,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { isRegistered } from '../../app/navigation/screens';
+import { useIsRegistered } from '../../app/navigation/RegisteredRoutes';
 import { getValue } from '../../app/secureSettings';
 import { colors, radius } from '../../ui/theme';
 import { showAlert } from '../../platform/alert';
@@ -52,6 +52,7 @@ export function CameraScreen() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const focused = useIsFocused();
+  const isRegistered = useIsRegistered();
   const insets = useSafeAreaInsets();
   const [permission, setPermission] = useState<Permission>('checking');
   const [readerReady, setReaderReady] = useState(false);
@@ -99,11 +100,14 @@ export function CameraScreen() {
     };
   }, [permission]);
 
-  const onCode = useCallback((text: string) => {
-    const link = actionForScannedLink(text, { signedIn: true, isRegistered });
-    send({ type: 'read', link });
-    Toast.show({ type: 'check', text1: 'Success', position: 'bottom', visibilityTime: 1500 });
-  }, []);
+  const onCode = useCallback(
+    (text: string) => {
+      const link = actionForScannedLink(text, { signedIn: true, isRegistered });
+      send({ type: 'read', link });
+      Toast.show({ type: 'check', text1: 'Success', position: 'bottom', visibilityTime: 1500 });
+    },
+    [isRegistered],
+  );
 
   const onRetry = useCallback(() => {
     vibrate();

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { RegisteredRoutesContext } from '../../../app/navigation/RegisteredRoutes';
 import { showAlert } from '../../../platform/alert';
 import { getAll } from '../../../state';
 import { getCameraPermission, requestCameraPermission } from '../../../platform/camera';
@@ -27,7 +28,6 @@ jest.mock('../../../platform/camera', () => ({
   },
 }));
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../../app/navigation/screens', () => ({ isRegistered: () => true }));
 jest.mock('../../../state', () => ({
   ...jest.requireActual('../../../state'),
   getAll: jest.fn(() => async () => true),
@@ -43,12 +43,14 @@ function PhotoStep({ route }: { route: { params?: object } }) {
 
 async function renderScanner() {
   await renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="CameraScreen" component={CameraScreen} />
-        <Stack.Screen name="PhotoEntryForBarber" component={PhotoStep} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <RegisteredRoutesContext.Provider value={() => true}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="CameraScreen" component={CameraScreen} />
+          <Stack.Screen name="PhotoEntryForBarber" component={PhotoStep} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </RegisteredRoutesContext.Provider>,
     { preloadedState: world('pro1', { users: [user('pro1', { isBarber: true }), user('u9')] }) },
   );
   await screen.findByTestId('fake-camera');
