@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -45,6 +46,32 @@ export default tseslint.config(
             {
               group: ['expo-*', '!expo-image', '@react-native-community/netinfo', 'expo-secure-store'],
               message: 'Reach platform services through src/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Import graph rules read the resolved files, so they see through relative paths and index files.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { import: importPlugin },
+    settings: {
+      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import/ignore': ['node_modules'],
+      'import/resolver': { typescript: true },
+    },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // The layers point one way: screens and the shell use the look and the backend, never the reverse.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/backend', './src/ui'],
+              from: ['./src/screens', './src/app'],
+              message: 'src/backend and src/ui sit below the screens and the shell; pass what they need in.',
             },
           ],
         },
