@@ -61,10 +61,30 @@ export const now = (): string => new Date().toISOString();
 /** Ids are our own opaque texts: letters, digits, "_" and "-" only, so they are safe in paths and keys. */
 export const idSchema = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, 'not a valid id');
 
+/** A day, or a day and time with its zone (`Z` or an offset), in ISO 8601's extended form. */
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(?:Z|[+-](\d{2}):(\d{2})))?$/;
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2200;
+
+/** Whether `s` is a real ISO 8601 date (no February 30th, no hour 25) between `FIRST_YEAR` and `LAST_YEAR`. */
+export function isRealDate(s: string): boolean {
+  const m = ISO_DATE.exec(s);
+  if (!m) return false;
+  const [year, month, day, hour = 0, minute = 0, second = 0, offsetHours = 0, offsetMinutes = 0] = m
+    .slice(1)
+    .map((v) => (v === undefined ? undefined : Number(v)));
+  if (year! < FIRST_YEAR || year! > LAST_YEAR) return false;
+  if (hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59) return false;
+  // A day past the month's end rolls over into the next month.
+  const d = new Date(Date.UTC(year!, month! - 1, day!));
+  return d.getUTCMonth() === month! - 1 && d.getUTCDate() === day;
+}
+
 export const isoDate = z
   .string()
-  .max(40)
-  .refine((s) => /^\d{4}-\d{2}-\d{2}/.test(s) && !Number.isNaN(Date.parse(s)), 'not a date')
+  .max(40, { abort: true })
+  .refine(isRealDate, 'not a date')
   .transform((s) => new Date(s).toISOString());
 
 export const rating = z
@@ -74,7 +94,8 @@ export const rating = z
   .refine((n) => Number.isInteger(n * 2), 'must be in half steps');
 export const cents = z.number().int().min(0).max(100_000_000);
 export const digits = z.string().regex(/^\d{0,20}$/, 'digits only');
-export const text = (max: number) => z.string().max(max);
+/** A text of at most `max` characters; a longer one is refused before any later check runs. */
+export const text = (max: number) => z.string().max(max, { abort: true });
 
 export function parse<T extends z.ZodType>(schema: T, value: unknown): z.output<T> {
   if (value === undefined || value === null) {

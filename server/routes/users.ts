@@ -46,15 +46,20 @@ import type { Db } from '../db';
 
 const username = z
   .string()
+  .max(100, { abort: true })
   .transform(normaliseUsername)
   .pipe(z.string().min(1).max(25).regex(USERNAME_PATTERN, 'only Latin letters, digits, ".", "_" and "-"'));
 const password = z.string().min(6).max(100);
 const name = z.string().trim().min(1).max(100);
+/**
+ * The length is refused before any pattern runs, and the pattern itself is linear: each part's characters exclude
+ * the separator that ends it, so no text can be split in more than one way.
+ */
 const email = z
   .string()
+  .max(200, { abort: true })
   .trim()
-  .max(200)
-  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'not an e-mail address');
+  .regex(/^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/, 'not an e-mail address');
 const link = z.string().trim().max(300).nullable();
 /**
  * A stored web address, scheme already removed: a domain name or IPv4 address, then an optional
@@ -363,7 +368,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
         z
           .string()
           .trim()
-          .max(60)
+          .max(60, { abort: true })
           .regex(/^[^\s@/]*$/)
           .nullable(),
         'insta_username',

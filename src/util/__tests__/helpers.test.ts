@@ -146,6 +146,20 @@ describe('validateEmail', () => {
   ])('%p → %p', (email, valid) => {
     expect(validateEmail(email)).toBe(valid);
   });
+
+  // The check runs as the person types: a pasted megabyte must not freeze the screen.
+  const N = 1_000_000;
+  it.each([
+    ['dots between two "@"', `a@${'.'.repeat(N)}@`],
+    ['labels without an end', `a@${'a.'.repeat(N / 2)}!`],
+    ['quoted parts without an end', `"${'"@a.'.repeat(N / 4)}!`],
+    ['an open bracket', `a@[${'1.'.repeat(N / 2)}`],
+    ['one long word', `${'a'.repeat(N)}@`],
+  ])('answers at once for %s', (_name, email) => {
+    const began = performance.now();
+    expect(validateEmail(email)).toBe(false);
+    expect(performance.now() - began).toBeLessThan(250);
+  });
 });
 
 describe('containsBadWord', () => {
