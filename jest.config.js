@@ -1,4 +1,7 @@
-/** Two projects: the app under jest-expo, the development backend under plain Node. */
+/**
+ * Three projects: the app under jest-expo as iOS and as Android resolve modules, the development
+ * backend under plain Node.
+ */
 const esm = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
@@ -21,19 +24,21 @@ const esm = [
   'libphonenumber-js',
 ].join('|');
 
+const app = {
+  roots: ['<rootDir>/src'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+  resolver: 'react-native-worklets/jest/resolver',
+  transformIgnorePatterns: [`node_modules/(?!(${esm}))`],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
+};
+
 module.exports = {
   // A cold transform cache on a fresh machine makes the first screen tests slow.
   testTimeout: 30000,
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
-      setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-      resolver: 'react-native-worklets/jest/resolver',
-      transformIgnorePatterns: [`node_modules/(?!(${esm}))`],
-      testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
-    },
+    { displayName: 'app', preset: 'jest-expo', ...app },
+    // The same suites as Android resolves modules: `.android` and `.native` files first.
+    { displayName: 'android', preset: 'jest-expo/android', ...app },
     {
       displayName: 'server',
       testEnvironment: 'node',

@@ -1,5 +1,8 @@
 import { setStringAsync } from 'expo-clipboard';
 
+import { Share } from 'react-native';
+
+import { shareMessage as shareFromPhone } from '../share';
 import { shareMessage } from '../share.web';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
@@ -45,5 +48,21 @@ describe('sharing in the browser', () => {
     await expect(shareMessage('Hello', 'https://x.example/join')).rejects.toThrow(
       'The link could not be copied.',
     );
+  });
+});
+
+describe('sharing on a phone', () => {
+  it('puts the link into the message, which is all the Android sheet takes, and throws a failure', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValueOnce({ action: 'sharedAction' });
+    await expect(shareFromPhone('Join me on Tressory', 'https://tressory.example/join')).resolves.toBe(
+      'shared',
+    );
+    expect(share).toHaveBeenCalledWith({
+      message: 'Join me on Tressory https://tressory.example/join',
+      url: 'https://tressory.example/join',
+    });
+    share.mockRejectedValueOnce(new Error('no activity'));
+    await expect(shareFromPhone('Hi', 'https://x.example')).rejects.toThrow('no activity');
+    share.mockRestore();
   });
 });

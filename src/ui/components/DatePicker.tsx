@@ -1,4 +1,4 @@
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
@@ -18,9 +18,9 @@ export function DatePicker({
   onOpen,
 }: DatePickerProps) {
   const [open, setOpen] = useState(false);
-  const changed = (event: DateTimePickerEvent, date?: Date) => {
+  const picked = (date: Date) => {
     setOpen(false);
-    if (event.type === 'set' && date) onChange(clampDay(date, value, minimumDate, maximumDate));
+    onChange(clampDay(date, value, minimumDate, maximumDate));
   };
   return (
     <>
@@ -43,7 +43,8 @@ export function DatePicker({
           display="calendar"
           minimumDate={minimumDate}
           maximumDate={maximumDate}
-          onChange={changed}
+          onValueChange={(_event, date) => picked(date)}
+          onDismiss={() => setOpen(false)}
         />
       ) : null}
     </>

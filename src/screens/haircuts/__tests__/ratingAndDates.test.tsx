@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { answerDatePicker } from '../../../test/datePicker';
 import { DatePicker } from '../../../ui/components/DatePicker';
 import { StarRatingInput } from '../StarRatingInput';
 import { ratingAt } from '../StarRow';
@@ -42,16 +43,11 @@ describe('date picker', () => {
   const value = new Date(2025, 2, 3, 9, 30);
 
   it.each([
-    [
-      'a day within the bounds, keeping the time of day',
-      'set',
-      new Date(2024, 1, 2),
-      new Date(2024, 1, 2, 9, 30),
-    ],
-    ['a day before the first one, as the first', 'set', new Date(2020, 0, 1), min],
-    ['a day after the last one, as the last', 'set', new Date(2027, 0, 1), max],
-    ['nothing when dismissed', 'dismissed', new Date(2024, 1, 2), null],
-  ])('takes %s', async (_name, type, picked, taken) => {
+    ['a day within the bounds, keeping the time of day', new Date(2024, 1, 2), new Date(2024, 1, 2, 9, 30)],
+    ['a day before the first one, as the first', new Date(2020, 0, 1), min],
+    ['a day after the last one, as the last', new Date(2027, 0, 1), max],
+    ['nothing when dismissed', 'dismissed', null],
+  ] as const)('takes %s', async (_name, answer, taken) => {
     const onChange = jest.fn();
     await render(
       <DatePicker
@@ -66,13 +62,12 @@ describe('date picker', () => {
       </DatePicker>,
     );
     expect(screen.queryByTestId('date-calendar')).toBeNull();
-    await fireEvent.press(screen.getByTestId('date'));
-    const calendar = screen.getByTestId('date-calendar');
-    await act(async () =>
-      type === 'set'
-        ? calendar.props.onChange({ nativeEvent: { timestamp: picked.getTime() } })
-        : calendar.props.onPickerDismiss(),
+    const shown = await answerDatePicker(
+      'date-calendar',
+      () => fireEvent.press(screen.getByTestId('date')),
+      answer,
     );
+    expect(shown).toEqual({ value: value.getTime(), minimumDate: min.getTime(), maximumDate: max.getTime() });
     expect(onChange.mock.calls).toEqual(taken ? [[taken]] : []);
     expect(screen.queryByTestId('date-calendar')).toBeNull();
   });
