@@ -284,7 +284,92 @@ export const migrations: readonly string[] = [
       WHERE id = NEW.user AND is_barber = 0;
   END;
   `,
+  ratingsOncePerDay(),
 ];
+
+/**
+ * One customer's haircuts with one professional count toward that professional's averages once per day they were
+ * recorded: only the first accepted public one of the day (by recording order) does, and when it is deleted or
+ * hidden the next one of that day counts instead. The same holds for one customer's haircuts at one place and the
+ * place's averages. `rater` is the customer the rating comes from: his account, or, once the account is deleted,
+ * an anonymous key of its own, so deleting an account never lets its haircuts count more. Triggers keep the
+ * `counts_for_*` flags and the running sums: recounting touches only the few haircuts of one customer, one
+ * professional (or place) and one day.
+ */
+function ratingsOncePerDay(): string {
+  const groups = [
+    { flag: 'counts_for_pro', column: 'cut_by', table: 'users', who: 'pro' },
+    { flag: 'counts_for_place', column: 'place', table: 'places', who: 'place' },
+  ];
+  const firstOfDay = (col: string, r: string) =>
+    `(SELECT min(e.seq) FROM haircuts e WHERE e.rater = ${r}.rater AND e.${col} = ${r}.${col}
+       AND substr(e.created_at, 1, 10) = substr(${r}.created_at, 1, 10) AND e.pending = 0 AND e.is_private = 0)`;
+  const recount = (flag: string, col: string, r: 'NEW' | 'OLD') =>
+    `UPDATE haircuts SET ${flag} = iif(seq = ${firstOfDay(col, r)}, 1, 0)
+       WHERE ${r}.rater IS NOT NULL AND ${r}.${col} IS NOT NULL AND rater = ${r}.rater AND ${col} = ${r}.${col}
+         AND substr(created_at, 1, 10) = substr(${r}.created_at, 1, 10)
+         AND ${flag} IS NOT iif(seq = ${firstOfDay(col, r)}, 1, 0);`;
+  const tally = (table: string, col: string, flag: string, r: 'NEW' | 'OLD', sign: '+' | '-') =>
+    `UPDATE ${table} SET rating_sum = rating_sum ${sign} iif(${r}.rating > 0, ${r}.rating, 0),
+       rating_count = rating_count ${sign} (${r}.rating > 0),
+       price_sum = price_sum ${sign} iif(${r}.price > 0, ${r}.price, 0), price_count = price_count ${sign} (${r}.price > 0)
+       WHERE id = ${r}.${col} AND ${r}.${flag} = 1;`;
+  return `
+  DROP TRIGGER haircuts_tally_insert;
+  DROP TRIGGER haircuts_tally_delete;
+  DROP TRIGGER haircuts_tally_update;
+  ALTER TABLE haircuts ADD COLUMN rater TEXT;
+  ALTER TABLE haircuts ADD COLUMN counts_for_pro INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE haircuts ADD COLUMN counts_for_place INTEGER NOT NULL DEFAULT 0;
+  -- A haircut whose customer's account is already gone is its own rater.
+  UPDATE haircuts SET rater = coalesce(user, 'haircut:' || id);
+  CREATE INDEX haircuts_rater_pro ON haircuts(rater, cut_by, created_at);
+  CREATE INDEX haircuts_rater_place ON haircuts(rater, place, created_at);
+  ${groups
+    .map(
+      (g) => `
+  UPDATE haircuts AS h SET ${g.flag} = iif(h.seq = ${firstOfDay(g.column, 'h')}, 1, 0) WHERE h.${g.column} IS NOT NULL;
+  UPDATE ${g.table} SET (rating_sum, rating_count, price_sum, price_count) = (
+    SELECT coalesce(sum(rating) FILTER (WHERE rating > 0), 0), count(*) FILTER (WHERE rating > 0),
+           coalesce(sum(price) FILTER (WHERE price > 0), 0), count(*) FILTER (WHERE price > 0)
+    FROM haircuts WHERE ${g.column} = ${g.table}.id AND ${g.flag} = 1)
+    ${g.table === 'users' ? 'WHERE is_barber = 1' : ''};
+  UPDATE ${g.table} SET average_rating = iif(rating_count > 0, round(rating_sum / rating_count, 2), 0),
+      average_price = iif(price_count > 0, round(1.0 * price_sum / price_count, 0), 0)
+    ${g.table === 'users' ? 'WHERE is_barber = 1' : ''};
+  CREATE TRIGGER haircuts_${g.who}_recount_insert AFTER INSERT ON haircuts BEGIN
+    ${recount(g.flag, g.column, 'NEW')}
+  END;
+  CREATE TRIGGER haircuts_${g.who}_recount_delete AFTER DELETE ON haircuts BEGIN
+    ${recount(g.flag, g.column, 'OLD')}
+  END;
+  CREATE TRIGGER haircuts_${g.who}_recount_update
+    AFTER UPDATE OF rater, ${g.column}, pending, is_private, created_at ON haircuts BEGIN
+    ${recount(g.flag, g.column, 'OLD')}
+    ${recount(g.flag, g.column, 'NEW')}
+  END;
+  CREATE TRIGGER haircuts_${g.who}_tally_insert AFTER INSERT ON haircuts BEGIN
+    ${tally(g.table, g.column, g.flag, 'NEW', '+')}
+  END;
+  CREATE TRIGGER haircuts_${g.who}_tally_delete AFTER DELETE ON haircuts BEGIN
+    ${tally(g.table, g.column, g.flag, 'OLD', '-')}
+  END;
+  CREATE TRIGGER haircuts_${g.who}_tally_update AFTER UPDATE OF ${g.flag}, ${g.column}, rating, price ON haircuts BEGIN
+    ${tally(g.table, g.column, g.flag, 'OLD', '-')}
+    ${tally(g.table, g.column, g.flag, 'NEW', '+')}
+  END;`,
+    )
+    .join('\n')}
+  -- The customer a haircut is recorded for or claimed by becomes its rater.
+  CREATE TRIGGER haircuts_rater_insert AFTER INSERT ON haircuts WHEN NEW.user IS NOT NULL AND NEW.rater IS NULL BEGIN
+    UPDATE haircuts SET rater = NEW.user WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER haircuts_rater_update AFTER UPDATE OF user ON haircuts
+    WHEN NEW.user IS NOT NULL AND NEW.rater IS NOT NEW.user BEGIN
+    UPDATE haircuts SET rater = NEW.user WHERE id = NEW.id;
+  END;
+  `;
+}
 
 /** Applies every step not yet recorded in `schema_migrations`, each in its own transaction. */
 export function migrate(db: Database.Database): number {

@@ -229,16 +229,23 @@ export function databaseBefore(marker: string): { db: Db; index: number } {
 /**
  * The averages as the haircuts themselves give them, over the accepted public ones whose `column` is
  * `id`: the rating over the rated, the price over the priced. What the stored averages must agree with.
+ * A professional's and a place's count one haircut per customer and day of recording, the earliest recorded.
  */
 export function averagesFromHaircuts(
   db: Db,
   column: 'cut_by' | 'place' | 'user',
   id: string,
 ): [number, number] {
+  const onceADay =
+    column === 'user'
+      ? ''
+      : `AND h.rater IS NOT NULL AND NOT EXISTS (
+           SELECT 1 FROM haircuts e WHERE e.rater = h.rater AND e.${column} = h.${column} AND e.seq < h.seq
+             AND e.pending = 0 AND e.is_private = 0 AND substr(e.created_at, 1, 10) = substr(h.created_at, 1, 10))`;
   const a = db
     .prepare(
       `SELECT avg(rating) FILTER (WHERE rating > 0) AS r, avg(price) FILTER (WHERE price > 0) AS p
-       FROM haircuts WHERE ${column} = ? AND pending = 0 AND is_private = 0`,
+       FROM haircuts h WHERE ${column} = ? AND pending = 0 AND is_private = 0 ${onceADay}`,
     )
     .get(id) as { r: number | null; p: number | null };
   return [a.r == null ? 0 : Number(a.r.toFixed(2)), a.p == null ? 0 : Number(a.p.toFixed(0))];
@@ -282,9 +289,10 @@ export function walkHaircuts(db: Db, walk: HaircutWalk): void {
     ['is_private', flag],
   ];
   const editable = drawn.filter(([column]) => walk.moves.includes(column) || !(column in walk.columns));
+  const created = 'created_at' in walk.columns ? '' : ", 'now'";
   const insert = db.prepare(
-    `INSERT INTO haircuts (id, ${drawn.map(([column]) => column).join(', ')}, date, created_at)
-     VALUES (?, ${drawn.map(() => '?').join(', ')}, 'd', 'now')`,
+    `INSERT INTO haircuts (id, ${drawn.map(([column]) => column).join(', ')}, date${created ? ', created_at' : ''})
+     VALUES (?, ${drawn.map(() => '?').join(', ')}, 'd'${created})`,
   );
   const ids: string[] = [];
   for (let step = 0; step < walk.steps; step++) {

@@ -127,6 +127,35 @@ describe('deleting an account', () => {
     expect(again.body.user?._id).toBe(customer.id);
   });
 
+  it('leaves no report or rating row that names the account', async () => {
+    const haircutsOf = (user: string) =>
+      (
+        s.ctx.db.prepare('SELECT id FROM haircuts WHERE user = ? ORDER BY seq').all(user) as { id: string }[]
+      ).map((r) => r.id);
+    const [ownCut, withPro] = haircutsOf(customer.id);
+    await ownHaircut(s, other, (await s.send('GET', `/v1/user/${pro.id}`)).body.place, []);
+    const [othersCut] = haircutsOf(other.id);
+    const report = (who: Account, haircut: string | undefined) =>
+      s.send('POST', '/v1/haircut/report', { user: who.id, haircut }, { token: who.token });
+    await report(customer, othersCut);
+    await report(other, ownCut);
+    await report(other, withPro);
+
+    await s.send('POST', '/v1/user/delete', { userid: customer.id }, { token: customer.token });
+    const rows = s.ctx.db.prepare('SELECT user, haircut FROM reports ORDER BY seq').all() as {
+      user: string;
+      haircut: string;
+    }[];
+    // His own report stays for whoever looks at reports, without his name; the report of a haircut gone with him goes.
+    expect(rows).toEqual([
+      { user: expect.not.stringContaining(customer.id), haircut: othersCut },
+      { user: other.id, haircut: withPro },
+    ]);
+    expect(
+      s.ctx.db.prepare('SELECT 1 FROM haircuts WHERE rater = ? OR user = ?').all(customer.id, customer.id),
+    ).toEqual([]);
+  });
+
   it("refuses to delete someone else's account and removes no file", async () => {
     const a = await s.send('POST', '/v1/user/delete', { userid: customer.id }, { token: other.token });
     expect(a.body.success).toBe(false);

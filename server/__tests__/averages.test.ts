@@ -5,12 +5,22 @@ import { averagesFromHaircuts, databaseBefore, walkHaircuts } from '../testing';
 
 const BARBERS = ['b1', 'b2', 'b3'];
 const PLACES = ['p1', 'p2'];
+const CUSTOMERS = ['c1', 'c2'];
+/** Recording times: two on one day, one on the next. */
+const DAYS = ['2026-01-01T09:00:00.000Z', '2026-01-01T18:00:00.000Z', '2026-01-02T09:00:00.000Z'];
 
 function world(db: Db): void {
   const user = db.prepare(
     "INSERT INTO users (id, username, name, is_barber, password, created_at) VALUES (?, ?, ?, 1, 'x', 'now')",
   );
   for (const b of BARBERS) user.run(b, b, b);
+  db.prepare(
+    "INSERT INTO users (id, username, name, is_barber, password, created_at) VALUES (?, ?, ?, 0, 'x', 'now')",
+  );
+  for (const c of CUSTOMERS)
+    db.prepare(
+      "INSERT INTO users (id, username, name, is_barber, password, created_at) VALUES (?, ?, ?, 0, 'x', 'now')",
+    ).run(c, c, c);
   const place = db.prepare(
     "INSERT INTO places (id, place_id, main_text, created_at) VALUES (?, ?, ?, 'now')",
   );
@@ -42,10 +52,12 @@ describe('averages from running sums', () => {
         seed,
         steps: 400,
         columns: {
+          user: ({ random, pick }) => (random() < 0.9 ? pick(CUSTOMERS) : null),
           cut_by: ({ random, pick }) => (random() < 0.8 ? pick(BARBERS) : null),
           place: ({ pick }) => pick(PLACES),
+          created_at: ({ pick }) => pick(DAYS),
         },
-        moves: ['cut_by', 'place'],
+        moves: ['user', 'cut_by', 'place', 'created_at'],
         every: 20,
         check: () => {
           recomputeAverages(db, BARBERS, PLACES);
@@ -71,6 +83,23 @@ describe('averages from running sums', () => {
     recomputeAverages(db, BARBERS, PLACES);
     expect(stored(db)).toEqual(expected(db));
     expect(stored(db).users[0]).toEqual([8.75, 2000]);
+    db.close();
+  });
+
+  it("count an existing database's haircuts once per customer and day when that rule arrives", () => {
+    const { db, index } = databaseBefore('counts_for_pro');
+    world(db);
+    const insert = db.prepare(
+      "INSERT INTO haircuts (id, user, cut_by, place, date, rating, price, created_at) VALUES (?, ?, 'b1', 'p1', 'd', ?, 1000, ?)",
+    );
+    insert.run('first', 'c1', 10, '2026-01-01T09:00:00.000Z');
+    insert.run('same-day', 'c1', 1, '2026-01-01T10:00:00.000Z');
+    insert.run('next-day', 'c1', 4, '2026-01-02T10:00:00.000Z');
+    insert.run('orphan-a', null, 1, '2026-01-01T10:00:00.000Z');
+    expect(migrate(db)).toBe(migrations.length - index);
+    recomputeAverages(db, BARBERS, PLACES);
+    expect(stored(db)).toEqual(expected(db));
+    expect(stored(db).users[0]).toEqual([5, 1000]);
     db.close();
   });
 });

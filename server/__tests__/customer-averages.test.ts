@@ -78,8 +78,13 @@ describe("a customer's averages", () => {
       const place = await addPlace(s);
       const pro = await signUp(s, 'pro', { barber: place });
       const customer = await signUp(s, 'cust');
+      let visits = 0;
       const accept = async (price: number, rating: number, isPrivate = false) => {
         const added = await pendingHaircut(s, pro, place, { user: customer.id });
+        // Each visit recorded on a day of its own: the professional's averages count one a day per customer.
+        s.ctx.db
+          .prepare('UPDATE haircuts SET created_at = ? WHERE id = ?')
+          .run(new Date(Date.now() - ++visits * 86_400_000).toISOString(), added.body.haircut._id);
         const answer = await s.send(
           'POST',
           `/v1/haircut/accept/${added.body.haircut._id}`,

@@ -211,7 +211,9 @@ describe('haircuts', () => {
     const customer = await signUp(s, 'cust');
     const a = (await ownHaircut(customer, place, { cutBy: pro.id, overallRating: 8, price: 2000 })).haircut
       ._id;
-    const b = await ownHaircut(customer, place, { cutBy: pro.id, overallRating: 10, price: 4000 });
+    // Another customer: one customer's haircuts with one professional count once a day.
+    const other = await signUp(s, 'cust2');
+    const b = await ownHaircut(other, place, { cutBy: pro.id, overallRating: 10, price: 4000 });
     expect(b.cutBy).toMatchObject({ averageRating: 9, averagePrice: 3000 });
     expect(b.place).toMatchObject({ averageRating: 9, averagePrice: 3000 });
     const prof = () => s.send('GET', `/v1/user/${pro.id}`).then((r) => r.body);
@@ -225,7 +227,7 @@ describe('haircuts', () => {
     expect(edited.body).toMatchObject({ _id: a, overallRating: 6, description: 'ok', notes: '' });
     expect(await prof()).toMatchObject({ averageRating: 8 });
 
-    await s.send('PUT', `/v1/haircut/${b.haircut._id}`, { isPrivate: true }, { token: customer.token });
+    await s.send('PUT', `/v1/haircut/${b.haircut._id}`, { isPrivate: true }, { token: other.token });
     expect(await prof()).toMatchObject({ averageRating: 6, averagePrice: 2000 });
 
     const deleted = await s.send('DELETE', `/v1/haircut/${a}`, undefined, { token: customer.token });
@@ -236,7 +238,7 @@ describe('haircuts', () => {
       cutBy: { averageRating: 0, averagePrice: 0 },
       place: { averageRating: 0 },
     });
-    expect(deleted.body.user.haircuts).toEqual([b.haircut._id]);
+    expect(deleted.body.user.haircuts).toEqual([]);
   });
 });
 

@@ -476,9 +476,14 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       for (const h of gone) {
         db.prepare('DELETE FROM photos WHERE haircut = ?').run(h.id);
         db.prepare('DELETE FROM saves WHERE haircut = ?').run(h.id);
+        db.prepare('DELETE FROM reports WHERE haircut = ?').run(h.id);
         db.prepare('DELETE FROM haircuts WHERE id = ?').run(h.id);
       }
+      // What stays keeps an anonymous key in his place: his ratings still count once a day, his reports stand.
+      const anonymous = `gone:${newId()}`;
       db.prepare('UPDATE haircuts SET user = NULL, phone = NULL WHERE user = ?').run(id);
+      db.prepare('UPDATE haircuts SET rater = ? WHERE rater = ?').run(anonymous, id);
+      db.prepare('UPDATE reports SET user = ? WHERE user = ?').run(anonymous, id);
       db.prepare('UPDATE haircuts SET cut_by = NULL WHERE cut_by = ?').run(id);
       db.prepare(
         'DELETE FROM photos WHERE owner = ? AND (haircut IS NULL OR haircut NOT IN (SELECT id FROM haircuts))',
