@@ -125,6 +125,8 @@ async function main() {
       PLACES_PORT: String(placesPort),
       S3_DIR: path.join(work, 's3'),
       DB_FILE: ':memory:',
+      // The flows sign up many accounts from this one address.
+      SIGN_UPS_PER_ADDRESS: '100000',
       APP_SECRET: appSecret,
       S3_ACCESS_KEY_ID: appEnv.EXPO_PUBLIC_STORAGE_ACCESS_KEY_ID,
       S3_SECRET_ACCESS_KEY: appEnv.EXPO_PUBLIC_STORAGE_SECRET_ACCESS_KEY,

@@ -43,6 +43,9 @@ export interface ServerSettings {
   keepAliveTimeout: number;
   /** Open connections at most; further ones are closed at once. */
   maxConnections: number;
+  /** New accounts one network address may make within `signUpWindowMs`. */
+  signUpsPerAddress: number;
+  signUpWindowMs: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -71,5 +74,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     headersTimeout: int(env.HEADERS_TIMEOUT_MS, 10_000),
     keepAliveTimeout: int(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),
     maxConnections: int(env.MAX_CONNECTIONS, 1000),
+    signUpsPerAddress: int(env.SIGN_UPS_PER_ADDRESS, 10),
+    signUpWindowMs: int(env.SIGN_UP_WINDOW_MS, 60 * 60 * 1000),
   };
 }

@@ -23,6 +23,8 @@ export interface Context {
   signInLimiter: AttemptLimiter;
   /** Failed sign-ins and wrong password resets per network address, next to the per-username count. */
   addressLimiter: AttemptLimiter;
+  /** New accounts per network address. */
+  signUpLimiter: AttemptLimiter;
   /** Where photo files are removed when their records go; none in tests that keep no files. */
   photoBucket?: PhotoBucket | null;
   /** Changes whenever a write commits; the background checkpointer watches it. */
@@ -44,6 +46,7 @@ export function createContext(
     settings,
     signInLimiter: limiter ?? new AttemptLimiter(5, 15 * 60 * 1000),
     addressLimiter: addressLimiter ?? new AttemptLimiter(50, 15 * 60 * 1000),
+    signUpLimiter: new AttemptLimiter(settings.signUpsPerAddress, settings.signUpWindowMs),
     version: 0,
     write<T>(fn: () => T): T {
       try {

@@ -3,13 +3,30 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
 /**
- * Password hashing runs on libuv's thread pool; at most `MAX_RUNNING` hashes run at once and at most `MAX_WAITING`
- * wait, so a flood of junk sign-ins neither fills the pool nor builds a queue that real ones wait behind for seconds.
+ * Password hashing runs on libuv's thread pool; at most `MAX_RUNNING` hashes run at once and a few wait, so a flood
+ * of junk neither fills the pool nor builds a queue that real requests wait behind for seconds. Checks come in two
+ * lanes: sign-ins (and other signed-in password work) and new accounts (sign-ups, password resets). New accounts
+ * take at most `MAX_RUNNING_NEW` of the running slots and wait in a queue of their own, and a freed slot goes to a
+ * waiting sign-in first, so a flood of sign-ups never keeps a person from signing in.
  */
 const MAX_RUNNING = 4;
-const MAX_WAITING = 32;
+const MAX_RUNNING_NEW = 2;
+
+export type PasswordLane = 'sign-in' | 'new-account';
+
+interface Lane {
+  running: number;
+  readonly maxRunning: number;
+  readonly maxWaiting: number;
+  readonly waiting: (() => void)[];
+}
+const lanes: Record<PasswordLane, Lane> = {
+  'sign-in': { running: 0, maxRunning: MAX_RUNNING, maxWaiting: 32, waiting: [] },
+  'new-account': { running: 0, maxRunning: MAX_RUNNING_NEW, maxWaiting: 16, waiting: [] },
+};
+/** Sign-ins first. */
+const LANE_ORDER: PasswordLane[] = ['sign-in', 'new-account'];
 let running = 0;
-const waiting: (() => void)[] = [];
 
 export class PasswordChecksBusy extends Error {
   constructor() {
@@ -18,21 +35,36 @@ export class PasswordChecksBusy extends Error {
 }
 
 /** Password checks running and waiting right now. */
-export const passwordChecksInFlight = (): number => running + waiting.length;
+export const passwordChecksInFlight = (): number =>
+  running + LANE_ORDER.reduce((n, l) => n + lanes[l].waiting.length, 0);
 
-async function slot(): Promise<void> {
-  if (running < MAX_RUNNING) {
+const mayRun = (lane: Lane) => running < MAX_RUNNING && lane.running < lane.maxRunning;
+
+async function slot(name: PasswordLane): Promise<void> {
+  const lane = lanes[name];
+  // A new account does not overtake sign-ins already waiting.
+  const ahead = name === 'new-account' && lanes['sign-in'].waiting.length > 0;
+  if (mayRun(lane) && !ahead) {
     running++;
+    lane.running++;
     return;
   }
-  if (waiting.length >= MAX_WAITING) throw new PasswordChecksBusy();
-  await new Promise<void>((resolve) => waiting.push(resolve));
+  if (lane.waiting.length >= lane.maxWaiting) throw new PasswordChecksBusy();
+  await new Promise<void>((resolve) => lane.waiting.push(resolve));
 }
 
-function release(): void {
-  const next = waiting.shift();
-  if (next) next();
-  else running--;
+function release(name: PasswordLane): void {
+  running--;
+  lanes[name].running--;
+  for (const l of LANE_ORDER) {
+    const lane = lanes[l];
+    if (lane.waiting.length && mayRun(lane)) {
+      running++;
+      lane.running++;
+      lane.waiting.shift()!();
+      return;
+    }
+  }
 }
 
 async function scryptAsync(
@@ -40,8 +72,9 @@ async function scryptAsync(
   salt: Buffer,
   keylen: number,
   o: { N: number; r: number; p: number },
+  lane: PasswordLane,
 ): Promise<Buffer> {
-  await slot();
+  await slot(lane);
   try {
     return await new Promise((resolve, reject) =>
       scrypt(password, salt, keylen, { ...o, maxmem: 64 * 1024 * 1024 }, (err, key) =>
@@ -49,14 +82,14 @@ async function scryptAsync(
       ),
     );
   } finally {
-    release();
+    release(lane);
   }
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, lane: PasswordLane = 'sign-in'): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, SCRYPT.keylen, SCRYPT);
+  const key = await scryptAsync(password, salt, SCRYPT.keylen, SCRYPT, lane);
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -65,11 +98,13 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, N, r, p, salt, hash] = parts as [string, string, string, string, string, string];
   const expected = Buffer.from(hash, 'base64');
-  const key = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: +N,
-    r: +r,
-    p: +p,
-  });
+  const key = await scryptAsync(
+    password,
+    Buffer.from(salt, 'base64'),
+    expected.length,
+    { N: +N, r: +r, p: +p },
+    'sign-in',
+  );
   return timingSafeEqual(key, expected);
 }
 

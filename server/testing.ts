@@ -25,6 +25,8 @@ export interface SendOptions {
   /** Sent as is instead of the JSON of `body`. */
   raw?: string | Buffer;
   headers?: Record<string, string>;
+  /** The loopback address the request comes from (127.0.0.1 unless given), as a device on another network. */
+  from?: string;
 }
 
 /** A real backend on an ephemeral loopback port with an in-memory database, and a raw HTTP client for it. */
@@ -42,6 +44,8 @@ export async function startTestServer(opts: BuildOptions = {}): Promise<TestServ
     settings: {
       ...readSettings({ ...process.env, APP_SECRET: TEST_SECRET }),
       dbFile: ':memory:',
+      // Test files sign up many accounts from one address; a test of the limit sets its own.
+      signUpsPerAddress: 10_000,
       ...opts.settings,
     },
   });
@@ -60,7 +64,7 @@ export async function startTestServer(opts: BuildOptions = {}): Promise<TestServ
       if (o.secret !== null) headers.appsecret = o.secret ?? TEST_SECRET;
       if (o.token) headers.Authorization = `Bearer ${o.token}`;
       if (payload !== undefined) headers['Content-Length'] = String(Buffer.byteLength(payload));
-      const req = request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+      const req = request({ host: '127.0.0.1', port, method, path, headers, localAddress: o.from }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {

@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 
+import { readSettings } from '../config';
 import { PasswordChecksBusy, verifyPassword } from '../security';
 import { addPlace, signUp, startTestServer, TEST_SECRET, type Answer, type TestServer } from '../testing';
 
@@ -90,6 +91,24 @@ describe('the sign-in limits', () => {
     }
   });
 
+  it("counts a stranger's wrong guesses against his own address, never locking the owner out", async () => {
+    const s = await startTestServer({ signInAttempts: 5 });
+    try {
+      await signUp(s, 'owner', { phoneNumber: '14155550123' });
+      for (let i = 0; i < 5; i++) expect(await signInFrom(s, '127.0.0.9', 'owner', `guess${i}`)).toBe(401);
+      expect(await signInFrom(s, '127.0.0.9', 'owner', 'password1')).toBe(429);
+      expect(await signInFrom(s, '127.0.0.4', 'owner', 'password1')).toBe(200);
+      // The texted temporary password works from the owner's phone as well.
+      await s.send('POST', '/v1/user/reset-password', { username: 'owner', phoneNumber: '14155550123' });
+      const texts = (await s.send('GET', '/v1/dev/outbox?to=14155550123&kind=text')).body.messages;
+      const temporary = /password is (\S+)\./.exec(texts[0].body)![1]!;
+      for (let i = 5; i < 10; i++) await signInFrom(s, '127.0.0.9', 'owner', `guess${i}`);
+      expect(await signInFrom(s, '127.0.0.4', 'owner', temporary)).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
   it('caps the password checks running and waiting, and refuses the rest at once', async () => {
     const stored = 'scrypt$16384$8$1$c2FsdHNhbHRzYWx0c2FsdA==$' + Buffer.alloc(64, 1).toString('base64');
     const checks = Array.from({ length: 40 }, () =>
@@ -99,6 +118,61 @@ describe('the sign-in limits', () => {
       ),
     );
     expect(tally((await Promise.all(checks)).map((r) => (r === 'busy' ? 1 : 0)))).toEqual({ 0: 36, 1: 4 });
+  });
+});
+
+describe('sign-ups', () => {
+  const newAccount = (s: TestServer, username: string, from: string) =>
+    s.send(
+      'POST',
+      '/v1/user/create-user',
+      { username, name: 'New', password: 'password1', confirmPassword: 'password1', isBarber: false },
+      { from },
+    );
+
+  it('are limited per network address, in words a person understands', async () => {
+    const s = await startTestServer({ settings: { signUpsPerAddress: 3 } });
+    try {
+      for (let i = 0; i < 3; i++) expect((await newAccount(s, `many${i}`, '127.0.0.5')).status).toBe(201);
+      const refused = await newAccount(s, 'many3', '127.0.0.5');
+      expect(refused.status).toBe(429);
+      expect(refused.body).toEqual({
+        success: false,
+        message: 'Too many new accounts were made from your network. Please try again later.',
+      });
+      expect((await newAccount(s, 'elsewhere', '127.0.0.6')).status).toBe(201);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('take their limits from the settings', () => {
+    expect(readSettings({ NODE_ENV: 'test', APP_SECRET: 'x' })).toMatchObject({
+      signUpsPerAddress: 10,
+      signUpWindowMs: 3_600_000,
+    });
+    expect(
+      readSettings({
+        NODE_ENV: 'test',
+        APP_SECRET: 'x',
+        SIGN_UPS_PER_ADDRESS: '500',
+        SIGN_UP_WINDOW_MS: '1000',
+      }),
+    ).toMatchObject({ signUpsPerAddress: 500, signUpWindowMs: 1000 });
+  });
+
+  it('flooding at once never keeps a person from signing in', async () => {
+    const s = await startTestServer();
+    try {
+      await signUp(s, 'regular');
+      const flood = Array.from({ length: 40 }, (_, i) => newAccount(s, `flood${i}`, '127.0.0.7'));
+      const real = signInFrom(s, '127.0.0.8', 'regular', 'password1');
+      expect(await real).toBe(200);
+      const statuses = (await Promise.all(flood)).map((a) => a.status);
+      expect(statuses.every((n) => n === 201 || n === 503)).toBe(true);
+    } finally {
+      await s.close();
+    }
   });
 });
 

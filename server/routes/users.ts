@@ -153,6 +153,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
 
   const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
   const BUSY = "We're sorry. Please try again in a moment.";
+  const TOO_MANY_SIGN_UPS = 'Too many new accounts were made from your network. Please try again later.';
   /** Runs a password check; a full queue of checks answers at once instead of waiting. */
   async function checked<T>(check: () => Promise<T>): Promise<T> {
     try {
@@ -166,7 +167,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/user/sign-in', async (req, reply) => {
     const body = parse(SignIn, req.body);
     const given = normaliseUsername(body.username);
-    const key = `sign-in:${given.toLowerCase()}`;
+    // Failures count per account and address together: a stranger's guesses lock out his own address, not the owner.
+    const key = `sign-in:${given.toLowerCase()}@${req.ip}`;
     const address = `sign-in:${req.ip}`;
     // Each attempt is counted before its slow check, so parallel attempts cannot outrun the limits.
     if (ctx.addressLimiter.blocked(address) || !ctx.signInLimiter.take(key)) {
@@ -211,6 +213,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
 
   async function createAccount(
     reply: { status(code: number): { send(b: unknown): unknown } },
+    address: string,
     fields: {
       username: string;
       name: string;
@@ -227,7 +230,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     if (usernameTaken(ctx, fields.username)) throw new HttpError(409, 'That username is already taken.');
     if (fields.place && !getPlaceRow(db, fields.place))
       throw new HttpError(404, 'That place does not exist.');
-    const hash = await checked(() => hashPassword(fields.password));
+    if (!ctx.signUpLimiter.take(`sign-up:${address}`)) throw new HttpError(429, TOO_MANY_SIGN_UPS);
+    const hash = await checked(() => hashPassword(fields.password, 'new-account'));
     const id = newId();
     const token = ctx.write(() => {
       if (usernameTaken(ctx, fields.username)) throw new HttpError(409, 'That username is already taken.');
@@ -254,7 +258,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/user/create-user', async (req, reply) => {
     const b = parse(CreateUser, req.body);
-    return createAccount(reply, {
+    return createAccount(reply, req.ip, {
       ...b,
       phone: b.phoneNumber ?? '',
       email: null,
@@ -265,7 +269,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/user/create-barber', async (req, reply) => {
     const b = parse(CreateBarber, req.body);
-    return createAccount(reply, {
+    return createAccount(reply, req.ip, {
       ...b,
       phone: b.phoneNumber ?? '',
       email: b.email,
@@ -294,7 +298,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     }
     if (!ctx.signInLimiter.take(`reset-text:${row.id}`)) throw new HttpError(429, TOO_MANY);
     const temporary = temporaryPassword();
-    const hash = await checked(() => hashPassword(temporary));
+    const hash = await checked(() => hashPassword(temporary, 'new-account'));
     ctx.write(() => {
       db.prepare('UPDATE users SET reset_password = ?, reset_expires_at = ? WHERE id = ?').run(
         hash,
