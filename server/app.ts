@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
@@ -78,9 +79,20 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   await app.register(cors, {
     origin: (origin, cb) => cb(null, originAllowed(settings, origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['appsecret', 'Authorization', 'Content-Type', 'Accept', 'X-Requested-With'],
+    allowedHeaders: [
+      'appsecret',
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'X-Requested-With',
+      'If-None-Match',
+    ],
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
+
+  // JSON answers of 1 KB and more go compressed to clients that ask (phones' HTTP stacks and browsers do).
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
 
   // The app sends "Content-Type: application/json" on every request, with no body on GET, DELETE and some POSTs.
   const strictJson = app.getDefaultJsonParser('error', 'error');

@@ -40,7 +40,8 @@ import {
   USERNAME_PATTERN,
   verifyPassword,
 } from '../security';
-import { wholeAccountAnswer } from '../whole-account';
+import { acceptsGzip } from '../gzip';
+import { wholeAccountReply } from '../whole-account';
 import { photoKey } from '../photo-bucket';
 import type { Db } from '../db';
 
@@ -93,6 +94,8 @@ const GetAll = z.object({
   appVersion: z.string().max(40).optional().nullable(),
   launchCount: z.number().int().min(0).optional().nullable(),
   platform: z.string().max(20).optional().nullable(),
+  /** The cursor of the last answer the app holds. */
+  since: z.string().max(200).optional().nullable(),
 });
 const ChangePassword = z.object({
   oldpassword: z.string().max(200),
@@ -315,18 +318,29 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return { success: true, user: { _id: row.id }, message: 'We texted you a temporary password.' };
   });
 
-  app.post('/user/getall/:id', async (req, reply) => {
+  // Compressed here rather than by the compression plugin: most of the answer is compressed once for everyone.
+  app.post('/user/getall/:id', { compress: false }, async (req, reply) => {
     const id = param(req, 'id');
-    parse(GetAll, req.body);
+    const { since } = parse(GetAll, req.body);
     requireAccount(ctx, req, id);
-    const parts = wholeAccountAnswer(ctx, id);
+    const answer = wholeAccountReply(ctx, id, {
+      since,
+      ifNoneMatch: req.headers['if-none-match'],
+      gzip: acceptsGzip(req.headers['accept-encoding']),
+    });
+    reply
+      .header('etag', `"${answer.tag}"`)
+      .header('cache-control', 'private, no-cache')
+      .header('vary', 'Accept-Encoding');
+    if (answer.notModified) return reply.status(304).send();
+    if (answer.gzip) reply.header('content-encoding', 'gzip');
     return reply
       .type('application/json; charset=utf-8')
       .header(
         'content-length',
-        parts.reduce((n, b) => n + b.length, 0),
+        answer.body.reduce((n, b) => n + b.length, 0),
       )
-      .send(Readable.from(parts));
+      .send(Readable.from(answer.body));
   });
 
   app.get('/user/:id', async (req) => {
