@@ -33,8 +33,15 @@ export function onSessionRefused(listener: ((path: string) => void) | null): voi
   refusalListener = listener;
 }
 
-async function send(method: string, path: string, body?: unknown): Promise<Response> {
-  const init: RequestInit = { method, headers: requestHeaders() };
+async function send(
+  method: string,
+  path: string,
+  body?: unknown,
+  extra?: Record<string, string>,
+): Promise<Response> {
+  const init: RequestInit = { method, headers: { ...requestHeaders(), ...extra } };
+  // A conditional request is the app's own: its 304 comes back to it, never an answer from the HTTP cache.
+  if (extra?.['If-None-Match']) init.cache = 'no-store';
   if (body !== undefined) init.body = JSON.stringify(body);
   const answer = await fetch(apiUrl(path), init);
   if (answer?.status === 401) refusalListener?.(path);
@@ -47,8 +54,9 @@ export const getApi = (path: string): Promise<Response> => send('GET', path);
 /** DELETE without body. */
 export const deleteAPI = (path: string): Promise<Response> => send('DELETE', path);
 
-/** POST; with no body given, nothing is sent after the headers. */
-export const postApi = (path: string, body?: unknown): Promise<Response> => send('POST', path, body);
+/** POST; with no body given, nothing is sent after the headers. `headers` go with the fixed ones. */
+export const postApi = (path: string, body?: unknown, headers?: Record<string, string>): Promise<Response> =>
+  send('POST', path, body, headers);
 
 /** PUT with a JSON body. */
 export const putApi = (path: string, body: unknown): Promise<Response> => send('PUT', path, body);

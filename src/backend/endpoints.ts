@@ -124,8 +124,27 @@ export const requestResetPassword = (body: ResetPasswordBody) =>
 export const resetPasswordSucceeded = (a: ResetPasswordAnswer): boolean => succeeded(a) && a.user != null;
 
 export const getAllPath = (userId: Id) => `user/getall/${seg(userId)}`;
-export const requestGetAll = (userId: Id, body: GetAllBody) =>
-  object<Partial<WholeAccountAnswer>>(getAllPath(userId), postApi(getAllPath(userId), body));
+/** What a whole-account request resolves with when the account's view is still the one the app holds. */
+export const NOT_MODIFIED = 'not modified' as const;
+/**
+ * With `held`, the cursor of the answer the store holds, the request is conditional (If-None-Match) and asks for
+ * the changes since: the backend may answer 304 (resolved as `NOT_MODIFIED`, the one answer judged by its status),
+ * a delta (`changesSince` = `held`), or the whole answer.
+ */
+export async function requestGetAll(
+  userId: Id,
+  body: GetAllBody,
+  held?: string | null,
+): Promise<Partial<WholeAccountAnswer> | typeof NOT_MODIFIED> {
+  const path = getAllPath(userId);
+  const response = await postApi(
+    path,
+    held ? { ...body, since: held } : body,
+    held ? { 'If-None-Match': `"${held}"` } : undefined,
+  );
+  if (held && response.status === 304) return NOT_MODIFIED;
+  return object<Partial<WholeAccountAnswer>>(path, Promise.resolve(response));
+}
 /** `users`, `haircuts`, `places` lists (empty ones count), a `user` record and a non-empty `latest`. */
 export const getAllSucceeded = (a: Partial<WholeAccountAnswer>): a is WholeAccountAnswer =>
   Array.isArray(a.users) &&

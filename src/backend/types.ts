@@ -112,6 +112,12 @@ export interface WholeAccountAnswer {
   places: Place[];
   feed?: Id[];
   latest: string;
+  /** Names the account's view as of this answer; sent back, it asks for what changed since. */
+  cursor?: string;
+  /** Present on a delta answer: the cursor it starts from. `users`, `haircuts` and `places` then hold the changed records. */
+  changesSince?: string;
+  /** On a delta answer: the ids, of each kind, the account no longer sees. */
+  removed?: { users: Id[]; haircuts: Id[]; places: Id[] };
 }
 
 /** A new place built from a Google suggestion and its details. */
@@ -178,6 +184,8 @@ export interface GetAllBody {
   appVersion: string;
   launchCount: number | null;
   platform: string;
+  /** The cursor of the answer the app holds. */
+  since?: string;
 }
 
 /** Exactly one of these goes with PUT `user/{userId}`. */

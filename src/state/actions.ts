@@ -3,6 +3,8 @@ import type { Id, SignInAnswer, CreateAccountAnswer, WholeAccountAnswer } from '
 /** Global actions: every branch may react to them. */
 export const UPDATE_ALL = 'UPDATE_ALL' as const;
 export const ERASE_ALL = 'ERASE_ALL' as const;
+/** A whole-account refresh answered with what changed since the store's last answer (see `getAll`). */
+export const UPDATE_CHANGED = 'UPDATE_CHANGED' as const;
 export const SIGN_IN = 'SIGN_IN' as const;
 export const SIGN_UP = 'SIGN_UP' as const;
 
@@ -12,6 +14,9 @@ export type UpdateAllAction = {
   latestVersion: string;
   currentVersion: string;
 };
+
+/** Carries a delta answer; every branch ends as `UPDATE_ALL` with the whole answer would leave it. */
+export type UpdateChangedAction = Omit<UpdateAllAction, 'type'> & { type: typeof UPDATE_CHANGED };
 
 export type EraseAllAction = {
   type: typeof ERASE_ALL;
@@ -30,6 +35,17 @@ export type SignUpAction = {
 
 export const updateAll = (answer: WholeAccountAnswer, latest: string, current: string): UpdateAllAction => ({
   type: UPDATE_ALL,
+  payload: answer,
+  latestVersion: latest,
+  currentVersion: current,
+});
+
+export const updateChanged = (
+  answer: WholeAccountAnswer,
+  latest: string,
+  current: string,
+): UpdateChangedAction => ({
+  type: UPDATE_CHANGED,
   payload: answer,
   latestVersion: latest,
   currentVersion: current,

@@ -140,3 +140,58 @@ function lastOfEach<T extends { _id: string }>(list: readonly T[], compare?: (a:
   if (compare) order.sort(compare);
   return order;
 }
+
+const owns = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+
+/**
+ * The collection after a delta: each changed record set (or, with `merge`, merged over the held one) in its place,
+ * records new to it after the rest in list order, the removed ids gone. With `compare` the ids stay sorted, the
+ * held records first among equals. Unchanged records keep their objects.
+ */
+export function applyChanges<T extends { _id: string }>(
+  state: EntityState<T, string>,
+  changed: readonly T[],
+  removed: readonly string[],
+  o: { merge?: (held: T, record: T) => T; compare?: (a: T, b: T) => number } = {},
+): EntityState<T, string> {
+  if (!changed.length && !removed.length) return state;
+  const entities: Record<string, T> = { ...state.entities };
+  const gone = new Set(removed);
+  const touched = new Set<string>();
+  const added: string[] = [];
+  for (const record of changed) {
+    const id = record._id;
+    gone.delete(id);
+    const held = owns(entities, id) ? entities[id] : undefined;
+    if (held === undefined) added.push(id);
+    entities[id] = Object.freeze(o.merge && held !== undefined ? o.merge(held, record) : record);
+    touched.add(id);
+  }
+  for (const id of gone) delete entities[id];
+  const kept = state.ids.filter((id) => !gone.has(id) && owns(entities, id));
+  if (!o.compare) return { ids: [...kept, ...added], entities };
+  const compare = o.compare;
+  const rest = kept.filter((id) => !touched.has(id));
+  const moved = [...touched].map((id) => entities[id] as T).sort(compare);
+  const ids: string[] = [];
+  let i = 0;
+  for (const record of moved) {
+    while (i < rest.length && compare(entities[rest[i] as string] as T, record) <= 0)
+      ids.push(rest[i++] as string);
+    ids.push(record._id);
+  }
+  while (i < rest.length) ids.push(rest[i++] as string);
+  return { ids, entities };
+}
+
+/** The changed records and removed ids of one kind in a delta answer, or undefined when it holds none of that kind. */
+export function deltaOf<T extends { _id: string }>(
+  answer: unknown,
+  kind: 'users' | 'haircuts' | 'places',
+): { changed: T[]; removed: string[] } | undefined {
+  if (!isObject(answer)) return undefined;
+  const changed = recordList<T>(answer[kind]);
+  const removed = isObject(answer.removed) ? answer.removed[kind] : undefined;
+  if (!changed) return undefined;
+  return { changed, removed: isTextList(removed) ? removed : [] };
+}

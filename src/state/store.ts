@@ -19,7 +19,7 @@ import {
   type Persistor,
 } from 'redux-persist';
 
-import { UPDATE_ALL } from './actions';
+import { UPDATE_ALL, UPDATE_CHANGED } from './actions';
 import { feedReducer, restoreFeed } from './feed/reducer';
 import { haircutsReducer, restoreHaircuts } from './haircuts/reducer';
 import { notificationsReducer, restoreNotifications } from './notifications/reducer';
@@ -89,6 +89,16 @@ function storedAsIs(
 }
 
 const BRANCH_NAMES = Object.keys(restorers) as BranchName[];
+
+/**
+ * The state without the cursor of its last answer: a copy that came back without some of what it held no longer
+ * matches that answer, so the next refresh must not ask for changes since it, nor accept "not modified".
+ */
+function withoutCursor<S extends BranchesState>(state: S): S {
+  if (state.authReducer.cursor === undefined) return state;
+  const { cursor: _dropped, ...session } = state.authReducer;
+  return { ...state, authReducer: session };
+}
 
 /** The collections a large copy keeps in its second text. */
 const LARGE: readonly BranchName[] = ['usersReducer', 'haircutsReducer', 'placesReducer'];
@@ -201,16 +211,23 @@ export function makeStore(preloadedState?: Partial<BranchesState>, options: Stor
       if (step && isObject(rest)) {
         let state = { ...step.state };
         const taken: Partial<Record<BranchName, unknown>> = {};
+        let complete = true;
         for (const name of step.names) {
           const whole = restorers[name](rest[name]);
           if (whole !== undefined) (state as Record<BranchName, unknown>)[name] = taken[name] = whole;
+          else complete = false;
         }
         for (const action of step.actions) state = rootReducer(state, action);
+        if (!complete) state = withoutCursor(state);
         const same = (Object.keys(taken) as BranchName[]).filter(
           (name) => state[name] === taken[name] && sameAsStored(rest[name], taken[name]),
         );
         storage.markStored(Object.fromEntries(same.map((name) => [name, state[name]])));
         store.dispatch({ type: COPY_RESTORED, payload: state });
+      } else if (step) {
+        const state = store.getState();
+        if (withoutCursor(state) !== state)
+          store.dispatch({ type: COPY_RESTORED, payload: withoutCursor(state) });
       }
     } finally {
       // Whatever became of the second text, writes go on: the store as it stands is the copy.
@@ -224,7 +241,8 @@ export function makeStore(preloadedState?: Partial<BranchesState>, options: Stor
   const writeAfterRefresh: Middleware = () => (next) => (action) => {
     if (partly && isAction(action) && !PERSIST_ACTIONS.has(action.type)) partly.actions.push(action);
     const result = next(action);
-    if (isAction(action) && action.type === UPDATE_ALL) afterNextFrame(() => writeNow.current?.());
+    if (isAction(action) && (action.type === UPDATE_ALL || action.type === UPDATE_CHANGED))
+      afterNextFrame(() => writeNow.current?.());
     if (isAction(action) && action.type === REHYDRATE && !partly) settle();
     return result;
   };
@@ -238,8 +256,15 @@ export function makeStore(preloadedState?: Partial<BranchesState>, options: Stor
     getStoredState: () =>
       readPersistedCopy(base) as ReturnType<NonNullable<PersistConfig<BranchesState>['getStoredState']>>,
     stateReconciler: (inbound, original, reduced) => {
-      const next = reconcileCopy(inbound, original, reduced);
+      let next = reconcileCopy(inbound, original, reduced);
       if (!isObject(inbound)) return next;
+      // A branch the copy held that could not be read back leaves the store short of the last answer.
+      if (
+        BRANCH_NAMES.some(
+          (name) => name in inbound && reduced[name] === original[name] && next[name] === reduced[name],
+        )
+      )
+        next = withoutCursor(next);
       const partial = inbound[PARTIAL] === true;
       const whole = partial ? BRANCH_NAMES.filter((name) => !LARGE.includes(name)) : BRANCH_NAMES;
       storage.markStored(storedAsIs(inbound, next, whole));

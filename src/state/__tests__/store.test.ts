@@ -75,12 +75,105 @@ describe('getAll', () => {
     expect(store.getState()).toBe(before);
   });
 
+  describe('with the cursor of the answer the store holds', () => {
+    const held = () => {
+      const store = makeStore();
+      store.dispatch(updateAll(wholeAccount({ cursor: 'c1' }), '1.0.0', '1.0.0'));
+      return store;
+    };
+    const sentWith = () => {
+      const [, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+      return { headers: init.headers as Record<string, string>, body: JSON.parse(init.body as string), init };
+    };
+
+    it('asks conditionally, and "not modified" leaves the store as it is', async () => {
+      fetchMock.mockImplementation(async () => new Response(null, { status: 304 }));
+      const store = held();
+      const before = store.getState();
+      await expect(store.dispatch(getAll('u1', 2, 'android'))).resolves.toBe(true);
+      expect(store.getState()).toBe(before);
+      const { headers, body, init } = sentWith();
+      expect(headers['If-None-Match']).toBe('"c1"');
+      expect(body.since).toBe('c1');
+      expect(init.cache).toBe('no-store');
+    });
+
+    it('applies a delta from that cursor as one UPDATE_CHANGED', async () => {
+      const changed = haircut({ _id: 'h2', date: '2024-06-01T10:00:00.000Z' });
+      answer({
+        ...wholeAccount({ cursor: 'c2' }),
+        users: [],
+        haircuts: [changed],
+        places: [],
+        removed: { users: [], haircuts: ['h1'], places: [] },
+        changesSince: 'c1',
+      });
+      const store = held();
+      await expect(store.dispatch(getAll('u1', 2, 'android'))).resolves.toBe(true);
+      const state = store.getState();
+      expect(state.haircutsReducer.ids).toEqual(['h2']);
+      expect(state.usersReducer.ids).toEqual(['u1', 'b1']);
+      expect(state.authReducer.cursor).toBe('c2');
+    });
+
+    it.each<[string, string | undefined]>([
+      ['from another cursor', 'c0'],
+      ['from none', ''],
+    ])('ignores a delta %s', async (_name, since) => {
+      answer({ ...wholeAccount({ cursor: 'c9' }), haircuts: [], changesSince: since });
+      const store = held();
+      const before = store.getState();
+      await expect(store.dispatch(getAll('u1', 2, 'android'))).resolves.toBe(false);
+      expect(store.getState()).toBe(before);
+    });
+
+    it('sends no cursor for another account, nor after sign-out, and takes a 304 for nothing then', async () => {
+      fetchMock.mockImplementation(async () => new Response(null, { status: 304 }));
+      const store = held();
+      await expect(store.dispatch(getAll('u2', 2, 'android'))).resolves.toBe(false);
+      store.dispatch(eraseAll());
+      expect(store.getState().authReducer.cursor).toBeUndefined();
+      await expect(store.dispatch(getAll('u1', 2, 'android'))).resolves.toBe(false);
+      for (const [, init] of fetchMock.mock.calls as [string, RequestInit][]) {
+        expect((init.headers as Record<string, string>)['If-None-Match']).toBeUndefined();
+        expect(JSON.parse(init.body as string).since).toBeUndefined();
+      }
+    });
+  });
+
   it('a transport failure dispatches nothing and does not reject', async () => {
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
     const store = makeStore();
     const dispatch = jest.spyOn(store, 'dispatch');
     await expect(store.dispatch(getAll('u1', null, 'android'))).resolves.toBe(false);
     expect(dispatch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the cursor of the last answer in the persisted copy', () => {
+  const copy = (haircuts: unknown) =>
+    createMemoryStorage({
+      [ROOT_KEY]: JSON.stringify({
+        authReducer: {
+          userToken: 'u1',
+          isBarber: false,
+          isSignout: false,
+          errorMessage: null,
+          hasLatest: true,
+          cursor: 'c1',
+        },
+        haircutsReducer: haircuts,
+      }),
+    });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['kept with a copy read back whole', { ids: ['h1'], entities: { h1: haircut({ _id: 'h1' }) } }, 'c1'],
+    ['dropped when a branch of the copy is unreadable', { ids: 'h1', entities: {} }, undefined],
+    ['dropped when a record of the copy is bad', { ids: ['h1'], entities: { h1: { _id: 'h2' } } }, undefined],
+  ])('is %s', async (_name, haircuts, cursor) => {
+    const { store, persistor } = await start(copy(haircuts));
+    persistor.pause();
+    expect(store.getState().authReducer.cursor).toBe(cursor);
   });
 });
 

@@ -24,6 +24,7 @@ const account = () =>
     ],
     places: [place({ _id: 'p1' }), place({ _id: 'p2' }), place({ _id: 'p9' })],
     feed: ['h2'],
+    cursor: 'c1',
   });
 
 /** A device that signed in as u1 and refreshed: its storage and the state it wrote. */
@@ -153,6 +154,8 @@ describe('a copy kept in two texts', () => {
     persistor.pause();
     expect(store.getState().haircutsReducer.ids).toEqual(['h1', 'h2']);
     expect(store.getState().usersReducer.entities.u1?.haircuts).toEqual(['h1']);
+    // The store no longer holds the last answer: the next refresh asks for all of it.
+    expect(store.getState().authReducer.cursor).toBeUndefined();
   });
 
   it('an unreadable first text starts empty, whatever the second holds', async () => {

@@ -6,8 +6,10 @@ import {
   ERASE_ALL,
   FOLLOW_FULFILLED,
   UPDATE_ALL,
+  UPDATE_CHANGED,
   type FulfilledAction,
   type UpdateAllAction,
+  type UpdateChangedAction,
 } from '../actions';
 import { isObject, isRecord, isTextList } from '../shape';
 
@@ -25,16 +27,19 @@ function answerFeed(answer: unknown): Id[] | undefined {
   return isTextList(answer.feed) ? answer.feed : undefined;
 }
 
+const refreshed = (state: FeedState, action: { payload: unknown }) => {
+  const feed = answerFeed(action.payload);
+  if (feed) state.feed = feed;
+};
+
 const feedSlice = createSlice({
   name: 'feed',
   initialState,
   reducers: {},
   extraReducers: (builder) => {
     builder
-      .addCase(UPDATE_ALL, (state, action: UpdateAllAction) => {
-        const feed = answerFeed(action.payload);
-        if (feed) state.feed = feed;
-      })
+      .addCase(UPDATE_ALL, (state, action: UpdateAllAction) => refreshed(state, action))
+      .addCase(UPDATE_CHANGED, (state, action: UpdateChangedAction) => refreshed(state, action))
       .addCase(FOLLOW_FULFILLED, (state, action: FulfilledAction<typeof FOLLOW_FULFILLED>) => {
         const feed = answerFeed(action.payload);
         if (feed) state.feed = feed;

@@ -12,9 +12,19 @@ import {
   DELETE_HAIRCUT_FULFILLED,
   SAVE_HAIRCUT_FULFILLED,
   UPDATE_ALL,
+  UPDATE_CHANGED,
   type FulfilledAction,
 } from '../actions';
-import { buildCollection, isObject, isRecord, recordField, recordList, restoreCollection } from '../shape';
+import {
+  applyChanges,
+  buildCollection,
+  deltaOf,
+  isObject,
+  isRecord,
+  recordField,
+  recordList,
+  restoreCollection,
+} from '../shape';
 
 /** Ascending by date, compared as texts; a record without a date comes first. */
 export function compareHaircuts(a: Haircut, b: Haircut): number {
@@ -77,6 +87,13 @@ export function haircutsReducer(state: HaircutsState | undefined, action: Unknow
     const list = recordList<Haircut>(isObject(payload) ? payload.haircuts : undefined);
     if (list) return buildCollection(list, compareHaircuts);
     return state ?? initialState;
+  }
+  if (action.type === UPDATE_CHANGED) {
+    const delta = deltaOf<Haircut>(action.payload, 'haircuts');
+    const current = state ?? initialState;
+    return delta
+      ? applyChanges(current, delta.changed, delta.removed, { compare: compareHaircuts })
+      : current;
   }
   return sliceReducer(state, action);
 }

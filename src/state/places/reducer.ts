@@ -8,8 +8,22 @@ import {
 } from '@reduxjs/toolkit';
 
 import type { AddHaircutAnswer, Place } from '../../backend/types';
-import { ADD_NEW_HAIRCUT, DELETE_HAIRCUT_FULFILLED, UPDATE_ALL, type FulfilledAction } from '../actions';
-import { isObject, isRecord, recordField, recordList, restoreCollection } from '../shape';
+import {
+  ADD_NEW_HAIRCUT,
+  DELETE_HAIRCUT_FULFILLED,
+  UPDATE_ALL,
+  UPDATE_CHANGED,
+  type FulfilledAction,
+} from '../actions';
+import {
+  applyChanges,
+  deltaOf,
+  isObject,
+  isRecord,
+  recordField,
+  recordList,
+  restoreCollection,
+} from '../shape';
 
 export const placesAdapter = createEntityAdapter<Place, string>({ selectId: (p) => p._id });
 
@@ -89,6 +103,15 @@ export function placesReducer(state: PlacesState | undefined, action: UnknownAct
     const list = recordList<Place>(isObject(payload) ? payload.places : undefined);
     const current = state ?? initialState;
     return list ? mergePlaces(current, list) : current;
+  }
+  if (action.type === UPDATE_CHANGED) {
+    const delta = deltaOf<Place>(action.payload, 'places');
+    const current = state ?? initialState;
+    return delta
+      ? applyChanges(current, delta.changed, delta.removed, {
+          merge: (held, place) => ({ ...held, ...place }),
+        })
+      : current;
   }
   return sliceReducer(state, action);
 }

@@ -5,10 +5,12 @@ import {
   SIGN_IN,
   SIGN_UP,
   UPDATE_ALL,
+  UPDATE_CHANGED,
   type EraseAllAction,
   type SignInAction,
   type SignUpAction,
   type UpdateAllAction,
+  type UpdateChangedAction,
 } from '../actions';
 import { isObject, recordField } from '../shape';
 import type { User } from '../../backend/types';
@@ -20,6 +22,11 @@ export interface SessionState {
   isSignout: boolean;
   errorMessage: string | null;
   hasLatest: boolean;
+  /**
+   * The cursor of the last whole-account answer the store took in (absent before one, after sign-out and when the
+   * copy came back incomplete): the next refresh asks for what changed since.
+   */
+  cursor?: string;
 }
 
 export const initialState: SessionState = {
@@ -33,10 +40,29 @@ export const initialState: SessionState = {
 const signedInWith = (state: SessionState, action: { payload: unknown }) => {
   const user = recordField<User>(action.payload, 'user');
   if (!user) return;
+  if (state.userToken !== user._id) delete state.cursor;
   state.userToken = user._id;
   state.isBarber = user.isBarber === true;
   state.isSignout = false;
   state.errorMessage = null;
+};
+
+const refreshed = (state: SessionState, action: UpdateAllAction | UpdateChangedAction) => {
+  const user = recordField<User>(action.payload, 'user');
+  if (!user) return;
+  const isBarber = user.isBarber === true;
+  const hasLatest =
+    typeof action.latestVersion === 'string' &&
+    typeof action.currentVersion === 'string' &&
+    action.latestVersion === action.currentVersion;
+  const cursor = isObject(action.payload) ? action.payload.cursor : undefined;
+  // Assigning only what differs keeps the same object when nothing changed.
+  if (state.userToken !== user._id) state.userToken = user._id;
+  if (state.isBarber !== isBarber) state.isBarber = isBarber;
+  if (state.hasLatest !== hasLatest) state.hasLatest = hasLatest;
+  if (typeof cursor === 'string' && cursor !== '') {
+    if (state.cursor !== cursor) state.cursor = cursor;
+  } else if (state.cursor !== undefined) delete state.cursor;
 };
 
 const sessionSlice = createSlice({
@@ -47,19 +73,8 @@ const sessionSlice = createSlice({
     builder
       .addCase(SIGN_IN, (s, a: SignInAction) => signedInWith(s, a))
       .addCase(SIGN_UP, (s, a: SignUpAction) => signedInWith(s, a))
-      .addCase(UPDATE_ALL, (state, action: UpdateAllAction) => {
-        const user = recordField<User>(action.payload, 'user');
-        if (!user) return;
-        const isBarber = user.isBarber === true;
-        const hasLatest =
-          typeof action.latestVersion === 'string' &&
-          typeof action.currentVersion === 'string' &&
-          action.latestVersion === action.currentVersion;
-        // Assigning only what differs keeps the same object when nothing changed.
-        if (state.userToken !== user._id) state.userToken = user._id;
-        if (state.isBarber !== isBarber) state.isBarber = isBarber;
-        if (state.hasLatest !== hasLatest) state.hasLatest = hasLatest;
-      })
+      .addCase(UPDATE_ALL, (state, action: UpdateAllAction) => refreshed(state, action))
+      .addCase(UPDATE_CHANGED, (state, action: UpdateChangedAction) => refreshed(state, action))
       .addCase(ERASE_ALL, (state, action: EraseAllAction) => ({
         userToken: null,
         isBarber: false,
@@ -84,6 +99,7 @@ export function restoreSession(value: unknown): SessionState | undefined {
     isSignout: flag(value.isSignout) ? value.isSignout : initialState.isSignout,
     errorMessage: textOrNull(value.errorMessage) ? value.errorMessage : initialState.errorMessage,
     hasLatest: flag(value.hasLatest) ? value.hasLatest : initialState.hasLatest,
+    ...(typeof value.cursor === 'string' && value.cursor !== '' ? { cursor: value.cursor } : {}),
   };
 }
 

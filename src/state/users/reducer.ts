@@ -15,9 +15,19 @@ import {
   FOLLOW_FULFILLED,
   SAVE_HAIRCUT_FULFILLED,
   UPDATE_ALL,
+  UPDATE_CHANGED,
   type FulfilledAction,
 } from '../actions';
-import { buildCollection, isObject, isRecord, recordField, recordList, restoreCollection } from '../shape';
+import {
+  applyChanges,
+  buildCollection,
+  deltaOf,
+  isObject,
+  isRecord,
+  recordField,
+  recordList,
+  restoreCollection,
+} from '../shape';
 
 export const usersAdapter = createEntityAdapter<User, string>({ selectId: (u) => u._id });
 
@@ -90,6 +100,11 @@ export function usersReducer(state: UsersState | undefined, action: UnknownActio
     const list = recordList<User>(isObject(payload) ? payload.users : undefined);
     if (list) return buildCollection(list);
     return state ?? initialState;
+  }
+  if (action.type === UPDATE_CHANGED) {
+    const delta = deltaOf<User>(action.payload, 'users');
+    const current = state ?? initialState;
+    return delta ? applyChanges(current, delta.changed, delta.removed) : current;
   }
   return sliceReducer(state, action);
 }
