@@ -29,6 +29,21 @@ export function piece(raw: Buffer, level = 6): Piece {
   };
 }
 
+/** A piece compressed when first sent compressed: plain answers never pay for it. */
+export function lazyPiece(raw: Buffer): Piece {
+  let made: Piece | null = null;
+  const make = () => (made ??= piece(raw));
+  return {
+    raw,
+    get z() {
+      return make().z;
+    },
+    get crc() {
+      return make().crc;
+    },
+  };
+}
+
 const POLY = 0xedb88320;
 
 /** a(x)·b(x) modulo the CRC-32 polynomial (bit-reflected, as zlib's `multmodp`). */

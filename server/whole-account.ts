@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Place, User } from '../src/backend/types';
 import type { Context } from './context';
 import type { Db } from './db';
-import { gzipParts, piece, rawParts, type Part, type Piece } from './gzip';
+import { gzipParts, lazyPiece, piece, rawParts, type Part, type Piece } from './gzip';
 import {
   feedOf,
   hasOwnView,
@@ -139,7 +139,7 @@ class Records {
       const p =
         this.compressed.get(key) ??
         kept.get(key) ??
-        piece(items.bytes.subarray(items.starts[start], items.ends[i]));
+        lazyPiece(items.bytes.subarray(items.starts[start], items.ends[i]));
       kept.set(key, p);
       chunks.push({ start, end: i + 1, piece: p });
       start = i + 1;
