@@ -132,8 +132,13 @@ export function objectRows<T>(db: Db, sql: string, args: unknown[] = []): T[] {
   return (db.prepare(sql).all(...args) as { j: string }[]).map((r) => JSON.parse(r.j) as T);
 }
 
+/** The account that added a photo; a symbol key, so it never reaches an answer's JSON. */
+const PHOTO_OWNER = Symbol('photo owner');
+type OwnedPhoto = Photo & { [PHOTO_OWNER]?: string };
+
 export function photoRecord(p: PhotoRow): Photo {
-  const rec: Photo = { _id: p.id, type: p.type, localuri: p.localuri, uploaded: p.uploaded === 1 };
+  const rec: OwnedPhoto = { _id: p.id, type: p.type, localuri: p.localuri, uploaded: p.uploaded === 1 };
+  rec[PHOTO_OWNER] = p.owner;
   if (p.path) rec.path = p.path;
   if (p.user) rec.user = p.user;
   if (p.barber) rec.barber = p.barber;
@@ -244,12 +249,22 @@ export function loadUser(db: Db, id: string): User | undefined {
 }
 
 /**
- * What an account shows to `viewer`: its e-mail address and phone number only to itself, and the ids of private
- * haircuts in its lists only to itself too.
+ * A photo as `viewer` sees it: where the file lies on the device that added it is an address its owner chose, so
+ * it goes to the owner alone; anyone else's app loads nothing from it.
+ */
+export function photoView(p: Photo, viewer: string | null): Photo {
+  if (!p.localuri || (viewer !== null && viewer === (p as OwnedPhoto)[PHOTO_OWNER])) return p;
+  return { ...p, localuri: '' };
+}
+
+/**
+ * What an account shows to `viewer`: its e-mail address, phone number, next reminder and its profile picture's
+ * device address only to itself, and the ids of private haircuts in its lists only to itself too.
  */
 export function userView(u: User, viewer: string | null): User {
   if (viewer === u._id) return u;
-  const { email: _email, phoneNumber: _phone, ...shown } = u;
+  const { email: _email, phoneNumber: _phone, nextReminder: _reminder, ...shown } = u;
+  if (shown.profilePic) shown.profilePic = photoView(shown.profilePic, viewer);
   const hidden = (u as WithPrivate)[PRIVATE_IDS];
   if (hidden?.length) {
     const out = new Set(hidden);
@@ -261,16 +276,27 @@ export function userView(u: User, viewer: string | null): User {
 
 /** Whether an account's record differs between its own view and everyone else's. */
 export const hasOwnView = (u: User): boolean =>
-  u.email !== undefined || !!u.phoneNumber || !!(u as WithPrivate)[PRIVATE_IDS]?.length;
+  u.email !== undefined ||
+  !!u.phoneNumber ||
+  u.nextReminder !== undefined ||
+  !!u.profilePic?.localuri ||
+  !!(u as WithPrivate)[PRIVATE_IDS]?.length;
 
 /**
  * What a given account may see of a haircut: the professional's notes and customer details are his alone,
- * and an invited customer's phone number stays between the professional and that customer.
+ * an invited customer's phone number and the customer's reminder date stay between the professional and that
+ * customer, and each photo's device address goes to the account that added it.
  */
 export function haircutView(h: Haircut, viewer: string | null): Haircut {
-  if (viewer && viewer === h.cutBy) return h;
-  const shown: Haircut = { ...h, notes: '', personalInfo: '' };
-  if (!viewer || viewer !== h.user) shown.phoneNumber = null;
+  const shown: Haircut = { ...h, photos: h.photos.map((p) => photoView(p, viewer)) };
+  if (viewer && viewer === h.cutBy) return shown;
+  shown.notes = '';
+  shown.personalInfo = '';
+  if (!viewer || viewer !== h.user) {
+    shown.phoneNumber = null;
+    // The customer's reminder date is his and his professional's.
+    delete shown.nextReminder;
+  }
   return shown;
 }
 
