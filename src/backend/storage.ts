@@ -96,6 +96,18 @@ export function getURI(path: string): string {
   return `${settings.storageBucketUrl}/${path}`;
 }
 
+/** Files on the device itself: from the camera or the picker, or a browser's object or inline image. */
+const DEVICE_FILE = /^(?:(?:file|content|ph|assets-library|blob):|data:image\/)/i;
+
+/**
+ * Where a photo shows from: the bucket once it is uploaded, before that the file on the device that took it. A
+ * `localuri` that names anything but a file on this device (a web address, a script) is never loaded.
+ */
+export function photoUri(p: { path?: string; localuri?: string; uploaded?: boolean }): string | undefined {
+  if (p.uploaded && p.path) return getURI(p.path);
+  return p.localuri && DEVICE_FILE.test(p.localuri) ? p.localuri : undefined;
+}
+
 /** The account folder of a stored photo's key: the middle segment of "public/<folder>/<id>". */
 export function folderOfPath(path: string | undefined): string | null {
   if (!path) return null;

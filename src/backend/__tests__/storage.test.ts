@@ -14,6 +14,7 @@ import {
   deleteResource,
   folderOfPath,
   getURI,
+  photoUri,
   storageKey,
   uploadResource,
 } from '../storage';
@@ -153,6 +154,34 @@ describe('photo storage against a local S3-compatible server', () => {
   it('fails when the backend refuses to mark the photo, after the file was stored', async () => {
     putApiMock.mockRejectedValueOnce(new TypeError('Network request failed'));
     await expect(uploadResource('userD', photo('p5'), dataUri)).rejects.toThrow('Error uploading');
+  });
+});
+
+describe('where a photo shows from', () => {
+  it.each([
+    [
+      'an uploaded photo: the bucket',
+      { uploaded: true, path: 'public/A/p1', localuri: 'file:///p1.jpg' },
+      'bucket',
+    ],
+    ['a camera file', { uploaded: false, localuri: 'file:///data/p1.jpg' }, 'file:///data/p1.jpg'],
+    ['an Android content file', { uploaded: false, localuri: 'content://media/p1' }, 'content://media/p1'],
+    [
+      'a file the browser picked',
+      { uploaded: false, localuri: 'blob:http://localhost/1' },
+      'blob:http://localhost/1',
+    ],
+    [
+      'an inline image',
+      { uploaded: false, localuri: 'data:image/png;base64,AA==' },
+      'data:image/png;base64,AA==',
+    ],
+    ['a web address', { uploaded: false, localuri: 'https://tracker.example/pixel.gif' }, undefined],
+    ['a script', { uploaded: false, localuri: 'javascript:alert(1)' }, undefined],
+    ['an inline page', { uploaded: false, localuri: 'data:text/html,<script>' }, undefined],
+    ['nothing', { uploaded: false, localuri: '' }, undefined],
+  ])('%s', (_name, photo, shown) => {
+    expect(photoUri(photo)).toBe(shown === 'bucket' ? getURI('public/A/p1') : shown);
   });
 });
 

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
-import { getURI } from '../../backend/storage';
+import { photoUri } from '../../backend/storage';
 import type { Place, User } from '../../backend/types';
 import { formatPhoneNumber } from '../../util';
 
@@ -61,7 +61,7 @@ export function CustomerHeading({
     );
   }
   const picture = customer.profilePic;
-  const uri = picture ? (picture.uploaded && picture.path ? getURI(picture.path) : picture.localuri) : null;
+  const uri = picture ? photoUri(picture) : null;
   return (
     <View style={[styles.block, styles.row]} testID={testID}>
       {uri ? (

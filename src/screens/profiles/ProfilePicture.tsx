@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deleteResource, getURI, uploadResource } from '../../backend/storage';
+import { deleteResource, photoUri, uploadResource } from '../../backend/storage';
 import type { Photo, User } from '../../backend/types';
 import { showAlert } from '../../platform/alert';
 import { openAppSettings } from '../../platform/browser';
@@ -22,8 +22,7 @@ const UPLOAD_FAILED = "We're sorry, there was a problem.";
 /** The picture's alerts close on a tap outside them, choosing nothing. */
 const CLOSES_OUTSIDE = { onDismiss: () => undefined };
 
-const pictureUri = (p: Photo | null | undefined): string | undefined =>
-  p ? (p.uploaded && p.path ? getURI(p.path) : p.localuri || undefined) : undefined;
+const pictureUri = (p: Photo | null | undefined): string | undefined => (p ? photoUri(p) : undefined);
 
 /**
  * A person's round picture, or their initial until it has loaded. Its owner views, changes or

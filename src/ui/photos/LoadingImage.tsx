@@ -3,7 +3,7 @@ import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
-import { getURI } from '../../backend/storage';
+import { photoUri } from '../../backend/storage';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const SPLASH = require('../../../assets/splash.png') as number;
@@ -31,7 +31,7 @@ export function LoadingImage({
   testID = 'loading-image',
 }: LoadingImageProps) {
   const stored = uploaded === true && !!path;
-  const uri = stored ? getURI(path) : localuri;
+  const uri = photoUri({ path, localuri, uploaded });
   // The overlay stands until the address now shown has loaded; a new address brings it back.
   const [loadedUri, setLoadedUri] = useState<string | null>(null);
   const loading = !uri || loadedUri !== uri;

@@ -25,6 +25,19 @@ describe('a photo with its loading overlay', () => {
     expect(!!busy()).toBe(busyAfter);
   });
 
+  it.each([
+    ['a web address', 'https://tracker.example/pixel.gif'],
+    ['a script', 'javascript:alert(1)'],
+    ['an empty address', ''],
+  ])(
+    'loads nothing but keeps the overlay for a photo not uploaded whose device address is %s',
+    async (_c, uri) => {
+      await render(<MemoizedLoadingImage localuri={uri} uploaded={false} />);
+      expect(screen.queryByTestId('loading-image-img')).toBeNull();
+      expect(busy()).toBeTruthy();
+    },
+  );
+
   it('shows the overlay again when the photo moves from its local file to the bucket', async () => {
     const view = await render(<MemoizedLoadingImage {...local} />);
     await fire('load');
