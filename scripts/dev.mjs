@@ -4,21 +4,30 @@ import { spawn } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import waitOn from 'wait-on';
 
-function dotEnv(name) {
-  for (const file of ['.env', '.env.example']) {
-    if (!existsSync(file)) continue;
-    const m = readFileSync(file, 'utf8').match(new RegExp(`^${name}=(.*)$`, 'm'));
-    if (m) return m[1].trim();
-  }
-  return undefined;
-}
+import { parseEnvFile } from '../app.config.ts';
+import { devPorts, followingAddresses, portTakenMessage, takenPort } from './dev-ports.ts';
+
+const fileEnv = existsSync('.env') ? parseEnvFile(readFileSync('.env', 'utf8')) : {};
+const dotEnv = (name) => fileEnv[name];
 
 const host = process.env.HOST || '127.0.0.1';
-const port = process.env.PORT || '4000';
-const s3Port = process.env.S3_PORT || '4569';
-const placesPort = process.env.PLACES_PORT || '4100';
-const webPort = process.env.WEB_PORT || '8081';
-const webUrl = `http://localhost:${webPort}`;
+let moved;
+try {
+  moved = devPorts(process.env);
+} catch (err) {
+  process.stderr.write(`${err.message}\n`);
+  process.exit(1);
+}
+const { api: port, storage: s3Port, places: placesPort, web: webPort } = moved.ports;
+// The app calls the servers where they now are: its .env addresses on this machine follow the ports.
+const appAddresses = followingAddresses(fileEnv, process.env, moved);
+const webUrl = appAddresses.EXPO_PUBLIC_WEB_URL ?? `http://localhost:${webPort}`;
+
+const taken = await takenPort(moved.ports, host);
+if (taken) {
+  process.stderr.write(`${portTakenMessage(taken.server, taken.port)}\n`);
+  process.exit(1);
+}
 
 const children = [];
 let stopping = false;
@@ -93,12 +102,13 @@ process.on('SIGTERM', () => stop(0));
 
 run('server', 'npx', ['tsx', 'server/main.ts'], {
   HOST: host,
-  PORT: port,
-  S3_PORT: s3Port,
-  PLACES_PORT: placesPort,
+  PORT: String(port),
+  S3_PORT: String(s3Port),
+  PLACES_PORT: String(placesPort),
 });
 // EXPO_NO_TYPESCRIPT_SETUP keeps expo from rewriting tsconfig.json on every start.
-run('web', 'npx', ['expo', 'start', '--web', '--port', webPort], {
+run('web', 'npx', ['expo', 'start', '--web', '--port', String(webPort)], {
+  ...appAddresses,
   CI: '1',
   BROWSER: 'none',
   EXPO_NO_TYPESCRIPT_SETUP: '1',

@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { devPorts } from '../scripts/dev-ports';
+
 /** Reads one value from the project's .env (or .env.example) without loading the file into the environment. */
 function fromDotEnv(name: string): string | undefined {
   const root = path.resolve(__dirname, '..');
@@ -52,13 +54,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   const dataDir = path.resolve(__dirname, '.data');
   const appSecret = env.APP_SECRET || fromDotEnv('EXPO_PUBLIC_APP_SECRET') || '';
   if (!appSecret) throw new Error('APP_SECRET is not set and no EXPO_PUBLIC_APP_SECRET was found in .env');
+  const { ports } = devPorts(env);
   return {
-    port: int(env.PORT, 4000),
+    port: ports.api,
     host: env.HOST || '127.0.0.1',
     appSecret,
     dbFile: env.DB_FILE || path.join(dataDir, 'tressory.db'),
-    s3Port: int(env.S3_PORT, 4569),
-    placesPort: int(env.PLACES_PORT, 4100),
+    s3Port: ports.storage,
+    placesPort: ports.places,
     bucket: env.S3_BUCKET || fromDotEnv('EXPO_PUBLIC_STORAGE_BUCKET') || 'tressory-photos',
     placesKey: env.PLACES_KEY || fromDotEnv('EXPO_PUBLIC_GOOGLE_API_KEY') || 'dev-places-key',
     latestVersion: env.LATEST_VERSION || fromDotEnv('EXPO_PUBLIC_APP_VERSION') || '1.0.0',

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { devPorts, portTakenLine } from '../scripts/dev-ports';
 import { buildServer } from './app';
 import { readSettings } from './config';
 import { buildPlacesService } from './places-service';
@@ -76,6 +77,13 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  process.stderr.write(`Could not start: ${err instanceof Error ? err.message : String(err)}\n`);
+  let line: string | null = null;
+  try {
+    line = portTakenLine(err, devPorts(process.env).ports);
+  } catch {
+    // A port setting that is no number failed the start itself.
+  }
+  line ??= `Could not start: ${err instanceof Error ? err.message : String(err)}`;
+  process.stderr.write(`${line}\n`);
   process.exit(1);
 });
