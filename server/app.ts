@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { checkpointInBackground } from './checkpoints';
 import { readSettings, type ServerSettings } from './config';
 import { createContext, HttpError, type Context } from './context';
-import { openDatabase, type Db } from './db';
+import { assertWritable, openDatabase, type Db } from './db';
 import { devRoutes } from './routes/dev';
 import { haircutRoutes } from './routes/haircuts';
 import { notificationRoutes } from './routes/notifications';
@@ -25,6 +25,8 @@ export interface BuildOptions {
   /** Failed sign-ins and wrong password resets allowed per network address within `signInWindowMs`. */
   addressAttempts?: number;
   logger?: boolean;
+  /** Where a request that fails on the server is reported, one line each; standard error unless given. */
+  errorLog?: (line: string) => void;
   /** The photo bucket whose files go with deleted accounts. */
   photoBucket?: PhotoBucket | null;
 }
@@ -47,6 +49,13 @@ function originAllowed(settings: ServerSettings, origin: string | undefined): bo
 export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer> {
   const settings: ServerSettings = { ...readSettings(), ...opts.settings };
   const db = opts.db ?? openDatabase(settings.dbFile);
+  try {
+    assertWritable(db, settings.dbFile);
+  } catch (err) {
+    if (!opts.db) db.close();
+    throw err;
+  }
+  const errorLog = opts.errorLog ?? ((line: string) => process.stderr.write(`${line}\n`));
   const windowMs = opts.signInWindowMs ?? 15 * 60 * 1000;
   const ctx = createContext(
     db,
@@ -123,7 +132,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   // After the app secret: only the app's own requests get to learn whether a token is live.
   refuseStaleSessions(app, ctx);
 
-  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {
       return reply.status(err.status).send({ success: false, message: err.message, ...err.extra });
     }
@@ -141,7 +150,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
             : status < 500
               ? 'The request was not understood.'
               : "We're sorry. There was a problem.";
-    if (status >= 500 && opts.logger) app.log.error({ code: err.code, msg: err.message }, 'request failed');
+    // The route's pattern, never its address or body: ids, texts and tokens stay out of the log.
+    if (status >= 500) {
+      const cause = [err.name, err.code].filter(Boolean).join(' ');
+      const said = String(err.message).replace(/\s+/g, ' ').slice(0, 200);
+      errorLog(`${status} ${req.method} ${req.routeOptions?.url ?? '(no route)'}: ${cause} ${said}`);
+    }
     return reply.status(status).send({ success: false, message });
   });
 

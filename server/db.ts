@@ -39,6 +39,24 @@ export function openDatabase(file: string): Db {
   // read pages back through system calls; a cache the size of the data and memory-mapped reads keep them in memory.
   db.pragma(`cache_size = -${CACHE_KIB}`);
   if (file !== ':memory:') db.pragma(`mmap_size = ${MMAP_BYTES}`);
-  migrate(db);
+  try {
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw new Error(`The database ${file} cannot be written: ${(err as Error).message}`);
+  }
   return db;
+}
+
+/**
+ * Refuses a database that cannot be written, with one line that says so: a read-only file, directory or disk
+ * would otherwise start, answer reads and fail every write. One committed write that changes nothing finds out.
+ */
+export function assertWritable(db: Db, file: string): void {
+  try {
+    const { user_version: version } = db.prepare('PRAGMA user_version').get() as { user_version: number };
+    db.exec(`PRAGMA user_version = ${Number(version)}`);
+  } catch (err) {
+    throw new Error(`The database ${file} cannot be written: ${(err as Error).message}`);
+  }
 }
