@@ -1,5 +1,9 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream';
+
+import { isPhotoOfType, isPhotoType } from '../src/backend/photoTypes';
+import { limitConnections } from './connections';
 
 export interface StorageCredentials {
   accessKeyId: string;
@@ -7,24 +11,33 @@ export interface StorageCredentials {
 }
 
 export interface PhotoFrontOptions {
-  /** Where the S3-compatible server itself listens (loopback only). */
-  upstream: { host: string; port: number };
+  /** Where the S3-compatible server itself listens: a socket path only this process's account can open. */
+  upstream: { socketPath: string } | { host: string; port: number };
   bucket: string;
   credentials: StorageCredentials;
+  /** The only region signatures may name. */
+  region: string;
   /** Largest photo accepted, in bytes. */
   maxBytes?: number;
   /** How far a signature's date may lie from now. */
   maxSkewMs?: number;
   requestTimeout?: number;
   headersTimeout?: number;
+  keepAliveTimeout?: number;
   maxConnections?: number;
+  maxConnectionsPerAddress?: number;
 }
 
 const MAX_BYTES = 15 * 1024 * 1024;
 const MAX_SKEW_MS = 15 * 60 * 1000;
-/** The stored file's content type is the photo's `type`: "image", or a specific image type. */
-const IMAGE_TYPE = /^image(\/[a-z0-9.+-]+)?$/i;
+/**
+ * Keys are "public/<account id>/<photo id>", ids of at most 64 characters. A segment becomes a file name with a
+ * suffix of up to 22 characters in the file store, whose names stop at 255 bytes; these limits leave room for both.
+ */
+export const MAX_SEGMENT_BYTES = 128;
+export const MAX_KEY_BYTES = 512;
 const SHA256_HEX = /^[0-9a-f]{64}$/;
+const EMPTY_SHA256 = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
 const AUTH =
   /^AWS4-HMAC-SHA256 Credential=([^/,\s]+)\/(\d{8})\/([a-z0-9-]+)\/s3\/aws4_request,\s*SignedHeaders=([a-z0-9;-]+),\s*Signature=([0-9a-f]{64})$/;
 
@@ -76,9 +89,14 @@ export function bucketAndKey(rawPath: string): { bucket: string; key: string } {
     const d = decode(p);
     if (d === '' || d === '.' || d === '..' || /[\\/\0]/.test(d))
       throw new Refusal(400, 'InvalidArgument', 'The key is not allowed.');
+    if (Buffer.byteLength(d) > MAX_SEGMENT_BYTES)
+      throw new Refusal(400, 'KeyTooLongError', 'A part of the key is too long.');
     return d;
   });
-  return { bucket, key: segments.join('/') };
+  const key = segments.join('/');
+  if (Buffer.byteLength(key) > MAX_KEY_BYTES)
+    throw new Refusal(400, 'KeyTooLongError', 'The key is too long.');
+  return { bucket, key };
 }
 
 const hmac = (key: Buffer | string, data: string): Buffer => createHmac('sha256', key).update(data).digest();
@@ -90,22 +108,33 @@ function amzTime(value: string): number {
   return Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +m[6]!);
 }
 
+/** What a valid signature covers, as the rest of the checks need it. */
+export interface Signed {
+  /** "UNSIGNED-PAYLOAD" or the body's SHA-256 in hex. */
+  payload: string;
+  headers: readonly string[];
+  signature: string;
+  /** The last moment the signature would be taken. */
+  expiresAt: number;
+}
+
 /**
- * Checks an AWS Signature Version 4 `Authorization` header against the storage credentials; answers the payload
- * hash the signature covers ("UNSIGNED-PAYLOAD" or a SHA-256 in hex) for the body to be checked against.
+ * Checks an AWS Signature Version 4 `Authorization` header against the storage credentials and the one region the
+ * store serves.
  */
 export function verifySignature(
   req: Pick<IncomingMessage, 'method' | 'url' | 'headers'>,
   credentials: StorageCredentials,
+  region: string,
   now = Date.now(),
   maxSkewMs = MAX_SKEW_MS,
-): string {
+): Signed {
   const header = req.headers.authorization;
   if (typeof header !== 'string' || !header)
     throw new Refusal(403, 'AccessDenied', 'Writing needs a signed request.');
   const m = AUTH.exec(header.trim());
   if (!m) throw new Refusal(403, 'AccessDenied', 'Only AWS Signature Version 4 headers are accepted.');
-  const [, keyId, day, region, signedList, signature] = m as unknown as [
+  const [, keyId, day, signedRegion, signedList, signature] = m as unknown as [
     string,
     string,
     string,
@@ -115,6 +144,8 @@ export function verifySignature(
   ];
   if (!credentials.accessKeyId || !credentials.secretAccessKey || keyId !== credentials.accessKeyId)
     throw new Refusal(403, 'InvalidAccessKeyId', 'The access key is not known.');
+  if (signedRegion !== region)
+    throw new Refusal(403, 'AuthorizationHeaderMalformed', `The signature must name the region ${region}.`);
   const signed = signedList.split(';');
   for (const needed of ['host', 'x-amz-date', 'x-amz-content-sha256'])
     if (!signed.includes(needed))
@@ -143,14 +174,41 @@ export function verifySignature(
     })
     .join('');
   const canonical = [req.method ?? '', path, query, headers, signedList, payload].join('\n');
-  const scope = `${day}/${region}/s3/aws4_request`;
+  const scope = `${day}/${signedRegion}/s3/aws4_request`;
   const toSign = ['AWS4-HMAC-SHA256', amzDate, scope, sha256(canonical)].join('\n');
-  const key = hmac(hmac(hmac(hmac(`AWS4${credentials.secretAccessKey}`, day), region), 's3'), 'aws4_request');
+  const key = hmac(
+    hmac(hmac(hmac(`AWS4${credentials.secretAccessKey}`, day), signedRegion), 's3'),
+    'aws4_request',
+  );
   const expected = Buffer.from(createHmac('sha256', key).update(toSign).digest('hex'));
   const given = Buffer.from(signature);
   if (given.length !== expected.length || !timingSafeEqual(given, expected))
     throw new Refusal(403, 'SignatureDoesNotMatch', 'The signature does not match.');
-  return payload;
+  return { payload, headers: signed, signature, expiresAt: at + maxSkewMs };
+}
+
+/**
+ * The signatures of writes already taken, until they would be refused as too old anyway: a captured upload or
+ * removal cannot be sent a second time.
+ */
+export class UsedSignatures {
+  private readonly seen = new Map<string, number>();
+  private nextPrune = 0;
+
+  /** Marks the signature used; refuses it when it was used before. */
+  use(signature: string, expiresAt: number, now = Date.now()): void {
+    if (now >= this.nextPrune) {
+      for (const [s, until] of this.seen) if (until < now) this.seen.delete(s);
+      this.nextPrune = now + 60_000;
+    }
+    if (this.seen.has(signature))
+      throw new Refusal(403, 'AccessDenied', 'This signed request was already used.');
+    this.seen.set(signature, expiresAt);
+  }
+
+  get size(): number {
+    return this.seen.size;
+  }
 }
 
 function readBody(req: IncomingMessage, maxBytes: number): Promise<Buffer> {
@@ -176,6 +234,9 @@ function readBody(req: IncomingMessage, maxBytes: number): Promise<Buffer> {
   });
 }
 
+/** Every answer of the store: a browser never guesses a type other than the one stated. */
+const ALWAYS = { 'X-Content-Type-Options': 'nosniff' };
+
 function refuse(res: ServerResponse, r: Refusal): void {
   if (res.headersSent) {
     res.destroy();
@@ -183,6 +244,7 @@ function refuse(res: ServerResponse, r: Refusal): void {
   }
   const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${r.code}</Code><Message>${r.message}</Message></Error>`;
   res.writeHead(r.status, {
+    ...ALWAYS,
     'Content-Type': 'application/xml',
     'Access-Control-Allow-Origin': '*',
     Connection: 'close',
@@ -190,7 +252,7 @@ function refuse(res: ServerResponse, r: Refusal): void {
   res.end(xml);
 }
 
-/** Writes: one object at a time, PUT with an image body or DELETE; the SDK's own `x-id` query is all they carry. */
+/** Writes: one object at a time, PUT with a photo body or DELETE; the SDK's own `x-id` query is all they carry. */
 function checkWrite(req: IncomingMessage, key: string): void {
   if (req.method !== 'PUT' && req.method !== 'DELETE')
     throw new Refusal(405, 'MethodNotAllowed', 'Only single photos are written and removed.');
@@ -201,13 +263,66 @@ function checkWrite(req: IncomingMessage, key: string): void {
   if (extra.length) throw new Refusal(405, 'MethodNotAllowed', 'Only single photos are written and removed.');
   if (req.headers['x-amz-copy-source'])
     throw new Refusal(405, 'MethodNotAllowed', 'Photos are not copied inside the store.');
-  if (req.method === 'PUT' && !IMAGE_TYPE.test(String(req.headers['content-type'] ?? '').trim()))
-    throw new Refusal(415, 'InvalidArgument', 'Only images are stored.');
+  if (
+    req.method === 'PUT' &&
+    !isPhotoType(
+      String(req.headers['content-type'] ?? '')
+        .trim()
+        .toLowerCase(),
+    )
+  )
+    throw new Refusal(415, 'InvalidArgument', 'Only JPEG, PNG, WebP, HEIC/HEIF and GIF photos are stored.');
+}
+
+/** An upload's signature covers its type and its body's hash, and the body is a photo of that type. */
+async function checkUpload(req: IncomingMessage, signed: Signed, maxBytes: number): Promise<Buffer> {
+  if (!signed.headers.includes('content-type'))
+    throw new Refusal(403, 'AccessDenied', 'The signature must cover content-type.');
+  if (!SHA256_HEX.test(signed.payload))
+    throw new Refusal(400, 'InvalidArgument', 'Sign the body with its SHA-256.');
+  const body = await readBody(req, maxBytes);
+  if (sha256(body) !== signed.payload)
+    throw new Refusal(400, 'XAmzContentSHA256Mismatch', 'The body does not match its signature.');
+  if (!isPhotoOfType(String(req.headers['content-type']).trim().toLowerCase(), body))
+    throw new Refusal(415, 'InvalidArgument', 'The file is not a photo of the type it names.');
+  return body;
 }
 
 const HOP_HEADERS = ['authorization', 'x-amz-date', 'x-amz-security-token', 'connection', 'keep-alive'];
 
-async function handle(o: PhotoFrontOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
+/** What the store behind gets of a request: of an upload only what was checked, of others what reads need. */
+function upstreamHeaders(req: IncomingMessage, body: Buffer | null): Record<string, string | string[]> {
+  const headers: Record<string, string | string[]> = { host: 'localhost' };
+  if (body) {
+    headers['content-type'] = String(req.headers['content-type']).trim().toLowerCase();
+    headers['content-length'] = String(body.length);
+    return headers;
+  }
+  for (const [name, value] of Object.entries(req.headers))
+    if (value !== undefined && !HOP_HEADERS.includes(name) && name !== 'host' && name !== 'content-length')
+      headers[name] = value;
+  return headers;
+}
+
+/** A stored photo is served as its own type only when that is a photo type; anything else as plain bytes. */
+function servedHeaders(
+  answer: IncomingMessage,
+  objectRead: boolean,
+): Record<string, string | string[] | number | undefined> {
+  const headers: Record<string, string | string[] | number | undefined> = { ...answer.headers, ...ALWAYS };
+  if (objectRead && answer.headers['content-type'] !== undefined) {
+    const type = String(answer.headers['content-type']).trim().toLowerCase();
+    headers['content-type'] = isPhotoType(type) ? type : 'application/octet-stream';
+  }
+  return headers;
+}
+
+async function handle(
+  o: PhotoFrontOptions,
+  used: UsedSignatures,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   const url = req.url ?? '/';
   const q = url.indexOf('?');
   const { bucket, key } = bucketAndKey(q < 0 ? url : url.slice(0, q));
@@ -219,48 +334,47 @@ async function handle(o: PhotoFrontOptions, req: IncomingMessage, res: ServerRes
   if (!preflight) {
     if (bucket !== o.bucket) throw new Refusal(404, 'NoSuchBucket', 'There is no such bucket.');
     if (!read) {
-      if (method !== 'GET' && method !== 'HEAD') checkWrite(req, key);
-      const payload = verifySignature(req, o.credentials, Date.now(), o.maxSkewMs ?? MAX_SKEW_MS);
-      if (method === 'PUT') {
-        body = await readBody(req, o.maxBytes ?? MAX_BYTES);
-        if (payload !== 'UNSIGNED-PAYLOAD' && sha256(body) !== payload)
-          throw new Refusal(400, 'XAmzContentSHA256Mismatch', 'The body does not match its signature.');
-      }
+      const write = method !== 'GET' && method !== 'HEAD';
+      if (write) checkWrite(req, key);
+      const signed = verifySignature(req, o.credentials, o.region, Date.now(), o.maxSkewMs ?? MAX_SKEW_MS);
+      if (write) used.use(signed.signature, signed.expiresAt);
+      if (method === 'PUT') body = await checkUpload(req, signed, o.maxBytes ?? MAX_BYTES);
+      else if (write && signed.payload !== EMPTY_SHA256 && signed.payload !== 'UNSIGNED-PAYLOAD')
+        throw new Refusal(400, 'InvalidArgument', 'A removal carries no body.');
     }
   }
-  const headers: Record<string, string | string[]> = {};
-  for (const [name, value] of Object.entries(req.headers))
-    if (value !== undefined && !HOP_HEADERS.includes(name)) headers[name] = value;
-  headers.host = `${o.upstream.host}:${o.upstream.port}`;
-  if (body) headers['content-length'] = String(body.length);
 
   await new Promise<void>((resolve, reject) => {
-    const up = request({ ...o.upstream, method, path: url, headers }, (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-      answer.on('end', resolve);
-      answer.on('error', reject);
-    });
+    const up = request(
+      { ...o.upstream, method, path: url, headers: upstreamHeaders(req, body) },
+      (answer) => {
+        answer.on('error', reject);
+        res.writeHead(answer.statusCode ?? 502, servedHeaders(answer, read));
+        pipeline(answer, res, (err) => (err ? reject(err) : resolve()));
+      },
+    );
     up.on('error', reject);
-    if (body) up.end(body);
-    else if (method === 'GET' || method === 'HEAD' || preflight || method === 'DELETE') up.end();
-    else req.pipe(up);
+    up.end(body ?? undefined);
   });
 }
 
 /**
  * The photo store's public face: it checks every write before the S3-compatible server behind it sees it, which
- * itself takes anything from anyone. Reads of photos pass unsigned.
+ * itself takes anything from anyone and so is reachable from here alone. Reads of photos pass unsigned.
  */
 export function createPhotoFront(o: PhotoFrontOptions): Server {
+  const used = new UsedSignatures();
   const server = createServer(
     {
       requestTimeout: o.requestTimeout ?? 60_000,
       headersTimeout: o.headersTimeout ?? 10_000,
-      connectionsCheckingInterval: 1000,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, (o.headersTimeout ?? 10_000) / 4)),
     },
     (req, res) => {
-      handle(o, req, res).catch((err: unknown) =>
+      // A client that goes away mid-answer is no failure of the store.
+      req.on('error', () => undefined);
+      res.on('error', () => undefined);
+      handle(o, used, req, res).catch((err: unknown) =>
         refuse(
           res,
           err instanceof Refusal ? err : new Refusal(502, 'InternalError', 'The store is not reachable.'),
@@ -268,7 +382,10 @@ export function createPhotoFront(o: PhotoFrontOptions): Server {
       );
     },
   );
-  server.keepAliveTimeout = 5000;
-  server.maxConnections = o.maxConnections ?? 1000;
+  server.keepAliveTimeout = o.keepAliveTimeout ?? 5000;
+  limitConnections(server, {
+    maxConnections: o.maxConnections ?? 1000,
+    maxConnectionsPerAddress: o.maxConnectionsPerAddress ?? 128,
+  });
   return server;
 }

@@ -112,13 +112,13 @@ function filesUnder(folder: string): string[] {
 }
 
 const photo = portrait(2, 16);
-const put = (Key: string, ContentType = 'image') =>
+const put = (Key: string, ContentType = 'image/png') =>
   new PutObjectCommand({ Bucket: BUCKET, Key, Body: photo, ContentType });
 
 describe('photo store front', () => {
   it('takes a signed photo, serves it unsigned and removes it on a signed delete', async () => {
     expect(await statusOf(client().send(put('public/u1/p1')))).toBe(200);
-    expect(await statusOf(client().send(put('public/u1/p2', 'image/jpeg')))).toBe(200);
+    expect(await statusOf(client().send(put('public/u1/p2', 'image/png')))).toBe(200);
     const read = await fetch(`${storage.endpoint}/${BUCKET}/public/u1/p1`);
     expect(read.status).toBe(200);
     expect(Buffer.from(await read.arrayBuffer()).equals(photo)).toBe(true);
@@ -165,7 +165,12 @@ describe('photo store front', () => {
       'another bucket',
       () =>
         client().send(
-          new PutObjectCommand({ Bucket: 'other', Key: 'public/u1/x', Body: photo, ContentType: 'image' }),
+          new PutObjectCommand({
+            Bucket: 'other',
+            Key: 'public/u1/x',
+            Body: photo,
+            ContentType: 'image/png',
+          }),
         ),
       404,
     ],
@@ -182,7 +187,7 @@ describe('photo store front', () => {
   );
 
   const unsigned: [string, string, string, Record<string, string>, number][] = [
-    ['an anonymous upload', 'PUT', `/${BUCKET}/public/u1/x`, { 'Content-Type': 'image' }, 403],
+    ['an anonymous upload', 'PUT', `/${BUCKET}/public/u1/x`, { 'Content-Type': 'image/png' }, 403],
     ['an anonymous delete', 'DELETE', `/${BUCKET}/public/u1/p1`, {}, 403],
     ['an anonymous multi-delete', 'POST', `/${BUCKET}?delete`, { 'Content-Type': 'application/xml' }, 405],
     ['a listing of the bucket', 'GET', `/${BUCKET}`, {}, 403],
@@ -199,7 +204,7 @@ describe('photo store front', () => {
           '0'.repeat(64),
         'x-amz-date': '20260101T000000Z',
         'x-amz-content-sha256': 'UNSIGNED-PAYLOAD',
-        'Content-Type': 'image',
+        'Content-Type': 'image/png',
       },
       403,
     ],

@@ -35,7 +35,12 @@ describe('photo storage', () => {
     });
     const bytes = portrait(3, 32);
     await s3.send(
-      new PutObjectCommand({ Bucket: 'test-photos', Key: 'public/u1/p1', Body: bytes, ContentType: 'image' }),
+      new PutObjectCommand({
+        Bucket: 'test-photos',
+        Key: 'public/u1/p1',
+        Body: bytes,
+        ContentType: 'image/png',
+      }),
     );
     const res = await fetch(`${storage.endpoint}/test-photos/public/u1/p1`);
     expect(res.status).toBe(200);
