@@ -3,12 +3,14 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { checkpointInBackground } from './checkpoints';
+import { limitConnections } from './connections';
 import { readSettings, type ServerSettings } from './config';
 import { createContext, HttpError, type Context } from './context';
 import { assertWritable, openDatabase, type Db } from './db';
 import { devRoutes } from './routes/dev';
 import { haircutRoutes } from './routes/haircuts';
 import { notificationRoutes } from './routes/notifications';
+import { sweepInBackground } from './photo-sweep';
 import { photoRoutes } from './routes/photos';
 import { placeRoutes } from './routes/places';
 import { userRoutes } from './routes/users';
@@ -64,6 +66,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     new AttemptLimiter(opts.addressAttempts ?? 50, windowMs),
   );
   ctx.photoBucket = opts.photoBucket ?? null;
+  // Retries removals of photo files that failed and removes photo records nothing came to use.
+  const sweeper =
+    settings.photoSweepInterval > 0 ? sweepInBackground(ctx, settings.photoSweepInterval) : null;
   // Only a server that opened its database file itself owns its checkpoints.
   const checkpoints =
     !opts.db && settings.dbFile !== ':memory:'
@@ -161,7 +166,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
 
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ success: false, message: 'Not found.' }));
 
-  app.server.maxConnections = settings.maxConnections;
+  limitConnections(app.server, settings);
 
   app.get('/health', async () => ({ success: true }));
 
@@ -178,6 +183,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   );
 
   app.addHook('onClose', async () => {
+    await sweeper?.stop();
     await checkpoints?.stop();
     if (!opts.db) db.close();
   });

@@ -43,11 +43,20 @@ export interface ServerSettings {
   requestTimeout: number;
   headersTimeout: number;
   keepAliveTimeout: number;
-  /** Open connections at most; further ones are closed at once. */
+  /** Open connections at most, and from one network address at most; further ones are closed at once. */
   maxConnections: number;
+  maxConnectionsPerAddress: number;
   /** New accounts one network address may make within `signUpWindowMs`. */
   signUpsPerAddress: number;
   signUpWindowMs: number;
+  /** The only region photo-store signatures may name. */
+  s3Region: string;
+  /** Milliseconds a whole request to the photo store may take (photos are larger than API bodies). */
+  photoRequestTimeout: number;
+  /** How often photo files whose removal failed are retried and unused photo records are looked for. */
+  photoSweepInterval: number;
+  /** Photo records no haircut or profile uses are removed with their files once they are this old. */
+  unusedPhotoAge: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -79,5 +88,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     maxConnections: int(env.MAX_CONNECTIONS, 1000),
     signUpsPerAddress: int(env.SIGN_UPS_PER_ADDRESS, 10),
     signUpWindowMs: int(env.SIGN_UP_WINDOW_MS, 60 * 60 * 1000),
+    maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 128),
+    s3Region: env.S3_REGION || fromDotEnv('EXPO_PUBLIC_STORAGE_BUCKET_REGION') || 'us-east-1',
+    photoRequestTimeout: int(env.PHOTO_REQUEST_TIMEOUT_MS, 60_000),
+    photoSweepInterval: int(env.PHOTO_SWEEP_INTERVAL_MS, 10 * 60 * 1000),
+    unusedPhotoAge: int(env.UNUSED_PHOTO_AGE_MS, 24 * 60 * 60 * 1000),
   };
 }

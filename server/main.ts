@@ -3,6 +3,7 @@ import path from 'node:path';
 import { devPorts, portTakenLine } from '../scripts/dev-ports';
 import { buildServer } from './app';
 import { readSettings } from './config';
+import { keepRunningOnErrors } from './crash-guard';
 import { buildPlacesService } from './places-service';
 import { DEMO_SIGN_INS, hasAccounts, seedDemoWorld } from './seed-world';
 import { s3PhotoBucket } from './photo-bucket';
@@ -10,6 +11,7 @@ import { startPhotoStorage } from './storage';
 
 /** Backend, photo storage and Places stand-in together; seeds the demo world into an empty database. */
 async function main(): Promise<void> {
+  keepRunningOnErrors();
   const settings = readSettings();
   const storage = await startPhotoStorage({
     port: settings.s3Port,
@@ -20,8 +22,14 @@ async function main(): Promise<void> {
       accessKeyId: settings.storageAccessKeyId,
       secretAccessKey: settings.storageSecretAccessKey,
     },
+    region: settings.s3Region,
+    requestTimeout: settings.photoRequestTimeout,
+    headersTimeout: settings.headersTimeout,
+    keepAliveTimeout: settings.keepAliveTimeout,
+    maxConnections: settings.maxConnections,
+    maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
   });
-  const places = buildPlacesService({ key: settings.placesKey });
+  const places = buildPlacesService({ key: settings.placesKey, limits: settings });
   await places.listen({ port: settings.placesPort, host: settings.host });
   const { app, ctx } = await buildServer({
     settings,
@@ -32,6 +40,7 @@ async function main(): Promise<void> {
         accessKeyId: settings.storageAccessKeyId,
         secretAccessKey: settings.storageSecretAccessKey,
       },
+      region: settings.s3Region,
     }),
   });
 

@@ -1,5 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { limitConnections } from './connections';
+
 import { DEMO_PLACES, mapsUrl, type DemoPlace } from './places-data';
 
 type Query = Record<string, string | undefined>;
@@ -57,9 +59,42 @@ const validToken = (t: string | undefined) => t === undefined || /^[A-Za-z0-9_-]
  * answer shapes from the fictional places list. A malformed query (a parameter given twice, a bad
  * position or session token) gets Google's INVALID_REQUEST.
  */
-export function buildPlacesService(o: { key: string; places?: readonly DemoPlace[] }): FastifyInstance {
+export interface PlacesLimits {
+  /** Milliseconds a whole request, its headers and an idle kept-alive connection may take. */
+  requestTimeout: number;
+  headersTimeout: number;
+  keepAliveTimeout: number;
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+}
+
+const DEFAULT_LIMITS: PlacesLimits = {
+  requestTimeout: 30_000,
+  headersTimeout: 10_000,
+  keepAliveTimeout: 5_000,
+  maxConnections: 1000,
+  maxConnectionsPerAddress: 128,
+};
+
+export function buildPlacesService(o: {
+  key: string;
+  places?: readonly DemoPlace[];
+  limits?: Partial<PlacesLimits>;
+}): FastifyInstance {
   const places = o.places ?? DEMO_PLACES;
-  const app = Fastify({ logger: false });
+  const limits = { ...DEFAULT_LIMITS, ...o.limits };
+  // Queries only: no body worth the name, and a client that trickles or idles is cut off.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 16 * 1024,
+    requestTimeout: limits.requestTimeout,
+    keepAliveTimeout: limits.keepAliveTimeout,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeout, limits.requestTimeout || Infinity),
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersTimeout / 4)),
+    },
+  });
+  limitConnections(app.server, limits);
 
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');

@@ -57,7 +57,7 @@ export async function seedDemoWorld(
   const s3 = storage
     ? new S3Client({
         endpoint: storage.endpoint,
-        region: 'us-east-1',
+        region: ctx.settings.s3Region,
         forcePathStyle: true,
         credentials: storage.credentials,
       })
