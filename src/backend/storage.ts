@@ -3,6 +3,7 @@ import type { S3Client, S3ClientConfig } from '@aws-sdk/client-s3';
 import { config, type AppSettings } from '../config';
 import { heldFile } from '../platform/heldFiles';
 import { requestMarkPhotoUploaded } from './endpoints';
+import { photoTypeOf } from './photoTypes';
 import type { Photo } from './types';
 
 export type StorageSettings = Pick<
@@ -190,12 +191,16 @@ export async function uploadResource(
   try {
     const s = settings;
     const { bytes: body, file } = await readLocalFile(localUri);
+    // The store keeps only pictures whose bytes match the type they are sent with; the record's `type` says
+    // no more than "image", so the file itself names it. The client signs the type and the bytes' hash.
+    const contentType = photoTypeOf(body);
+    if (!contentType) throw new Error('Not a JPEG, PNG, WebP, HEIC/HEIF or GIF picture');
     const { PutObjectCommand } = await loadS3();
     const command = new PutObjectCommand({
       Bucket: s.storageBucket,
       Key: storageKey(folder, photo),
       Body: body,
-      ContentType: photo.type,
+      ContentType: contentType,
     });
     const reports = onProgress && canReportProgress();
     if (reports || file) sendAs(command, { onProgress: reports ? onProgress : undefined, file });

@@ -3,10 +3,10 @@
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { startPhotoStorage, type PhotoStorage } from '../../../server/storage';
 import { config } from '../../config';
 import { putApi } from '../api';
 import {
@@ -26,42 +26,34 @@ jest.mock('../api', () => ({
 }));
 // The backend half of an upload is the REST client's PUT; only the bucket is real here.
 
-interface LocalS3 {
-  run(): Promise<AddressInfo>;
-  close(): Promise<void>;
-}
-type LocalS3Options = {
-  address: string;
-  port: number;
-  silent: boolean;
-  directory: string;
-  configureBuckets: { name: string; configs: string[] }[];
-};
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const S3rver = require('s3rver') as new (options: LocalS3Options) => LocalS3;
-
 const BUCKET = 'tressory-photos';
 const putApiMock = jest.mocked(putApi);
 
-let server: LocalS3;
+let server: PhotoStorage;
 let directory: string;
+const CREDENTIALS = { accessKeyId: 'app-test-key', secretAccessKey: 'app-test-secret' };
 let bucketUrl: string;
 
 function photo(id: string): Photo {
   return { _id: id, type: 'image', localuri: 'file:///local/picture.jpg', uploaded: false };
 }
 
-const bytes = Uint8Array.from({ length: 2048 }, (_, i) => (i * 31) % 256);
+/** A JPEG as far as its first bytes go, which is what the photo store checks. */
+const bytes = Uint8Array.from({ length: 2048 }, (_, i) => (i < 3 ? [0xff, 0xd8, 0xff][i]! : (i * 31) % 256));
 const dataUri = `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
 
 /** A plain unsigned GET, as any device reads a stored photo. */
-function plainGet(url: string): Promise<{ status: number; body: Uint8Array }> {
+function plainGet(url: string): Promise<{ status: number; body: Uint8Array; type?: string }> {
   return new Promise((resolve, reject) => {
     get(url, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, body: new Uint8Array(Buffer.concat(chunks)) }),
+        resolve({
+          status: res.statusCode ?? 0,
+          body: new Uint8Array(Buffer.concat(chunks)),
+          type: res.headers['content-type'],
+        }),
       );
     }).on('error', reject);
   });
@@ -85,23 +77,25 @@ async function localFetch(input: RequestInfo | URL): Promise<Response> {
 beforeAll(async () => {
   global.fetch = localFetch as typeof fetch;
   directory = mkdtempSync(join(tmpdir(), 'tressory-s3-'));
-  server = new S3rver({
-    address: '127.0.0.1',
+  // The photo store as the development backend runs it: every upload's signature, type and bytes are checked.
+  server = await startPhotoStorage({
     port: 0,
-    silent: true,
+    host: '127.0.0.1',
     directory,
-    configureBuckets: [{ name: BUCKET, configs: [] }],
+    bucket: BUCKET,
+    credentials: CREDENTIALS,
+    region: 'us-east-1',
   });
-  const address = await server.run();
-  const endpoint = `http://127.0.0.1:${address.port}`;
+  const endpoint = server.endpoint;
   bucketUrl = `${endpoint}/${BUCKET}`;
   configureStorage({
     ...config,
     storageEndpoint: endpoint,
     storageBucket: BUCKET,
     storageBucketUrl: bucketUrl,
-    storageAccessKeyId: 'S3RVER',
-    storageSecretAccessKey: 'S3RVER',
+    storageBucketRegion: 'us-east-1',
+    storageAccessKeyId: CREDENTIALS.accessKeyId,
+    storageSecretAccessKey: CREDENTIALS.secretAccessKey,
   });
 });
 
@@ -128,7 +122,15 @@ describe('photo storage against a local S3-compatible server', () => {
 
     const read = await plainGet(getURI(updated.path!));
     expect(read.status).toBe(200);
+    expect(read.type).toBe('image/jpeg');
     expect(read.body).toEqual(bytes);
+  });
+
+  it('refuses a file that is no picture before sending it, and never marks the record', async () => {
+    const page = `data:image/jpeg;base64,${Buffer.from('<svg onload="alert(1)"/>').toString('base64')}`;
+    await expect(uploadResource('userE', photo('p6'), page)).rejects.toThrow('Error uploading');
+    expect(putApiMock).not.toHaveBeenCalled();
+    expect((await plainGet(`${bucketUrl}/public/userE/p6`)).status).toBe(404);
   });
 
   it('removes exactly the file that the upload stored, and a missing key is no failure', async () => {

@@ -1,6 +1,8 @@
 /**
  * @jest-environment node
  */
+import { createHash } from 'node:crypto';
+
 import { config } from '../../config';
 import { holdFile, releaseFile } from '../../platform/heldFiles';
 import { putApi } from '../api';
@@ -24,6 +26,8 @@ class ReportingXhr {
   static DONE = 4;
   static sent: { url: string; bytes: number }[] = [];
   static bodies: unknown[] = [];
+  static headers: Record<string, string>[] = [];
+  private sentHeaders: Record<string, string> = {};
   readyState = 0;
   status = 0;
   responseType = '';
@@ -44,7 +48,9 @@ class ReportingXhr {
   open(_method: string, url: string) {
     this.url = url;
   }
-  setRequestHeader() {}
+  setRequestHeader(name: string, value: string) {
+    this.sentHeaders[name.toLowerCase()] = value;
+  }
   getAllResponseHeaders() {
     return 'etag: "stored"';
   }
@@ -52,6 +58,7 @@ class ReportingXhr {
     const total = body instanceof Blob ? body.size : body.byteLength;
     ReportingXhr.sent.push({ url: this.url, bytes: total });
     ReportingXhr.bodies.push(body);
+    ReportingXhr.headers.push(this.sentHeaders);
     // The two uploads' events interleave, as they do when photos go up side by side.
     setTimeout(() => {
       this.uploadListeners.forEach((l) =>
@@ -72,7 +79,10 @@ function photo(id: string): Photo {
   return { _id: id, type: 'image', localuri: 'file:///local/picture.jpg', uploaded: false };
 }
 
-const fileOf = (length: number) => `data:image/jpeg;base64,${Buffer.alloc(length, 7).toString('base64')}`;
+/** `length` bytes that start as a JPEG does. */
+const jpegOf = (length: number, fill: number) =>
+  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(length - 3, fill)]);
+const fileOf = (length: number) => `data:image/jpeg;base64,${jpegOf(length, 7).toString('base64')}`;
 
 beforeAll(() => {
   Object.assign(global, { XMLHttpRequest: ReportingXhr });
@@ -97,6 +107,7 @@ afterAll(() => {
 beforeEach(() => {
   ReportingXhr.sent = [];
   ReportingXhr.bodies = [];
+  ReportingXhr.headers = [];
   putApiMock.mockImplementation(async (path, body) => {
     const id = path.split('/')[1]!;
     return new Response(JSON.stringify({ ...photo(id), ...(body as object) }), { status: 200 });
@@ -145,7 +156,7 @@ describe('upload progress with photos going up side by side', () => {
 
   it('sends a file the app holds as it is, with the same progress, and reads it again once let go', async () => {
     const uri = 'blob:http://localhost/resized-1';
-    const file = new Blob([Buffer.alloc(4000, 9)], { type: 'image/jpeg' });
+    const file = new Blob([jpegOf(4000, 9)], { type: 'image/jpeg' });
     holdFile(uri, file);
     const reports: number[] = [];
 
@@ -154,9 +165,14 @@ describe('upload progress with photos going up side by side', () => {
     expect(ReportingXhr.bodies).toEqual([file]);
     expect(ReportingXhr.bodies[0]).toBe(file);
     expect(reports).toEqual([0.25, 1]);
+    // The file goes out under a signature over its own type and the hash of its very bytes.
+    const sent = ReportingXhr.headers[0]!;
+    expect(sent['content-type']).toBe('image/jpeg');
+    expect(sent['x-amz-content-sha256']).toBe(createHash('sha256').update(jpegOf(4000, 9)).digest('hex'));
+    expect(sent.authorization).toMatch(/SignedHeaders=[^,]*content-type[^,]*x-amz-content-sha256/);
 
     releaseFile(uri);
-    const read = jest.spyOn(global, 'fetch');
+    const read = jest.spyOn(global, 'fetch').mockResolvedValueOnce(new Response(jpegOf(4000, 9)));
     await uploadResource('userC', photo('again'), uri, () => undefined);
     expect(read).toHaveBeenCalledWith(uri);
     expect(ReportingXhr.bodies[1]).toBeInstanceOf(Uint8Array);
