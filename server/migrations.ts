@@ -285,6 +285,16 @@ export const migrations: readonly string[] = [
   END;
   `,
   ratingsOncePerDay(),
+  // Every removed photo record's file is queued for removal from the bucket until the bucket confirms it, so a
+  // file whose removal failed (the store down, the app gone) is tried again instead of staying for good.
+  `
+  CREATE TABLE photo_removals (key TEXT PRIMARY KEY, queued_at TEXT NOT NULL);
+  CREATE TRIGGER photos_file_removal AFTER DELETE ON photos BEGIN
+    INSERT OR IGNORE INTO photo_removals (key, queued_at)
+      VALUES ('public/' || OLD.owner || '/' || OLD.id, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'));
+  END;
+  CREATE INDEX photos_unused ON photos(created_at) WHERE haircut IS NULL;
+  `,
 ];
 
 /**

@@ -19,6 +19,7 @@ import {
   type Context,
 } from '../context';
 import { photoKey } from '../photo-bucket';
+import { removePhotoFiles } from '../photo-sweep';
 import {
   getHaircutRow,
   getPhotoRow,
@@ -376,7 +377,8 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
       recomputeAverages(db, [h.cut_by], [h.place]);
     });
     // The app removes the files too once it has the answer; this also covers an app that never gets it.
-    if (ctx.photoBucket && files.length > 0) void ctx.photoBucket.removeObjects(files).catch(() => undefined);
+    // Should the bucket be down, the files stay queued and a later sweep removes them.
+    void removePhotoFiles(ctx, files).catch(() => undefined);
     return {
       success: true,
       haircut: { _id: id },

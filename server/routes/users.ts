@@ -43,6 +43,7 @@ import {
 import { acceptsGzip } from '../gzip';
 import { wholeAccountReply } from '../whole-account';
 import { photoKey } from '../photo-bucket';
+import { removePhotoFiles, settleRemovals } from '../photo-sweep';
 import type { Db } from '../db';
 
 const username = z
@@ -520,8 +521,10 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       );
       return going.filter((key) => !files.includes(key));
     });
-    // Photos added while the first files were being removed; the records are gone either way.
-    if (ctx.photoBucket && late.length > 0) await ctx.photoBucket.removeObjects(late).catch(() => undefined);
+    if (ctx.photoBucket) settleRemovals(ctx, files);
+    // Photos added while the first files were being removed; the records are gone either way, and a file the
+    // bucket refuses now stays queued for a later sweep.
+    await removePhotoFiles(ctx, late).catch(() => undefined);
     return { success: true, message: 'Your account was deleted.' };
   });
 
