@@ -394,6 +394,12 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
     const h = haircutOrThrow(ctx, b.haircut);
     if (h.is_private === 1 && me.id !== h.user && me.id !== h.cut_by)
       throw new HttpError(404, 'That haircut does not exist.');
+    // A haircut of someone who blocked the account is hidden from it; a save made before the block can still go.
+    const blockedBy = db
+      .prepare('SELECT 1 FROM blocks WHERE blocked = ? AND blocker IN (?, ?)')
+      .get(me.id, h.user ?? '', h.cut_by ?? '');
+    const saved = db.prepare('SELECT 1 FROM saves WHERE user = ? AND haircut = ?').get(me.id, h.id);
+    if (blockedBy && !saved) throw new HttpError(404, 'That haircut does not exist.');
     ctx.write(() => {
       const removed = db.prepare('DELETE FROM saves WHERE user = ? AND haircut = ?').run(me.id, h.id);
       if (!removed.changes) {

@@ -346,9 +346,13 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/user/:id', async (req) => {
     const id = param(req, 'id');
-    const user = loadUser(db, id);
+    const viewer = tokenAccount(ctx, req);
+    // To an account it has blocked, an account is as if it did not exist.
+    const blocked =
+      viewer && db.prepare('SELECT 1 FROM blocks WHERE blocker = ? AND blocked = ?').get(id, viewer);
+    const user = blocked ? undefined : loadUser(db, id);
     if (!user) throw new HttpError(404, 'That account does not exist.');
-    return userView(user, tokenAccount(ctx, req));
+    return userView(user, viewer);
   });
 
   app.put('/user/:id', async (req) => {
@@ -428,9 +432,13 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const hash = await checked(() => hashPassword(b.newpassword));
     const token = ctx.write(() => {
-      db.prepare(
-        'UPDATE users SET password = ?, password_temporary = 0, reset_password = NULL, reset_expires_at = NULL WHERE id = ?',
-      ).run(hash, row.id);
+      // Only while the password is still the one checked: of changes sent at once from it, exactly one holds.
+      const changed = db
+        .prepare(
+          'UPDATE users SET password = ?, password_temporary = 0, reset_password = NULL, reset_expires_at = NULL WHERE id = ? AND password = ?',
+        )
+        .run(hash, row.id, row.password);
+      if (changed.changes === 0) throw new HttpError(400, 'Your current password is not correct.');
       revokeTokens(ctx, row.id);
       return issueToken(ctx, row.id);
     });
