@@ -50,10 +50,23 @@ interface Served {
 
 type Browser = Awaited<ReturnType<(typeof import('playwright-core'))['chromium']['launch']>>;
 
+/** The quantities a whole-account refresh shows in the page's resource timing. */
+interface Seen {
+  start: number;
+  received: number;
+  /** Bytes over the wire, headers included, and the answer's body before and after decoding. */
+  transfer: number;
+  encoded: number;
+  decoded: number;
+  status: number;
+}
+
 /**
  * 8. The whole-account refresh of a signed-in start against the development backend holding a
  * 10,000-haircut world: from the request's start to the later of the persisted write of its
  * records and the first Home frame that shows them, ÷ JSON.parse of the same answer in the page.
+ * Then, in the same page, two refreshes on a return to the foreground: with nothing changed, and
+ * after one of the account's haircuts was edited.
  * The backend listens on the port the build asks, so it starts only now, after the runs above.
  */
 async function measureRefresh(browser: Browser, o: { apiPort: number; webPort: number; work: string }) {
@@ -62,39 +75,57 @@ async function measureRefresh(browser: Browser, o: { apiPort: number; webPort: n
   const world = await seed(db);
   const settings = { ...readSettings({ ...process.env, DB_FILE: dbFile }), production: false };
   const ctx = createContext(db, settings);
-  const customer = world.customers[0]!;
+  const customer = world.customers.find(
+    (id) => db.prepare('SELECT 1 FROM haircuts WHERE user = ? AND is_private = 0').get(id) !== undefined,
+  )!;
+  const edited = (
+    db.prepare('SELECT id FROM haircuts WHERE user = ? AND is_private = 0').get(customer) as { id: string }
+  ).id;
   const token = ctx.write(() => issueToken(ctx, customer));
   db.close();
   const { app } = await buildServer({ settings });
+  // The page is of another origin: its resource timing gives sizes only where the answer allows it.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('timing-allow-origin', '*');
+  });
   await app.listen({ port: o.apiPort, host });
   const api = `http://${host}:${o.apiPort}/v1`;
-  const ratios: number[] = [];
-  const took: number[] = [];
-  const parses: number[] = [];
-  const stages: number[][] = [];
+  const full = {
+    ratios: [] as number[],
+    took: [] as number[],
+    parses: [] as number[],
+    stages: [] as number[][],
+  };
+  const wire: number[] = [];
+  const same = {
+    bytes: [] as number[],
+    ratios: [] as number[],
+    times: [] as number[],
+    statuses: new Set<number>(),
+  };
+  const changed = {
+    bytes: [] as number[],
+    share: [] as number[],
+    ratios: [] as number[],
+    took: [] as number[],
+  };
+  const changedStages: number[][] = [];
   try {
     for (let run = 0; run < RUNS + 1; run += 1) {
       const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
       await context.addInitScript(() => {
-        const w = window as unknown as { __written?: number; __shown?: number; __large?: boolean };
-        const put = IDBObjectStore.prototype.put;
-        IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-          const request = put.call(this, value, key);
-          // A large copy is written as its whole collections, then the "root" text that ends the write.
-          if (
-            typeof value === 'string' &&
-            value.length > 1_000_000 &&
-            (key === 'root' || key === 'root.collections')
-          ) {
-            w.__large = true;
-          }
-          if (key === 'root' && w.__large) {
-            this.transaction.addEventListener('complete', () => {
-              w.__written ??= performance.now();
-            });
-          }
-          return request;
-        };
+        const w = window as unknown as { __shown?: number; __writes: number[] };
+        w.__writes = [];
+        const transaction = IDBDatabase.prototype.transaction;
+        IDBDatabase.prototype.transaction = function (
+          this: IDBDatabase,
+          ...args: Parameters<IDBDatabase['transaction']>
+        ) {
+          const tx = transaction.apply(this, args);
+          if (tx.mode === 'readwrite')
+            tx.addEventListener('complete', () => w.__writes.push(performance.now()));
+          return tx;
+        } as IDBDatabase['transaction'];
         new MutationObserver((_m, observer) => {
           if (document.querySelector('[data-testid="averages-count"]')) {
             observer.disconnect();
@@ -115,20 +146,56 @@ async function measureRefresh(browser: Browser, o: { apiPort: number; webPort: n
         { userId: customer, session: token },
       );
       await page.goto(`http://${host}:${o.webPort}/`);
-      await page.waitForFunction(
-        () => {
-          const w = window as unknown as { __written?: number; __shown?: number };
-          return w.__written !== undefined && w.__shown !== undefined;
-        },
-        null,
-        { timeout: 60_000 },
-      );
-      const figures = await page.evaluate(
-        async ({ url, session, secret }) => {
-          const w = window as unknown as { __written: number; __shown: number };
+      /** The nth whole-account request of the page, once answered, and the last write after it, once none follows for a second. */
+      const refresh = async (n: number): Promise<Seen & { written: number }> => {
+        await page.waitForFunction(
+          (k) =>
+            performance
+              .getEntriesByType('resource')
+              .filter(
+                (e) => e.name.includes('/user/getall/') && (e as PerformanceResourceTiming).responseEnd > 0,
+              ).length >= k,
+          n,
+          { timeout: 60_000 },
+        );
+        return page.evaluate(async (k) => {
           const entry = performance
             .getEntriesByType('resource')
-            .find((e) => e.name.includes('/user/getall/')) as PerformanceResourceTiming | undefined;
+            .filter((e) => e.name.includes('/user/getall/'))[k - 1] as PerformanceResourceTiming & {
+            responseStatus?: number;
+          };
+          const w = window as unknown as { __writes: number[] };
+          // Quiet: a second with no new write, and an idle moment.
+          for (;;) {
+            const last = Math.max(entry.responseEnd, ...w.__writes.filter((t) => t > entry.responseEnd));
+            if (performance.now() - last > 1000) break;
+            await new Promise((r) => setTimeout(r, 100));
+          }
+          const writes = w.__writes.filter((t) => t > entry.responseEnd);
+          await new Promise((r) => requestIdleCallback(r, { timeout: 2000 }));
+          return {
+            start: entry.startTime,
+            received: entry.responseEnd,
+            transfer: entry.transferSize,
+            encoded: entry.encodedBodySize,
+            decoded: entry.decodedBodySize,
+            status: entry.responseStatus ?? 0,
+            written: writes.length ? Math.max(...writes) : NaN,
+          };
+        }, n);
+      };
+      // A return to the foreground as the browser tells it: the page hidden, then visible again.
+      const foreground = () =>
+        page.evaluate(`for (const state of ['hidden', 'visible']) {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return state; } });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }`);
+
+      const first = await refresh(1);
+      await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined);
+      const shown = await page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+      const parse = await page.evaluate(
+        async ({ url, session, secret }) => {
           const answer = await fetch(url, {
             method: 'POST',
             headers: {
@@ -147,38 +214,96 @@ async function measureRefresh(browser: Browser, o: { apiPort: number; webPort: n
             times.push(performance.now() - t);
           }
           times.sort((a, b) => a - b);
-          return {
-            start: entry?.startTime ?? NaN,
-            received: entry?.responseEnd ?? NaN,
-            shown: w.__shown,
-            written: w.__written,
-            end: Math.max(w.__written, w.__shown),
-            parse: times[2]!,
-          };
+          return times[2]!;
         },
         { url: `${api}/user/getall/${customer}`, session: token, secret: settings.appSecret },
       );
+
+      // Nothing changed: the page thread's busy time from the return to the foreground until all is quiet again.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const busy = async () =>
+        (
+          (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+        ).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+      const profile = process.env.BENCH_PROFILE === '1' && run === 1;
+      if (profile) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
+      }
+      // The same wait with nothing to do: the tasks that waiting and measuring cost are not the refresh's.
+      const idleBefore = await busy();
+      await page.evaluate(async () => {
+        const until = performance.now() + 1100;
+        while (performance.now() < until) await new Promise((r) => setTimeout(r, 100));
+        await new Promise((r) => requestIdleCallback(r, { timeout: 2000 }));
+      });
+      const idleFor = (await busy()) - idleBefore;
+      const busyBefore = await busy();
+      await foreground();
+      const unchanged = await refresh(3);
+      const busyFor = Math.max(0, (await busy()) - busyBefore - idleFor);
+      if (profile) {
+        const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+        writeFileSync(path.join(root, 'bench', 'results', 'unchanged-refresh.cpuprofile'), JSON.stringify(p));
+      }
+
+      // One haircut changed.
+      const put = await fetch(`${api}/haircut/${edited}`, {
+        method: 'PUT',
+        headers: {
+          appsecret: settings.appSecret,
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify({ description: `Edited in run ${run}` }),
+      });
+      if (!put.ok) throw new Error(`editing the haircut failed: ${put.status}`);
+      await foreground();
+      const delta = await refresh(4);
       await context.close();
-      if (!Number.isFinite(figures.start)) throw new Error('the start-up refresh was not seen');
+      if (!Number.isFinite(first.start)) throw new Error('the start-up refresh was not seen');
+      if (unchanged.status !== 304) throw new Error(`the unchanged refresh was answered ${unchanged.status}`);
       if (run === 0) continue; // warms the backend's whole-account cache and the browser
-      took.push(figures.end - figures.start);
-      stages.push([
-        figures.received - figures.start,
-        figures.shown - figures.received,
-        figures.written - figures.received,
+      const end = Math.max(first.written, shown);
+      full.took.push(end - first.start);
+      full.stages.push([
+        first.received - first.start,
+        shown - first.received,
+        first.written - first.received,
       ]);
-      parses.push(figures.parse);
-      ratios.push((figures.end - figures.start) / figures.parse);
+      full.parses.push(parse);
+      full.ratios.push((end - first.start) / parse);
+      wire.push(first.encoded / first.decoded);
+      same.bytes.push(unchanged.transfer);
+      same.times.push(busyFor);
+      same.ratios.push(busyFor / parse);
+      const deltaEnd = Number.isFinite(delta.written) ? delta.written : delta.received;
+      changed.bytes.push(delta.transfer);
+      changed.share.push(delta.transfer / first.transfer);
+      changed.took.push(deltaEnd - delta.start);
+      changed.ratios.push((deltaEnd - delta.start) / parse);
+      changedStages.push([delta.received - delta.start, deltaEnd - delta.received]);
     }
   } finally {
     await app.close();
   }
-  const stage = (i: number) => median(stages.map((x) => x[i]!)).toFixed(0);
+  const stage = (list: number[][], i: number) => median(list.map((x) => x[i]!)).toFixed(0);
   return {
-    ratio: median(ratios),
-    took: median(took),
-    parse: median(parses),
-    detail: `request ${stage(0)} ms, then Home frame ${stage(1)} ms, written ${stage(2)} ms`,
+    ratio: median(full.ratios),
+    took: median(full.took),
+    parse: median(full.parses),
+    detail: `request ${stage(full.stages, 0)} ms, then Home frame ${stage(full.stages, 1)} ms, written ${stage(full.stages, 2)} ms`,
+    wire: median(wire),
+    same: { bytes: median(same.bytes), ratio: median(same.ratios), time: median(same.times) },
+    changed: {
+      bytes: median(changed.bytes),
+      share: median(changed.share),
+      ratio: median(changed.ratios),
+      took: median(changed.took),
+      detail: `request ${stage(changedStages, 0)} ms, then applied, drawn and written ${stage(changedStages, 1)} ms`,
+    },
   };
 }
 
@@ -304,8 +429,17 @@ async function main() {
         `\n5. first Home frame, 10k copy ÷ empty copy (web, Chromium)  ${ratio.toFixed(2)}× (${median(times.full).toFixed(0)} ms vs ${median(times.empty).toFixed(0)} ms)  goal ≤ 1.2×  ${ratio <= 1.2 ? 'goal met' : 'GOAL NOT MET'}\n`,
       );
     if (refresh) {
+      const verdict = (met: boolean) => (met ? 'goal met' : 'GOAL NOT MET');
+      const { same, changed } = refresh;
       process.stdout.write(
-        `8. whole-account refresh at 10k ÷ JSON.parse of its answer (web, Chromium)  ${refresh.ratio.toFixed(2)}× (${refresh.took.toFixed(0)} ms: ${refresh.detail}; JSON.parse ${refresh.parse.toFixed(1)} ms)  goal ≤ 3×  ${refresh.ratio <= 3 ? 'goal met' : 'GOAL NOT MET'}\n`,
+        [
+          `8. whole-account refresh at 10k ÷ JSON.parse of its answer (web, Chromium)  ${refresh.ratio.toFixed(2)}× (${refresh.took.toFixed(0)} ms: ${refresh.detail}; JSON.parse ${refresh.parse.toFixed(1)} ms)  goal ≤ 3×  ${verdict(refresh.ratio <= 3)}`,
+          `8a. whole 10k answer: bytes on the wire ÷ its JSON (gzip)  ${refresh.wire.toFixed(3)}  goal ≤ 0.15  ${verdict(refresh.wire <= 0.15)}`,
+          `8b. foreground refresh, nothing changed, 10k: bytes on the wire  ${same.bytes.toFixed(0)} B  goal ≤ 1 KB  ${verdict(same.bytes <= 1024)}`,
+          `8c. foreground refresh, nothing changed, 10k: page-thread time ÷ JSON.parse of the whole answer  ${same.ratio.toFixed(3)}× (${same.time.toFixed(1)} ms)  goal ≤ 0.1×  ${verdict(same.ratio <= 0.1)}`,
+          `8d. refresh after one haircut changed, 10k: bytes ÷ the whole answer's  ${(changed.share * 100).toFixed(2)} % (${changed.bytes.toFixed(0)} B)  goal ≤ 1 %  ${verdict(changed.share <= 0.01)}`,
+          `8e. refresh after one haircut changed, 10k: request to Home frame and written ÷ JSON.parse  ${changed.ratio.toFixed(2)}× (${changed.took.toFixed(0)} ms: ${changed.detail})  goal ≤ 1×  ${verdict(changed.ratio <= 1)}`,
+        ].join('\n') + '\n',
       );
     }
   } finally {
