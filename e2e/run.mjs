@@ -128,6 +128,7 @@ async function main() {
       // The flows sign up many accounts from this one address.
       SIGN_UPS_PER_ADDRESS: '100000',
       APP_SECRET: appSecret,
+      WEB_URL: webUrl,
       S3_ACCESS_KEY_ID: appEnv.EXPO_PUBLIC_STORAGE_ACCESS_KEY_ID,
       S3_SECRET_ACCESS_KEY: appEnv.EXPO_PUBLIC_STORAGE_SECRET_ACCESS_KEY,
     },

@@ -57,6 +57,8 @@ export interface ServerSettings {
   photoSweepInterval: number;
   /** Photo records no haircut or profile uses are removed with their files once they are this old. */
   unusedPhotoAge: number;
+  /** The web site's base address: links in texts open the app there. */
+  webUrl: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -93,5 +95,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     photoRequestTimeout: int(env.PHOTO_REQUEST_TIMEOUT_MS, 60_000),
     photoSweepInterval: int(env.PHOTO_SWEEP_INTERVAL_MS, 10 * 60 * 1000),
     unusedPhotoAge: int(env.UNUSED_PHOTO_AGE_MS, 24 * 60 * 60 * 1000),
+    webUrl: (env.WEB_URL || fromDotEnv('EXPO_PUBLIC_WEB_URL') || 'http://localhost:8081').replace(/\/+$/, ''),
   };
 }

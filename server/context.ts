@@ -62,7 +62,7 @@ export function createContext(
 export const now = (): string => new Date().toISOString();
 
 /** Ids are our own opaque texts: letters, digits, "_" and "-" only, so they are safe in paths and keys. */
-export const idSchema = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, 'not a valid id');
+export const idSchema = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/);
 
 /** A day, or a day and time with its zone (`Z` or an offset), in ISO 8601's extended form. */
 const ISO_DATE =
@@ -84,31 +84,43 @@ export function isRealDate(s: string): boolean {
   return d.getUTCMonth() === month! - 1 && d.getUTCDate() === day;
 }
 
+const DATE_TEXT = 'Please choose a valid date.';
 export const isoDate = z
   .string()
-  .max(40, { abort: true })
-  .refine(isRealDate, 'not a date')
+  .max(40, { abort: true, error: DATE_TEXT })
+  .refine(isRealDate, DATE_TEXT)
   .transform((s) => new Date(s).toISOString());
 
+const RATING_TEXT = 'Please choose a rating from 0 to 10 stars, in half stars.';
 export const rating = z
-  .number()
-  .min(0)
-  .max(10)
-  .refine((n) => Number.isInteger(n * 2), 'must be in half steps');
-export const cents = z.number().int().min(0).max(100_000_000);
-export const digits = z.string().regex(/^\d{0,20}$/, 'digits only');
+  .number(RATING_TEXT)
+  .min(0, RATING_TEXT)
+  .max(10, RATING_TEXT)
+  .refine((n) => Number.isInteger(n * 2), RATING_TEXT);
+const PRICE_TEXT = 'Please enter a price from $0.00 to $1,000,000.00.';
+export const cents = z.number(PRICE_TEXT).int(PRICE_TEXT).min(0, PRICE_TEXT).max(100_000_000, PRICE_TEXT);
+export const digits = z.string().regex(/^\d{0,20}$/, 'Please enter a valid phone number');
 /** A text of at most `max` characters; a longer one is refused before any later check runs. */
-export const text = (max: number) => z.string().max(max, { abort: true });
+export const text = (max: number) =>
+  z.string().max(max, { abort: true, error: `Please keep this text to at most ${max} characters.` });
 
+/** What a refusal says when the value at fault is not one a person typed: the app sent something it should not. */
+const PROBLEM = "We're sorry. There was a problem.";
+/** Marks the issues whose schema has no sentence of its own. */
+const UNWORDED = '\u0000';
+
+/**
+ * The request's data as `schema` reads it, or a 400 whose message is the sentence the schema gives the first
+ * fault; a fault without one (an id, a flag: values the app makes, never a person) gets the plain apology.
+ */
 export function parse<T extends z.ZodType>(schema: T, value: unknown): z.output<T> {
   if (value === undefined || value === null) {
-    if (!(schema instanceof z.ZodObject)) throw new HttpError(400, 'Missing request data');
+    if (!(schema instanceof z.ZodObject)) throw new HttpError(400, PROBLEM);
   }
-  const result = schema.safeParse(value ?? {});
+  const result = schema.safeParse(value ?? {}, { error: () => UNWORDED });
   if (!result.success) {
     const issue = result.error.issues[0];
-    const where = issue && issue.path.length ? issue.path.join('.') : 'request';
-    throw new HttpError(400, `Invalid ${where}: ${issue?.message ?? 'bad value'}`);
+    throw new HttpError(400, issue && issue.message !== UNWORDED ? issue.message : PROBLEM);
   }
   return result.data;
 }
@@ -116,7 +128,7 @@ export function parse<T extends z.ZodType>(schema: T, value: unknown): z.output<
 export function param(req: FastifyRequest, name: string): string {
   const value = (req.params as Record<string, unknown>)[name];
   const r = idSchema.safeParse(value);
-  if (!r.success) throw new HttpError(400, `Invalid ${name}`);
+  if (!r.success) throw new HttpError(400, PROBLEM);
   return r.data;
 }
 

@@ -295,6 +295,16 @@ export const migrations: readonly string[] = [
   END;
   CREATE INDEX photos_unused ON photos(created_at) WHERE haircut IS NULL;
   `,
+  // A phone number counts as the account's once a texted code proves it; a phone invite carries a one-time claim
+  // token, kept only as its hash.
+  `
+  ALTER TABLE users ADD COLUMN phone_verified INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN phone_code TEXT;
+  ALTER TABLE users ADD COLUMN phone_code_expires_at TEXT;
+  ALTER TABLE users ADD COLUMN phone_code_tries INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE haircuts ADD COLUMN claim_token TEXT;
+  CREATE INDEX haircuts_phone ON haircuts(phone);
+  `,
 ];
 
 /**

@@ -27,6 +27,11 @@ export interface UserRow {
   reset_expires_at?: string | null;
   /** 1 while the password is a used temporary one: it opened one session and waits to be changed. */
   password_temporary?: number;
+  /** 1 once a texted code (or a texted temporary password used to sign in) proved the phone number. */
+  phone_verified?: number;
+  phone_code?: string | null;
+  phone_code_expires_at?: string | null;
+  phone_code_tries?: number;
 }
 
 export interface HaircutRow {
@@ -53,6 +58,8 @@ export interface HaircutRow {
   reminder_set: number;
   next_reminder: string | null;
   created_at: string;
+  /** The hash of a phone invite's one-time claim token, until the haircut is claimed. */
+  claim_token?: string | null;
 }
 
 export interface PhotoRow {
@@ -236,6 +243,7 @@ export function loadUsers(db: Db, ids: readonly string[] | null): User[] {
       averagePrice: u.average_price,
     };
     if (u.email !== null) rec.email = u.email;
+    if (u.phone_verified === 1 && u.phone) rec.phoneVerified = true;
     if (u.place) rec.place = u.place;
     if (u.reminder_set === 1 && u.next_reminder) rec.nextReminder = u.next_reminder;
     const hidden = JSON.parse(lists.list_private) as string[];
@@ -263,7 +271,13 @@ export function photoView(p: Photo, viewer: string | null): Photo {
  */
 export function userView(u: User, viewer: string | null): User {
   if (viewer === u._id) return u;
-  const { email: _email, phoneNumber: _phone, nextReminder: _reminder, ...shown } = u;
+  const {
+    email: _email,
+    phoneNumber: _phone,
+    phoneVerified: _verified,
+    nextReminder: _reminder,
+    ...shown
+  } = u;
   if (shown.profilePic) shown.profilePic = photoView(shown.profilePic, viewer);
   const hidden = (u as WithPrivate)[PRIVATE_IDS];
   if (hidden?.length) {
@@ -287,18 +301,24 @@ export const hasOwnView = (u: User): boolean =>
  * an invited customer's phone number and the customer's reminder date stay between the professional and that
  * customer, and each photo's device address goes to the account that added it.
  */
-export function haircutView(h: Haircut, viewer: string | null): Haircut {
+export function haircutView(h: Haircut, viewer: string | null, viewerPhone: string | null = null): Haircut {
   const shown: Haircut = { ...h, photos: h.photos.map((p) => photoView(p, viewer)) };
   if (viewer && viewer === h.cutBy) return shown;
   shown.notes = '';
   shown.personalInfo = '';
   if (!viewer || viewer !== h.user) {
-    shown.phoneNumber = null;
+    // The invited customer, once her number is proven hers, sees that it was sent to her: she may claim it.
+    const invitee = !h.user && !!viewerPhone && h.phoneNumber === viewerPhone;
+    if (!invitee) shown.phoneNumber = null;
     // The customer's reminder date is his and his professional's.
     delete shown.nextReminder;
   }
   return shown;
 }
+
+/** The phone number an account has proven to be its own, or null. */
+export const provenPhone = (u: Pick<UserRow, 'phone' | 'phone_verified'> | undefined): string | null =>
+  u && u.phone_verified === 1 && u.phone ? u.phone : null;
 
 function haircutFromRow(h: HaircutRow, photos: Photo[], savedBy: string[]): Haircut {
   const rec: Haircut = {
@@ -356,7 +376,8 @@ export function haircutsFromRows(db: Db, rows: HaircutRow[], allRows = false): H
 export function loadHaircut(db: Db, id: string, viewer: string | null): Haircut | undefined {
   const row = getHaircutRow(db, id);
   if (!row) return undefined;
-  return haircutView(haircutsFromRows(db, [row])[0]!, viewer);
+  const phone = viewer ? provenPhone(getUserRow(db, viewer)) : null;
+  return haircutView(haircutsFromRows(db, [row])[0]!, viewer, phone);
 }
 
 /** Place records for the given ids, or every place when `ids` is null. */

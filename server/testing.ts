@@ -315,3 +315,25 @@ export function walkHaircuts(db: Db, walk: HaircutWalk): void {
     if (step % walk.every === walk.every - 1) walk.check();
   }
 }
+
+/** The newest text the development outbox holds for `to` (an account id or phone digits), or undefined. */
+export async function lastText(s: TestServer, to: string): Promise<string | undefined> {
+  const a = await s.send('GET', `/v1/dev/outbox?to=${to}&kind=text`);
+  return (a.body.messages as { body: string }[])[0]?.body;
+}
+
+/** The claim token of the newest invite texted to `phone`, read from the link in the text. */
+export async function inviteToken(s: TestServer, phone: string): Promise<string> {
+  const token = /[?&]claim=([A-Za-z0-9_-]+)/.exec((await lastText(s, phone)) ?? '')?.[1];
+  if (!token) throw new Error(`no invite link was texted to ${phone}`);
+  return token;
+}
+
+/** Proves the account's phone number with the code the backend texts to it. */
+export async function provePhone(s: TestServer, who: { id: string; token: string }): Promise<void> {
+  const asked = await s.send('POST', `/v1/user/phone-code/${who.id}`, undefined, { token: who.token });
+  if (!asked.body?.success) throw new Error(`no code was sent: ${asked.text}`);
+  const code = /\b(\d{6})\b/.exec((await lastText(s, who.id)) ?? '')?.[1];
+  const proved = await s.send('POST', `/v1/user/verify-phone/${who.id}`, { code }, { token: who.token });
+  if (!proved.body?.success) throw new Error(`the code was refused: ${proved.text}`);
+}

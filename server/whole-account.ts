@@ -6,6 +6,7 @@ import type { Db } from './db';
 import { gzipParts, lazyPiece, piece, rawParts, type Part, type Piece } from './gzip';
 import {
   feedOf,
+  getUserRow,
   hasOwnView,
   haircutsFromRows,
   haircutView,
@@ -14,6 +15,7 @@ import {
   loadUser,
   loadUsers,
   objectRows,
+  provenPhone,
   rowObject,
   userView,
   type HaircutRow,
@@ -491,14 +493,17 @@ function viewOf(w: World, ctx: Context, userId: string): View {
     }[]
   ).map((r) => r.blocker);
   const blockedMe = new Set(blockers);
+  // Phone invites to the number the account has proven its own come with its haircuts, so it can claim them.
+  const phone = provenPhone(getUserRow(db, userId));
   const ownRows = objectRows<HaircutRow>(
     db,
-    `SELECT ${rowObject(db, 'haircuts')} AS j FROM haircuts WHERE user = ? OR cut_by = ? ORDER BY date, seq`,
-    [userId, userId],
+    `SELECT ${rowObject(db, 'haircuts')} AS j FROM haircuts
+     WHERE user = ? OR cut_by = ? OR (user IS NULL AND phone = ?) ORDER BY date, seq`,
+    [userId, userId, phone],
   );
   const own = new Map<string, Buffer>();
   for (const h of haircutsFromRows(db, ownRows))
-    own.set(h._id, Buffer.from(JSON.stringify(haircutView(h, userId))));
+    own.set(h._id, Buffer.from(JSON.stringify(haircutView(h, userId, phone))));
   // The cache holds every account as others see it; an account whose own view shows more (its e-mail address,
   // phone number, private haircuts) gets its own record in its place.
   const meAt = allUsers.ids.indexOf(userId);

@@ -27,7 +27,7 @@ describe('dates', () => {
     const before = s.fingerprint();
     const answer = await customerHaircut(s, me, place, { date });
     expect(answer.status).toBe(400);
-    expect(answer.body.message).toBe('Invalid date: not a date');
+    expect(answer.body.message).toBe('Please choose a valid date.');
     const reminder = await s.send(
       'POST',
       `/v1/user/setReminder/${me.id}`,

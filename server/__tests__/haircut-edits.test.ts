@@ -158,25 +158,27 @@ describe('prices are whole cents and ratings 0 to 10 in halves', () => {
     return s.send('PUT', `/v1/haircut/${acceptedId}`, fullSave(over), { token: customer.token });
   };
 
+  const PRICE = 'Please enter a price from $0.00 to $1,000,000.00.';
+  const RATING = 'Please choose a rating from 0 to 10 stars, in half stars.';
   const refused: [string, object, string][] = [
-    ['a price in fractions of a cent', { price: 12.34 }, 'price'],
-    ['a negative price', { price: -100 }, 'price'],
-    ['a price as text', { price: '1234' }, 'price'],
-    ['a price beyond any haircut', { price: 1e12 }, 'price'],
-    ['a rating off the half steps', { overallRating: 7.3 }, 'overallRating'],
-    ['a negative rating', { overallRating: -0.5 }, 'overallRating'],
-    ['a rating over 10', { overallRating: 10.5 }, 'overallRating'],
-    ['a rating as text', { overallRating: '8' }, 'overallRating'],
+    ['a price in fractions of a cent', { price: 12.34 }, PRICE],
+    ['a negative price', { price: -100 }, PRICE],
+    ['a price as text', { price: '1234' }, PRICE],
+    ['a price beyond any haircut', { price: 1e12 }, PRICE],
+    ['a rating off the half steps', { overallRating: 7.3 }, RATING],
+    ['a negative rating', { overallRating: -0.5 }, RATING],
+    ['a rating over 10', { overallRating: 10.5 }, RATING],
+    ['a rating as text', { overallRating: '8' }, RATING],
   ];
   const cases = writes.flatMap((w) => refused.map(([name, over, field]) => [w, name, over, field] as const));
 
   it.each(cases)(
-    '%s refuses %s with a 400 naming the field and changes nothing',
-    async (write, _n, over, field) => {
+    '%s refuses %s with a 400 saying what a price or rating may be, and changes nothing',
+    async (write, _n, over, sentence) => {
       const before = s.fingerprint();
       const a = await send(write, over);
       expect(a.status).toBe(400);
-      expect(a.body).toEqual({ success: false, message: expect.stringContaining(`Invalid ${field}`) });
+      expect(a.body).toEqual({ success: false, message: sentence });
       expect(s.fingerprint()).toBe(before);
     },
   );

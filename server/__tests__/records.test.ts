@@ -1,6 +1,7 @@
 import {
   addPlace,
   customerHaircut,
+  inviteToken,
   pendingHaircut,
   signUp,
   startTestServer,
@@ -120,17 +121,18 @@ describe('haircuts', () => {
     const seen = (await getall(customer)).body.haircuts.find((h: { _id: string }) => h._id === id);
     expect(seen).toMatchObject({ phoneNumber: null, notes: '', personalInfo: '' });
 
+    const token = await inviteToken(s, '17635550142');
     const claimed = await s.send(
       'POST',
       '/v1/haircut/claim',
-      { user: customer.id, haircut: id, changes: { user: customer.id, phoneNumber: null } },
+      { user: customer.id, haircut: id, changes: { user: customer.id, phoneNumber: null }, token },
       { token: customer.token },
     );
     expect(claimed.body.haircut).toMatchObject({ user: customer.id, phoneNumber: null, pending: true });
     const again = await s.send(
       'POST',
       '/v1/haircut/claim',
-      { user: customer.id, haircut: id, changes: { user: customer.id, phoneNumber: null } },
+      { user: customer.id, haircut: id, changes: { user: customer.id, phoneNumber: null }, token },
       { token: customer.token },
     );
     expect(again.status).toBe(409);

@@ -1,7 +1,9 @@
 import {
   addPlace,
   customerHaircut,
+  inviteToken,
   pendingHaircut,
+  provePhone,
   signUp,
   startTestServer,
   type TestServer,
@@ -193,10 +195,39 @@ describe('claiming a haircut', () => {
       expect(s.fingerprint()).toBe(before);
     });
 
-    it('goes to the account whose phone number it was sent to', async () => {
+    it('is not taken on the word of a phone number nobody proved', async () => {
+      // The invitee only typed the number into his account; anyone could have.
+      const before = s.fingerprint();
       const a = await claim(invitee, invite, { user: invitee.id, phoneNumber: null });
+      expect(a.status).toBe(403);
+      expect(a.body.message).toMatch(/link in the text/);
+      expect(s.fingerprint()).toBe(before);
+    });
+
+    it('goes to whoever holds the texted link, once', async () => {
+      const token = await inviteToken(s, INVITED);
+      const a = await s.send(
+        'POST',
+        '/v1/haircut/claim',
+        { user: invitee.id, haircut: invite, changes: { user: invitee.id, phoneNumber: null }, token },
+        { token: invitee.token },
+      );
       expect(a.body.haircut).toMatchObject({ _id: invite, user: invitee.id, pending: true });
       expect(a.body.haircut.phoneNumber).toBeNull();
+      const replay = await s.send(
+        'POST',
+        '/v1/haircut/claim',
+        { user: stranger.id, haircut: invite, changes: { user: stranger.id, phoneNumber: null }, token },
+        { token: stranger.token },
+      );
+      expect(replay.status).toBe(409);
+      expect(replay.body.message).toBe('This haircut already has a customer.');
+    });
+
+    it('goes to the account that proved the number by a texted code, without the link', async () => {
+      await provePhone(s, invitee);
+      const a = await claim(invitee, invite, { user: invitee.id, phoneNumber: null });
+      expect(a.body.haircut).toMatchObject({ _id: invite, user: invitee.id });
     });
   });
 

@@ -28,12 +28,13 @@ import {
   loadHaircut,
   loadPlace,
   loadUser,
+  provenPhone,
   recomputeAverages,
   userView,
   type HaircutRow,
   type UserRow,
 } from '../records';
-import { newId } from '../security';
+import { hashToken, newId, newToken, sameSecret } from '../security';
 
 /** An invite is texted: it needs a whole valid number, calling code first, as digits. */
 function isInvitablePhone(phone: string | null | undefined): phone is string {
@@ -104,6 +105,8 @@ const Edit = z.object({
 });
 
 const UserAndHaircut = z.object({ user: idSchema, haircut: idSchema });
+/** A claim token as the invite's link carries it. */
+const claimToken = z.string().regex(/^[A-Za-z0-9_-]{20,100}$/, 'not a claim token');
 const Claim = z.object({
   user: idSchema,
   haircut: idSchema,
@@ -112,7 +115,22 @@ const Claim = z.object({
     phoneNumber: z.null().optional(),
     cutBy: idSchema.optional(),
   }),
+  token: claimToken.optional(),
 });
+const OpenInvite = z.object({ user: idSchema, haircut: idSchema, token: claimToken });
+
+const CLAIM_LINK_USED =
+  'This link has already been used. Ask the professional who recorded your haircut to send it again.';
+const NOT_INVITED =
+  'Only the person this haircut was recorded for can claim it, with the link in the text they received.';
+
+/** Whether `token` is the haircut's unused claim token. */
+const tokenMatches = (h: HaircutRow, token: string | undefined): boolean =>
+  !!token && !!h.claim_token && sameSecret(hashToken(token), h.claim_token);
+
+/** Whether the haircut is a phone invite to the number `viewer` has proven his. */
+const invites = (h: HaircutRow, viewer: UserRow): boolean =>
+  !h.user && !!h.phone && h.phone === provenPhone(viewer);
 
 function haircutOrThrow(ctx: Context, id: string): HaircutRow {
   const row = getHaircutRow(ctx.db, id);
@@ -123,11 +141,12 @@ function haircutOrThrow(ctx: Context, id: string): HaircutRow {
 const b01 = (v: boolean | undefined) => (v ? 1 : 0);
 
 /** Whether `viewer` may see the haircut at all: a private one only its two parties (or its invitee) may. */
-const visibleTo = (h: HaircutRow, viewer: UserRow): boolean =>
+const visibleTo = (h: HaircutRow, viewer: UserRow, token?: string): boolean =>
   h.is_private !== 1 ||
   viewer.id === h.user ||
   viewer.id === h.cut_by ||
-  (!!h.phone && h.phone === viewer.phone);
+  invites(h, viewer) ||
+  tokenMatches(h, token);
 
 export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
@@ -149,7 +168,7 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
       if (me.is_barber !== 1) throw new HttpError(403, 'Only professionals record haircuts for customers.');
       if (customer && !getUserRow(db, customer)) throw new HttpError(404, 'That customer does not exist.');
       if (!customer && !isInvitablePhone(b.phoneNumber))
-        throw new HttpError(400, 'Invalid user: a customer or a valid phone number is needed');
+        throw new HttpError(400, 'Please choose a customer or enter a valid phone number.');
     } else {
       customer = me.id;
       if (cutBy) {
@@ -158,19 +177,24 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
       }
     }
     const photos = b.photos ?? [];
-    if (new Set(photos).size !== photos.length) throw new HttpError(400, 'Invalid photos: listed twice');
+    if (new Set(photos).size !== photos.length)
+      throw new HttpError(400, "We're sorry. There was a problem with the photos. Please take them again.");
     for (const p of photos) {
       const row = getPhotoRow(db, p);
       if (!row || row.owner !== me.id || row.haircut)
-        throw new HttpError(400, 'Invalid photos: unknown or already used');
+        throw new HttpError(400, "We're sorry. There was a problem with the photos. Please take them again.");
     }
-    if (b.reminderSet && !b.nextReminder) throw new HttpError(400, 'Invalid nextReminder: a date is needed');
+    if (b.reminderSet && !b.nextReminder) throw new HttpError(400, 'Please choose a date for your reminder.');
     const id = newId();
+    const invitePhone = pending && !customer ? (b.phoneNumber ?? null) : null;
+    // The invite's link carries the one token that lets whoever holds the texted message claim the haircut.
+    const claim = invitePhone ? newToken() : null;
     ctx.write(() => {
       db.prepare(
         `INSERT INTO haircuts (id, user, phone, cut_by, barber, place, date, price, rating, description, notes, personal_info,
-           cash_only, walkins, shampoo, beard_trim, coloring, is_private, pending, reminder_set, next_reminder, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           cash_only, walkins, shampoo, beard_trim, coloring, is_private, pending, reminder_set, next_reminder, created_at,
+           claim_token)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         id,
         customer,
@@ -194,6 +218,7 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
         b01(b.reminderSet),
         b.reminderSet ? (b.nextReminder ?? null) : null,
         now(),
+        claim ? hashToken(claim) : null,
       );
       const attach = db.prepare(
         'UPDATE photos SET haircut = ?, position = ?, place = ?, user = ?, barber = ? WHERE id = ?',
@@ -207,12 +232,27 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
           haircut: id,
           message: 'tagged you in a haircut. Add your rating!',
         });
-      } else if (pending && b.phoneNumber) {
+      } else if (invitePhone && claim) {
+        const placeName = getPlaceRow(db, b.place)?.main_text;
+        const link = `${ctx.settings.webUrl}/haircut/${id}?claim=${claim}`;
         sendLater(ctx, {
           kind: 'text',
-          phone: b.phoneNumber,
-          body: `${me.name} (@${me.username}) recorded your haircut on Tressory. Join Tressory to see it and add your rating.`,
+          phone: invitePhone,
+          body: `${me.name} (@${me.username}) recorded your haircut${placeName ? ` at ${placeName}` : ''} on Tressory. Open it to claim it and add your rating: ${link}`,
         });
+        // The account that proved this number hears of it in the app too; the professional's answer is the same.
+        const invitee = db
+          .prepare('SELECT id FROM users WHERE phone = ? AND phone_verified = 1 AND id <> ?')
+          .get(invitePhone, me.id) as { id: string } | undefined;
+        if (invitee) {
+          notify(ctx, {
+            type: 'Tagged',
+            from: me,
+            to: invitee.id,
+            haircut: id,
+            message: 'recorded a haircut for you. Claim it to add your rating!',
+          });
+        }
       } else if (cutBy) {
         notify(ctx, {
           type: 'Tagged',
@@ -222,14 +262,29 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
           message: 'tagged you in a haircut.',
         });
       }
-      if (b.reminderSet && b.nextReminder) {
-        sendLater(ctx, {
-          kind: 'reminder',
-          touser: customer,
-          title: 'Tressory',
-          body: 'Time for your next haircut!',
-          dueAt: b.nextReminder,
-        });
+      // The account keeps one reminder: a new haircut's moves it when it falls later than the one it has.
+      if (!pending && customer && b.reminderSet && b.nextReminder) {
+        const current = getUserRow(db, customer);
+        if (
+          current &&
+          (current.reminder_set !== 1 || !current.next_reminder || current.next_reminder < b.nextReminder)
+        ) {
+          db.prepare("DELETE FROM outbox WHERE kind = 'reminder' AND touser = ? AND due_at > ?").run(
+            customer,
+            now(),
+          );
+          db.prepare('UPDATE users SET reminder_set = 1, next_reminder = ? WHERE id = ?').run(
+            b.nextReminder,
+            customer,
+          );
+          sendLater(ctx, {
+            kind: 'reminder',
+            touser: customer,
+            title: 'Tressory',
+            body: 'Time for your next haircut!',
+            dueAt: b.nextReminder,
+          });
+        }
       }
       recomputeAverages(db, [cutBy], [b.place]);
     });
@@ -298,12 +353,28 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
       throw new HttpError(409, 'There is nothing to decline on this haircut.');
     ctx.write(() => {
       if (h.pending === 1) {
-        db.prepare('UPDATE haircuts SET user = NULL, phone = NULL WHERE id = ?').run(h.id);
+        db.prepare('UPDATE haircuts SET user = NULL, phone = NULL, claim_token = NULL WHERE id = ?').run(
+          h.id,
+        );
         db.prepare('UPDATE photos SET user = NULL WHERE haircut = ?').run(h.id);
+        notify(ctx, {
+          type: 'Declined',
+          from: me,
+          to: h.cut_by,
+          haircut: h.id,
+          message: 'declined a haircut you recorded: it was not theirs.',
+        });
       } else {
         db.prepare('UPDATE haircuts SET cut_by = NULL WHERE id = ?').run(h.id);
         db.prepare('UPDATE photos SET barber = NULL WHERE haircut = ?').run(h.id);
         recomputeAverages(db, [h.cut_by], [h.place]);
+        notify(ctx, {
+          type: 'Declined',
+          from: me,
+          to: h.cut_by,
+          haircut: null,
+          message: 'removed you from a haircut you claimed.',
+        });
       }
     });
     return { success: true, haircut: loadHaircut(db, h.id, me.id), user: loadUser(db, me.id) };
@@ -421,24 +492,34 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
     const b = parse(Claim, req.body);
     const me = requireAccount(ctx, req, b.user);
     const h = haircutOrThrow(ctx, b.haircut);
-    if (!visibleTo(h, me)) throw new HttpError(404, 'That haircut does not exist.');
+    if (!visibleTo(h, me, b.token)) throw new HttpError(404, 'That haircut does not exist.');
     const asCustomer = b.changes.user !== undefined;
     const asPro = b.changes.cutBy !== undefined;
-    if (asCustomer === asPro)
-      throw new HttpError(400, 'Invalid changes: claim as customer or as professional');
+    if (asCustomer === asPro) throw new HttpError(400, "We're sorry. There was a problem.");
     if ((asCustomer && b.changes.user !== me.id) || (asPro && b.changes.cutBy !== me.id)) {
       throw new HttpError(403, 'You can only claim a haircut for yourself.');
     }
-    if (asCustomer && h.user) throw new HttpError(409, 'This haircut already has a customer.');
+    if (asCustomer && h.user)
+      throw new HttpError(
+        409,
+        h.user === me.id ? 'This haircut is already yours.' : 'This haircut already has a customer.',
+      );
     if (asPro && h.cut_by) throw new HttpError(409, 'This haircut already has a professional.');
     if (asPro && me.is_barber !== 1) throw new HttpError(403, 'Only professionals claim haircuts they gave.');
-    // An invite is for the phone number it was sent to; a pending haircut waits for its customer, not for a professional.
-    if (asCustomer && (!h.phone || h.phone !== me.phone))
-      throw new HttpError(403, 'Only the customer this haircut was recorded for can claim it.');
+    if (asCustomer && me.is_barber === 1)
+      throw new HttpError(403, 'Professionals claim the haircuts they gave, not the ones they received.');
+    // An invite is for whoever holds its texted link, or for the account that proved the number it was sent to;
+    // a pending haircut waits for its customer, not for a professional.
+    if (asCustomer && !h.phone) throw new HttpError(403, NOT_INVITED);
+    if (asCustomer && !invites(h, me) && !tokenMatches(h, b.token))
+      throw new HttpError(403, b.token ? CLAIM_LINK_USED : NOT_INVITED);
     if (asPro && h.pending === 1) throw new HttpError(409, 'This haircut is waiting for its customer.');
     ctx.write(() => {
       if (asCustomer) {
-        db.prepare('UPDATE haircuts SET user = ?, phone = NULL WHERE id = ?').run(me.id, h.id);
+        db.prepare('UPDATE haircuts SET user = ?, phone = NULL, claim_token = NULL WHERE id = ?').run(
+          me.id,
+          h.id,
+        );
         db.prepare('UPDATE photos SET user = ? WHERE haircut = ?').run(me.id, h.id);
         notify(ctx, {
           type: 'Claimed',
@@ -461,6 +542,21 @@ export function haircutRoutes(app: FastifyInstance, ctx: Context): void {
       }
     });
     return { success: true, haircut: loadHaircut(db, h.id, me.id), user: loadUser(db, me.id) };
+  });
+
+  /** The haircut a phone invite's link names, for the holder of its token: what the app shows before the claim. */
+  app.post('/haircut/invite', async (req) => {
+    const b = parse(OpenInvite, req.body);
+    const me = requireAccount(ctx, req, b.user);
+    const h = getHaircutRow(db, b.haircut);
+    if (!h || (!tokenMatches(h, b.token) && !invites(h, me) && h.user !== me.id))
+      throw new HttpError(404, CLAIM_LINK_USED);
+    return {
+      success: true,
+      haircut: loadHaircut(db, h.id, me.id),
+      cutBy: shown(h.cut_by, me.id),
+      place: loadPlace(db, h.place) ?? null,
+    };
   });
 
   app.post('/haircut/report', async (req) => {

@@ -77,7 +77,7 @@ export function photoRoutes(app: FastifyInstance, ctx: Context): void {
     requireAccount(ctx, req, photo.owner);
     // The key is fixed by who added the photo, so a record can only ever point at its own file.
     if (b.path !== `public/${photo.owner}/${photo.id}`)
-      throw new HttpError(400, "Invalid path: not this photo's key");
+      throw new HttpError(400, "We're sorry. There was a problem with the photo. Please take it again.");
     ctx.write(() => db.prepare('UPDATE photos SET path = ?, uploaded = 1 WHERE id = ?').run(b.path, id));
     return photoRecord(getPhotoRow(db, id)!);
   });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { randomInt } from 'node:crypto';
 import { Readable } from 'node:stream';
 import { z } from 'zod';
 
@@ -33,9 +34,11 @@ import {
 } from '../records';
 import {
   hashPassword,
+  hashToken,
   newId,
   normaliseUsername,
   PasswordChecksBusy,
+  sameSecret,
   temporaryPassword,
   USERNAME_PATTERN,
   verifyPassword,
@@ -46,23 +49,40 @@ import { photoKey } from '../photo-bucket';
 import { removePhotoFiles, settleRemovals } from '../photo-sweep';
 import type { Db } from '../db';
 
+/** The longest username, as the sign-up and sign-in fields take it. */
+export const USERNAME_MAX = 25;
+const USERNAME_TOO_LONG = `Usernames have at most ${USERNAME_MAX} characters.`;
 const username = z
-  .string()
-  .max(100, { abort: true })
+  .string('Please enter a username.')
+  .max(100, { abort: true, error: USERNAME_TOO_LONG })
   .transform(normaliseUsername)
-  .pipe(z.string().min(1).max(25).regex(USERNAME_PATTERN, 'only Latin letters, digits, ".", "_" and "-"'));
-const password = z.string().min(6).max(100);
-const name = z.string().trim().min(1).max(100);
+  .pipe(
+    z
+      .string()
+      .min(1, 'Please enter a username.')
+      .max(USERNAME_MAX, USERNAME_TOO_LONG)
+      .regex(USERNAME_PATTERN, 'Usernames can only have Latin letters, digits, ".", "_" and "-".'),
+  );
+const password = z
+  .string('Please enter a password.')
+  .min(6, 'Passwords have at least 6 characters.')
+  .max(100, 'Passwords have at most 100 characters.');
+const name = z
+  .string('Please enter your name.')
+  .trim()
+  .min(1, 'Please enter your name.')
+  .max(100, 'Names have at most 100 characters.');
+const EMAIL_TEXT = 'Please enter a valid email address';
 /**
  * The length is refused before any pattern runs, and the pattern itself is linear: each part's characters exclude
  * the separator that ends it, so no text can be split in more than one way.
  */
 const email = z
-  .string()
-  .max(200, { abort: true })
+  .string(EMAIL_TEXT)
+  .max(200, { abort: true, error: EMAIL_TEXT })
   .trim()
-  .regex(/^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/, 'not an e-mail address');
-const link = z.string().trim().max(300).nullable();
+  .regex(/^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/, EMAIL_TEXT);
+const link = z.string().trim().max(300, 'Please enter a valid URL').nullable();
 /**
  * A stored web address, scheme already removed: a domain name or IPv4 address, then an optional
  * port, path, query and fragment. Nothing else (no blanks, no "user@" before the host) is opened
@@ -71,12 +91,15 @@ const link = z.string().trim().max(300).nullable();
 const WEB_ADDRESS =
   /^(?:(?:[a-z\d](?:[a-z\d-]*[a-z\d])?\.)+[a-z]{2,}|(?:\d{1,3}\.){3}\d{1,3})(?::\d+)?(?:\/[-a-z\d%_.~+]*)*(?:\?[;&a-z\d%_.~+=-]*)?(?:#[-a-z\d_]*)?$/;
 
-const SignIn = z.object({ username: z.string().max(100), password: z.string().max(200) });
+const SignIn = z.object({
+  username: z.string('Please enter your username.').max(USERNAME_MAX, USERNAME_TOO_LONG),
+  password: z.string('Please enter your password.').max(200, 'Incorrect username or password.'),
+});
 const CreateUser = z.object({
   username,
   name,
   password,
-  confirmPassword: z.string().max(200),
+  confirmPassword: z.string().max(200, 'Make sure your passwords match'),
   isBarber: z.literal(false).optional(),
   phoneNumber: digits.optional().nullable(),
 });
@@ -84,13 +107,16 @@ const CreateBarber = z.object({
   username,
   name,
   password,
-  confirmPassword: z.string().max(200),
+  confirmPassword: z.string().max(200, 'Make sure your passwords match'),
   email,
   phoneNumber: digits.optional().nullable(),
   place: idSchema,
   isBarber: z.literal(true).optional(),
 });
-const ResetPassword = z.object({ username: z.string().max(100), phoneNumber: digits });
+const ResetPassword = z.object({
+  username: z.string('Please enter your username.').max(USERNAME_MAX, USERNAME_TOO_LONG),
+  phoneNumber: digits,
+});
 const GetAll = z.object({
   appVersion: z.string().max(40).optional().nullable(),
   launchCount: z.number().int().min(0).optional().nullable(),
@@ -99,13 +125,21 @@ const GetAll = z.object({
   since: z.string().max(200).optional().nullable(),
 });
 const ChangePassword = z.object({
-  oldpassword: z.string().max(200),
+  oldpassword: z
+    .string('Please enter your current password.')
+    .max(200, 'Your current password is not correct.'),
   newpassword: password,
   userid: idSchema,
 });
+const PhoneCode = z.object({
+  code: z
+    .string()
+    .trim()
+    .regex(/^\d{6}$/, 'Please enter the 6 digits we texted you.'),
+});
 const SetReminder = z.object({ reminderSet: z.boolean(), nextReminder: isoDate.optional() });
 const DeleteUser = z.object({ userid: idSchema });
-const Search = z.object({ searchterm: z.string().max(100) });
+const Search = z.object({ searchterm: z.string().max(100, 'Please search for at most 100 characters.') });
 const Follow = z.object({
   type: z.enum(['follow', 'unfollow', 'block', 'unblock']),
   userid: idSchema,
@@ -198,9 +232,11 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
         const fresh = getUserRow(db, row.id);
         if (!fresh || fresh.reset_password !== row.reset_password)
           throw new HttpError(401, 'Incorrect username or password.');
+        // The temporary password was texted to the account's number: using it proves the number too.
         db.prepare(
-          'UPDATE users SET password = reset_password, password_temporary = 1, reset_password = NULL, reset_expires_at = NULL WHERE id = ?',
+          'UPDATE users SET password = reset_password, password_temporary = 1, reset_password = NULL, reset_expires_at = NULL, phone_verified = 1 WHERE id = ?',
         ).run(row.id);
+        db.prepare('UPDATE users SET phone_verified = 0 WHERE phone = ? AND id <> ?').run(row.phone, row.id);
         revokeTokens(ctx, row.id);
       }
       return issueToken(ctx, row.id);
@@ -358,7 +394,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   app.put('/user/:id', async (req) => {
     const id = param(req, 'id');
     const body = (req.body ?? {}) as Record<string, unknown>;
-    if (typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Invalid request');
+    if (typeof body !== 'object' || Array.isArray(body))
+      throw new HttpError(400, "We're sorry. There was a problem.");
     requireAccount(ctx, req, id);
     const me = userOrThrow(ctx, id);
     const keys = Object.keys(body);
@@ -391,8 +428,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
         z
           .string()
           .trim()
-          .max(60, { abort: true })
-          .regex(/^[^\s@/]*$/)
+          .max(60, { abort: true, error: 'Instagram usernames have at most 60 characters.' })
+          .regex(/^[^\s@/]*$/, 'Please enter your Instagram username without spaces or slashes.')
           .nullable(),
         'insta_username',
       ],
@@ -419,8 +456,55 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       if (field === 'username' && usernameTaken(ctx, value!, id))
         throw new HttpError(409, 'That username is already taken.');
       db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, id);
+      // A new number is not proven until a code texted to it comes back.
+      if (field === 'phoneNumber' && value !== me.phone)
+        db.prepare('UPDATE users SET phone_verified = 0, phone_code = NULL WHERE id = ?').run(id);
     });
     return { success: true, user: loadUser(db, id), message: 'Saved' };
+  });
+
+  /** Texts a six-digit code to the account's number; sending it back proves the number the account's own. */
+  app.post('/user/phone-code/:id', async (req) => {
+    const id = param(req, 'id');
+    requireAccount(ctx, req, id);
+    const me = userOrThrow(ctx, id);
+    if (!me.phone) throw new HttpError(400, 'Please add your phone number first.');
+    if (!ctx.signInLimiter.take(`phone-code:${id}`)) throw new HttpError(429, TOO_MANY);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    ctx.write(() => {
+      db.prepare(
+        'UPDATE users SET phone_code = ?, phone_code_expires_at = ?, phone_code_tries = 0 WHERE id = ?',
+      ).run(hashToken(`${id}:${code}`), new Date(Date.now() + PHONE_CODE_LIFETIME_MS).toISOString(), id);
+      sendLater(ctx, {
+        kind: 'text',
+        touser: id,
+        phone: me.phone,
+        body: `Your Tressory code is ${code}. It works for 10 minutes.`,
+      });
+    });
+    return { success: true, message: 'We texted you a code.' };
+  });
+
+  app.post('/user/verify-phone/:id', async (req) => {
+    const id = param(req, 'id');
+    const b = parse(PhoneCode, req.body);
+    requireAccount(ctx, req, id);
+    const me = userOrThrow(ctx, id);
+    const live = !!me.phone_code && (me.phone_code_expires_at ?? '') > now();
+    if (!live || (me.phone_code_tries ?? 0) >= PHONE_CODE_TRIES)
+      throw new HttpError(400, 'That code has expired. Please ask for a new one.');
+    if (!sameSecret(hashToken(`${id}:${b.code}`), me.phone_code!)) {
+      ctx.write(() =>
+        db.prepare('UPDATE users SET phone_code_tries = phone_code_tries + 1 WHERE id = ?').run(id),
+      );
+      throw new HttpError(400, 'That code is not correct.');
+    }
+    ctx.write(() => {
+      // A number belongs to one account: whoever proves it last.
+      db.prepare('UPDATE users SET phone_verified = 0 WHERE phone = ? AND id <> ?').run(me.phone, id);
+      db.prepare('UPDATE users SET phone_verified = 1, phone_code = NULL WHERE id = ?').run(id);
+    });
+    return { success: true, user: loadUser(db, id), message: 'Phone number verified' };
   });
 
   app.post('/user/change-password', async (req) => {
@@ -449,7 +533,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const id = param(req, 'id');
     const b = parse(SetReminder, req.body);
     requireAccount(ctx, req, id);
-    if (b.reminderSet && !b.nextReminder) throw new HttpError(400, 'Invalid nextReminder: a date is needed');
+    if (b.reminderSet && !b.nextReminder) throw new HttpError(400, 'Please choose a date for your reminder.');
     ctx.write(() => {
       db.prepare("DELETE FROM outbox WHERE kind = 'reminder' AND touser = ? AND due_at > ?").run(id, now());
       if (b.reminderSet) {
@@ -624,6 +708,9 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
 }
 
 const RESET_LIFETIME_MS = 15 * 60 * 1000;
+const PHONE_CODE_LIFETIME_MS = 10 * 60 * 1000;
+/** Wrong codes a texted code survives; then only a new one helps. */
+const PHONE_CODE_TRIES = 5;
 
 // A real scrypt hash of a random text; never matches, costs the same as a real check.
 const DUMMY_HASH = 'scrypt$16384$8$1$ZHVtbXlzYWx0ZHVtbXlzYQ==$' + Buffer.alloc(64, 7).toString('base64');

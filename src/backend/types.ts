@@ -49,6 +49,8 @@ export interface User {
   isBarber: boolean;
   email?: string;
   phoneNumber?: string;
+  /** Set (in the account's own record only) once a texted code proved the phone number its own. */
+  phoneVerified?: boolean;
   place?: Id;
   haircuts: Id[];
   saved: Id[];
@@ -317,6 +319,8 @@ export interface ClaimHaircutBody {
   user: Id;
   haircut: Id;
   changes: ClaimChanges;
+  /** A phone invite's one-time claim token, from the invite's link. */
+  token?: string;
 }
 
 export interface ReportHaircutBody {
