@@ -17,6 +17,7 @@ import {
   fillSignUp,
   fresh,
   pngFile,
+  readPersistedCopy,
   typeDate,
   waitForPersistedSession,
 } from './lib/app.mjs';
@@ -459,17 +460,55 @@ export const professionalFlows = [
         headers: { appsecret: env.appSecret },
       }).then((r) => r.json());
       assert.equal(texts.messages.length, 1, 'the invite is texted to the number');
+      const text = texts.messages[0].body;
+      assert.ok(
+        text.includes(`${proWho.name} (@${proWho.username})`),
+        `the text says who recorded it: ${text}`,
+      );
+      const link = /https?:\/\/\S+/.exec(text)?.[0] ?? '';
+      assert.ok(
+        link.startsWith(`${env.webUrl}/haircut/${haircutId}?claim=`),
+        `the text links the haircut: ${text}`,
+      );
 
-      // The customer joins with that number and claims the haircut from its link.
+      // The customer joins with that number: typing it proves nothing, so the haircut alone offers no claim.
       const cust = await env.newPage();
       await signUpCustomer(cust, env, custWho);
       const custId = (await signInApi(env, custWho)).user._id;
       await waitForPersistedSession(cust, custId);
       await cust.goto(`${env.webUrl}/haircut/${haircutId}`);
+      await byId(cust, 'haircut-top-card').waitFor();
+      await byId(cust, 'haircut-menu').click();
+      await byId(cust, 'haircut-menu-item-report').waitFor();
+      assert.equal(await byId(cust, 'haircut-menu-item-claim').count(), 0, 'no claim without the link');
+      await byId(cust, 'haircut-menu-backdrop').click();
+
+      // The texted link opens the haircut; its token leaves the address bar at once, and the claim goes through.
+      await cust.goto(link);
+      await byId(cust, 'haircut-top-card').waitFor();
+      await cust.waitForFunction(() => !window.location.search.includes('claim'));
+      assert.equal(new URL(cust.url()).pathname, `/haircut/${haircutId}`);
       await byId(cust, 'haircut-menu').click();
       await byId(cust, 'haircut-menu-item-claim').click();
       await cust.getByText('Added').waitFor();
       await env.step(cust, 'customer-claimed');
+      assert.ok(
+        !(await readPersistedCopy(cust)).includes(link.split('claim=')[1]),
+        'the token is never stored',
+      );
+
+      // The same link in anyone else's hands claims nothing, and says why.
+      const other = await env.newPage();
+      const otherWho = fresh('linkholder');
+      await signUpCustomer(other, env, otherWho);
+      await waitForPersistedSession(other, (await signInApi(env, otherWho)).user._id);
+      await other.goto(link);
+      await other
+        .getByText(/already been used/)
+        .first()
+        .waitFor();
+      await env.step(other, 'customer-used-link');
+      await other.context().close();
       await reloadHome(cust);
       await byId(cust, `card-${haircutId}-accept`).waitFor();
       assert.equal(

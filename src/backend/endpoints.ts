@@ -39,6 +39,8 @@ import type {
   Haircut,
   Id,
   NewPlace,
+  OpenInviteAnswer,
+  OpenInviteBody,
   Photo,
   PhotoUploadedBody,
   Place,
@@ -59,6 +61,7 @@ import type {
   UpdateUserBody,
   User,
   UserAnswer,
+  VerifyPhoneBody,
   WholeAccountAnswer,
 } from './types';
 
@@ -176,6 +179,16 @@ export const requestSetReminder = (userId: Id, body: SetReminderBody) =>
 export const setReminderSucceeded = (a: UserAnswer): a is UserAnswer & { user: User } =>
   succeeded(a) && hasUser(a);
 
+/** Texts a code to the account's phone number; sending it back proves the number. */
+export const phoneCodePath = (userId: Id) => `user/phone-code/${seg(userId)}`;
+export const requestPhoneCode = (userId: Id) =>
+  object<Refusal>(phoneCodePath(userId), postApi(phoneCodePath(userId)));
+export const verifyPhonePath = (userId: Id) => `user/verify-phone/${seg(userId)}`;
+export const requestVerifyPhone = (userId: Id, body: VerifyPhoneBody) =>
+  object<UserAnswer>(verifyPhonePath(userId), postApi(verifyPhonePath(userId), body));
+export const verifyPhoneSucceeded = (a: UserAnswer): a is UserAnswer & { user: User } =>
+  succeeded(a) && hasUser(a);
+
 export const requestDeleteUser = (body: DeleteUserBody) =>
   object<Refusal>('user/delete', postApi('user/delete', body));
 export const deleteUserSucceeded = (a: Refusal): boolean => succeeded(a);
@@ -228,6 +241,10 @@ export const requestSaveHaircut = (body: SaveHaircutBody) =>
 
 export const requestClaimHaircut = (body: ClaimHaircutBody) =>
   object<ClaimHaircutAnswer>('haircut/claim', postApi('haircut/claim', body));
+
+/** The haircut a phone invite's link names, shown to the holder of its claim token. */
+export const requestOpenInvite = (body: OpenInviteBody) =>
+  object<OpenInviteAnswer>('haircut/invite', postApi('haircut/invite', body));
 
 export const requestReportHaircut = (body: ReportHaircutBody) =>
   object<Refusal>('haircut/report', postApi('haircut/report', body));

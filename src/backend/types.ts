@@ -92,7 +92,15 @@ export interface Place {
 }
 
 export type NotificationType =
-  'Like' | 'Comment' | 'Tagged' | 'AcceptedTag' | 'Claimed' | 'Follow' | 'Requested';
+  | 'Like'
+  | 'Comment'
+  | 'Tagged'
+  | 'AcceptedTag'
+  | 'Claimed'
+  /** The customer declined a haircut the professional recorded, or removed him from one he claimed. */
+  | 'Declined'
+  | 'Follow'
+  | 'Requested';
 
 export interface AppNotification {
   _id: Id;
@@ -323,6 +331,16 @@ export interface ClaimHaircutBody {
   token?: string;
 }
 
+export interface OpenInviteBody {
+  user: Id;
+  haircut: Id;
+  token: string;
+}
+
+export interface VerifyPhoneBody {
+  code: string;
+}
+
 export interface ReportHaircutBody {
   user: Id;
   haircut: Id;
@@ -423,9 +441,15 @@ export interface SaveHaircutAnswer {
   user?: User;
 }
 
-export interface ClaimHaircutAnswer {
+export interface ClaimHaircutAnswer extends Refusal {
   haircut?: Haircut;
   user?: User;
+}
+
+export interface OpenInviteAnswer extends Refusal {
+  haircut?: Haircut;
+  cutBy?: User | null;
+  place?: Place | null;
 }
 
 export interface FindPlaceAnswer {

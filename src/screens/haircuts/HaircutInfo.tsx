@@ -13,7 +13,8 @@ import { containsBadWord, vibrate } from '../../util';
 import { showToast } from '../../ui/components/toast';
 import { atName } from '../profiles/format';
 import { NO_NETWORK, SORRY } from '../profiles/messages';
-import { claimHaircut, saveHaircut } from '../profiles/ops';
+import { claimHaircut, refusalText, Refused, saveHaircut } from '../profiles/ops';
+import { forgetClaimToken, useClaimToken } from './claimTokens';
 import { MemoizedPhotoCarousel } from '../profiles/PhotoCarousel';
 import { openProfile, pushRoute } from '../profiles/useProfileActions';
 import { MemoizedCarouselModal } from './HaircutInfoCarouselModal';
@@ -34,6 +35,7 @@ import {
 } from './haircutInfoModel';
 import {
   deleteHaircutAndPhotos,
+  openInvite,
   removeProfessional,
   reportHaircut,
   saveHaircutDetails,
@@ -61,7 +63,11 @@ export function HaircutInfo() {
   const copyPending = useWholeCopyPending();
   const me = useAppSelector((s) => s.authReducer.userToken);
   const meRecord = useAppSelector((s) => (me ? selectUserById(s, me) : undefined));
-  const roles = useMemo(() => viewerRoles(haircut, me, meRecord), [haircut, me, meRecord]);
+  const claimToken = useClaimToken(haircutId);
+  const roles = useMemo(
+    () => viewerRoles(haircut, me, meRecord, claimToken),
+    [haircut, me, meRecord, claimToken],
+  );
   const { isUser, isOwner } = roles;
   const canEdit = isUser || isOwner;
 
@@ -73,6 +79,7 @@ export function HaircutInfo() {
   const [deleting, setDeleting] = useState(false);
   const [saving, setSaving] = useState(false);
   const [viewer, setViewer] = useState({ open: false, index: 0 });
+  const [openingInvite, setOpeningInvite] = useState(false);
   const scroll = useRef<ScrollView>(null);
   const sending = useRef(false);
   // Counts changes, so one made while a save is on its way stays marked for the next Save.
@@ -82,6 +89,31 @@ export function HaircutInfo() {
   const values = useMemo(() => edited ?? (haircut ? initialEditedValues(haircut) : null), [edited, haircut]);
 
   useEffect(() => setEditing(openEditing), [openEditing]);
+
+  // An invite's link shows its haircut, private ones too, before the store holds it; a link that no longer
+  // works says why and is forgotten.
+  const needsInvite = !!claimToken && !!me && haircut?.user !== me;
+  useEffect(() => {
+    if (claimToken && me && haircut?.user === me) forgetClaimToken(haircutId);
+  }, [claimToken, me, haircut?.user, haircutId]);
+  useEffect(() => {
+    if (!needsInvite || !claimToken || !me) return;
+    let live = true;
+    setOpeningInvite(true);
+    openInvite(dispatch, me, haircutId, claimToken)
+      .catch((error: unknown) => {
+        if (error instanceof Refused) forgetClaimToken(haircutId);
+        if (live) toast(refusalText(error, SORRY));
+      })
+      .finally(() => {
+        if (live) setOpeningInvite(false);
+      });
+    return () => {
+      live = false;
+    };
+    // One request per token and haircut, whatever else changes meanwhile.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [needsInvite, claimToken, me, haircutId]);
 
   useEffect(() => {
     if (!haircut) return;
@@ -229,12 +261,13 @@ export function HaircutInfo() {
       return;
     }
     try {
-      await claimHaircut(dispatch, me, haircutId, 'user');
+      await claimHaircut(dispatch, me, haircutId, 'user', claimToken);
+      forgetClaimToken(haircutId);
       toast('Added', 'success');
-    } catch {
-      toast(SORRY);
+    } catch (error) {
+      toast(refusalText(error, SORRY));
     }
-  }, [dispatch, me, haircutId]);
+  }, [dispatch, me, haircutId, claimToken]);
   const onClaim = useCallback(() => {
     vibrate();
     showAlert('Claim this haircut?', 'It will appear on your profile', [
@@ -308,7 +341,7 @@ export function HaircutInfo() {
   );
   const onCloseViewer = useCallback(() => setViewer((v) => ({ ...v, open: false })), []);
 
-  if (deleting || (!haircut && copyPending))
+  if (deleting || (!haircut && (copyPending || openingInvite)))
     return (
       <View style={styles.center} testID={deleting ? 'haircut-deleting' : 'haircut-loading'}>
         <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.accent} />

@@ -1,5 +1,6 @@
 /** What the haircut screen decides from its records: who looks, which menu entries show, what a save sends. */
 import type { EditHaircutBody, Haircut, Id, User } from '../../backend/types';
+import { canClaimAsCustomer } from './claimTokens';
 
 export const NOT_FOUND = 'Haircut not found';
 export const BAD_WORD = "We're sorry. You can't use that word.";
@@ -15,14 +16,18 @@ export interface ViewerRoles {
   isBarber: boolean;
   /** The haircut is in the signed-in person's saved haircuts. */
   isSaved: boolean;
+  /** A claim as its customer would succeed: the haircut was sent to this person and has no customer yet. */
+  canClaim: boolean;
 }
 
 export function viewerRoles(
   haircut: Haircut | undefined,
   me: Id | null,
   meRecord: User | undefined,
+  claimToken?: string,
 ): ViewerRoles {
   return {
+    canClaim: !!me && canClaimAsCustomer(haircut, meRecord, claimToken),
     isUser: !!me && !!haircut && haircut.user === me,
     isOwner: !!me && !!haircut && haircut.cutBy === me,
     isBarber: meRecord?.isBarber === true,
@@ -124,7 +129,7 @@ export function topMenuKeys(
 ): TopMenuKey[] {
   const keys: TopMenuKey[] = [];
   if (found.customer) keys.push('customer');
-  else if (!roles.isBarber) keys.push('claim');
+  else if (!roles.isBarber && roles.canClaim) keys.push('claim');
   if (found.place) keys.push('place');
   if (found.professional) keys.push('barber');
   if (!roles.isBarber) keys.push('save');

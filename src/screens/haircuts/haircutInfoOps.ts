@@ -1,6 +1,7 @@
 /** The haircut screen's backend work; each throws when the request fails or is refused. */
 import {
   isHaircutRecord,
+  requestOpenInvite,
   reportHaircutSucceeded,
   requestDeclineHaircut,
   requestEditHaircut,
@@ -8,7 +9,15 @@ import {
 } from '../../backend/endpoints';
 import { deleteResource, folderOfPath } from '../../backend/storage';
 import type { EditHaircutBody, Haircut, Id, Photo } from '../../backend/types';
-import { deleteHaircutNew, haircutUpdated, userUpdated, type AppDispatch } from '../../state';
+import {
+  deleteHaircutNew,
+  haircutUpdated,
+  placeAdded,
+  userSet,
+  userUpdated,
+  type AppDispatch,
+} from '../../state';
+import { Refused } from '../profiles/ops';
 
 /** PUTs the body and stores the updated haircut the answer holds. */
 export async function saveHaircutDetails(
@@ -62,4 +71,22 @@ export async function removeProfessional(dispatch: AppDispatch, userId: Id, hair
   dispatch(haircutUpdated(answer.haircut));
   if (answer.user && typeof answer.user._id === 'string')
     dispatch(userUpdated({ id: answer.user._id, changes: answer.user }));
+}
+
+/**
+ * Brings the haircut a phone invite's link names into the store, with its professional and place; throws a
+ * `Refused` with the backend's reason when the link no longer works.
+ */
+export async function openInvite(
+  dispatch: AppDispatch,
+  userId: Id,
+  haircutId: Id,
+  token: string,
+): Promise<void> {
+  const answer = await requestOpenInvite({ user: userId, haircut: haircutId, token });
+  if (answer.success !== true || !isHaircutRecord(answer.haircut) || answer.haircut._id !== haircutId)
+    throw new Refused(typeof answer.message === 'string' ? answer.message : null);
+  if (answer.cutBy && typeof answer.cutBy._id === 'string') dispatch(userSet(answer.cutBy));
+  if (answer.place && typeof answer.place._id === 'string') dispatch(placeAdded(answer.place));
+  dispatch(haircutUpdated(answer.haircut));
 }

@@ -17,7 +17,8 @@ import type { CardCallbacks, ClaimRole } from '../profiles/callbacks';
 import { MemoizedCommentList } from '../profiles/CommentList';
 import { MemoizedListJustItems } from '../profiles/List';
 import { NO_NETWORK, SORRY } from '../profiles/messages';
-import { claimHaircut } from '../profiles/ops';
+import { claimTokenFor } from '../haircuts/claimTokens';
+import { claimHaircut, refusalText } from '../profiles/ops';
 import { MemoizedPhotoList } from '../profiles/PhotoList';
 import { PageLoading, ProfilePage } from '../profiles/ProfilePage';
 import type { TabSpec } from '../profiles/tabs';
@@ -100,10 +101,10 @@ export function PlaceScreen() {
         return;
       }
       try {
-        await claimHaircut(dispatch, me, haircut, role);
+        await claimHaircut(dispatch, me, haircut, role, claimTokenFor(haircut));
         showToast(CLAIMED, 'success');
-      } catch {
-        showToast(SORRY);
+      } catch (error) {
+        showToast(refusalText(error, SORRY));
       }
     },
     [dispatch, me],

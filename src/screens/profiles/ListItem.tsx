@@ -15,6 +15,7 @@ import { isOnline } from '../../platform/network';
 import { MemoizedPhotoCarousel } from './PhotoCarousel';
 import { MemoizedPlaceBox } from './PlaceBox';
 import { MemoizedStarRating } from './StarRating';
+import { canClaimAsCustomer, canClaimAsProfessional, useClaimToken } from '../haircuts/claimTokens';
 
 export interface ListItemProps extends CardCallbacks {
   haircutId: Id;
@@ -25,7 +26,9 @@ export function ListItem({ haircutId, ...cb }: ListItemProps) {
   const dispatch = useAppDispatch();
   const haircut = useAppSelector((s) => selectHaircutById(s, haircutId));
   const me = useAppSelector((s) => s.authReducer.userToken);
-  const viewerIsBarber = useAppSelector((s) => (me ? s.usersReducer.entities[me]?.isBarber === true : false));
+  const meRecord = useAppSelector((s) => (me ? s.usersReducer.entities[me] : undefined));
+  const viewerIsBarber = meRecord?.isBarber === true;
+  const claimToken = useClaimToken(haircutId);
   const [isSaving, setSaving] = useState(false);
 
   const { onPressHaircut, onPressClaim, onPressAccept, onPressDecline, toast } = cb;
@@ -33,6 +36,12 @@ export function ListItem({ haircutId, ...cb }: ListItemProps) {
   const isUser = !!me && haircut?.user === me;
   const isOwner = !!me && haircut?.cutBy === me;
   const isSaved = !!me && Array.isArray(haircut?.savedBy) && haircut.savedBy.includes(me);
+  // "Claim" is offered only where the backend will take it.
+  const claimRole: ClaimRole | null = canClaimAsCustomer(haircut, meRecord, claimToken)
+    ? 'user'
+    : canClaimAsProfessional(haircut, meRecord)
+      ? 'barber'
+      : null;
 
   const open = useCallback(
     (mode: OpenMode) => {
@@ -111,7 +120,7 @@ export function ListItem({ haircutId, ...cb }: ListItemProps) {
         onPressUser={cb.onPressUser}
         onPressBarber={cb.onPressBarber}
         onPressHaircut={open}
-        onPressClaim={onPressClaim ? claim : undefined}
+        onPressClaim={onPressClaim && claimRole ? claim : undefined}
         onPressSave={save}
       />
       {Array.isArray(haircut.photos) ? (

@@ -20,7 +20,7 @@ import { openProfile, pushRoute } from './useProfileActions';
 import { useRefreshing } from './useRefreshing';
 import { useScrollTopOnTabPress } from './useScrollTopOnTabPress';
 
-const HAIRCUT_TYPES = new Set(['Like', 'Comment', 'Tagged', 'AcceptedTag', 'Claimed']);
+const HAIRCUT_TYPES = new Set(['Like', 'Comment', 'Tagged', 'AcceptedTag', 'Claimed', 'Declined']);
 const FIRST = 10;
 const STEP = 5;
 const NONE = '';
@@ -99,6 +99,8 @@ export function NotificationsScreen() {
             type: 'user',
             haircutTitle: 'Haircut Details',
           });
+        // Removed from a haircut he claimed, the professional sees who did it: the haircut is no longer his.
+        else if (n.type === 'Declined' && sender) openProfile(navigation, sender._id, sender.username);
       } else if (n.type === 'Follow') {
         if (sender) openProfile(navigation, sender._id, sender.username);
       } else if (n.type === 'Requested') {

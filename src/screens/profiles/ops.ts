@@ -17,16 +17,33 @@ export async function saveHaircut(dispatch: AppDispatch, userId: Id, haircutId: 
   await dispatch(sendSaveNew({ user: userId, haircut: haircutId })).unwrap();
 }
 
-/** Claims a haircut as its customer or its professional; throws on failure or a refused claim. */
+/** A refusal whose message, when the backend gave one, says why in words for the person. */
+export class Refused extends Error {
+  constructor(readonly reason: string | null) {
+    super(reason ?? 'Refused');
+    this.name = 'Refused';
+  }
+}
+
+/** What a failed action says: the backend's reason for a refusal, else the fallback. */
+export const refusalText = (error: unknown, fallback: string): string =>
+  error instanceof Refused && error.reason ? error.reason : fallback;
+
+/**
+ * Claims a haircut as its customer (with the invite's claim token when the link gave one) or as its professional;
+ * throws on failure, and a `Refused` with the backend's reason on a refused claim.
+ */
 export async function claimHaircut(
   dispatch: AppDispatch,
   userId: Id,
   haircutId: Id,
   role: ClaimRole,
+  token?: string,
 ): Promise<void> {
   const changes = role === 'barber' ? { cutBy: userId } : { user: userId, phoneNumber: null };
-  const answer = await dispatch(claimHaircutNew({ user: userId, haircut: haircutId, changes })).unwrap();
-  if (!answer.haircut) throw new Error('Claim refused');
+  const body = { user: userId, haircut: haircutId, changes, ...(token && role === 'user' ? { token } : {}) };
+  const answer = await dispatch(claimHaircutNew(body)).unwrap();
+  if (!answer.haircut) throw new Refused(typeof answer.message === 'string' ? answer.message : null);
 }
 
 /** Declines a pending haircut; stores what the answer brings. */

@@ -13,7 +13,8 @@ import { showToast } from '../../ui/components/toast';
 import type { CardCallbacks, ClaimRole, OpenMode } from './callbacks';
 import { atName } from './format';
 import { NO_NETWORK, SORRY } from './messages';
-import { claimHaircut, declineHaircut } from './ops';
+import { claimTokenFor } from '../haircuts/claimTokens';
+import { claimHaircut, declineHaircut, refusalText } from './ops';
 
 type Nav = NavigationProp<ParamListBase> & {
   push?: (name: string, params?: object) => void;
@@ -158,10 +159,10 @@ export function useProfileActions(options: { withPending: boolean; refreshNotifi
         return;
       }
       try {
-        await claimHaircut(dispatch, me, haircut, role);
+        await claimHaircut(dispatch, me, haircut, role, claimTokenFor(haircut));
         toast('Added');
-      } catch {
-        toast(SORRY);
+      } catch (error) {
+        toast(refusalText(error, SORRY));
       }
     },
     [dispatch, me],

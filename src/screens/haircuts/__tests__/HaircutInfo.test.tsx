@@ -9,6 +9,7 @@ import {
   requestDeclineHaircut,
   requestDeleteHaircut,
   requestEditHaircut,
+  requestOpenInvite,
   requestReportHaircut,
 } from '../../../backend/endpoints';
 import { deleteResource } from '../../../backend/storage';
@@ -19,6 +20,7 @@ import { makeStore, type AppStore } from '../../../state/store';
 import { renderWithProviders } from '../../../test/render';
 import { showToast } from '../../../ui/components/toast';
 import { haircut as makeHaircut, place, user, world } from '../../profiles/__fixtures__/world';
+import { claimTokenFor, forgetClaimToken, keepClaimLink } from '../claimTokens';
 import { HaircutInfo } from '../HaircutInfo';
 import { topMenuKeys } from '../haircutInfoModel';
 
@@ -28,6 +30,7 @@ jest.mock('../../../backend/endpoints', () => ({
   requestDeleteHaircut: jest.fn(),
   requestReportHaircut: jest.fn(),
   requestClaimHaircut: jest.fn(),
+  requestOpenInvite: jest.fn(),
   requestDeclineHaircut: jest.fn(),
   requestSaveHaircut: jest.fn(),
 }));
@@ -45,7 +48,8 @@ const customer = user('C1', { username: 'cust' });
 const pro = user('B1', { name: 'Pat Pro', isBarber: true });
 const other = user('U2');
 const otherPro = user('B2', { isBarber: true });
-const people = [customer, pro, other, otherPro];
+const invitee = user('U3', { phoneNumber: '15555550199', phoneVerified: true });
+const people = [customer, pro, other, otherPro, invitee];
 
 const photo = (id: string, owner: string) => ({
   _id: id,
@@ -241,12 +245,25 @@ describe('haircut screen menu and bookmark, by who looks', () => {
       true,
     ],
     [
-      'another user on a phone-invite haircut',
-      'U2',
+      'the user who proved the number a phone invite was sent to',
+      'U3',
       base({ user: undefined, phoneNumber: '15555550199' }),
       people,
       [
         ['claim', 'Claim'],
+        ['place', 'Shop place1'],
+        ['barber', 'Pat Pro'],
+        ['save', 'Save'],
+        ['report', 'Report'],
+      ],
+      true,
+    ],
+    [
+      'another user on a phone-invite haircut',
+      'U2',
+      base({ user: undefined, phoneNumber: null }),
+      people,
+      [
         ['place', 'Shop place1'],
         ['barber', 'Pat Pro'],
         ['save', 'Save'],
@@ -260,7 +277,6 @@ describe('haircut screen menu and bookmark, by who looks', () => {
       base(),
       [pro, other],
       [
-        ['claim', 'Claim'],
         ['place', 'Shop place1'],
         ['barber', 'Pat Pro'],
         ['save', 'Save'],
@@ -557,9 +573,9 @@ describe('report and claim', () => {
   });
 
   it('claims a phone-invite haircut for the one looking after the confirmation', async () => {
-    const claimed = base({ user: 'U2', phoneNumber: null });
+    const claimed = base({ user: 'U3', phoneNumber: null });
     jest.mocked(requestClaimHaircut).mockResolvedValue({ success: true, haircut: claimed } as never);
-    await open('U2', [base({ user: undefined, phoneNumber: '15555550199' })]);
+    await open('U3', [base({ user: undefined, phoneNumber: '15555550199' })]);
     await press('haircut-menu');
     await press('haircut-menu-item-claim');
     expect(jest.mocked(showAlert).mock.calls[0]?.slice(0, 2)).toEqual([
@@ -568,11 +584,61 @@ describe('report and claim', () => {
     ]);
     await answerAlert('Claim');
     expect(requestClaimHaircut).toHaveBeenCalledWith({
-      user: 'U2',
+      user: 'U3',
       haircut: 'H1',
-      changes: { user: 'U2', phoneNumber: null },
+      changes: { user: 'U3', phoneNumber: null },
     });
     expect(toasts()).toEqual(['Added']);
+  });
+
+  it('says why a claim was refused', async () => {
+    const reason = 'This haircut already has a customer.';
+    jest.mocked(requestClaimHaircut).mockResolvedValue({ success: false, message: reason } as never);
+    await open('U3', [base({ user: undefined, phoneNumber: '15555550199' })]);
+    await press('haircut-menu');
+    await press('haircut-menu-item-claim');
+    await answerAlert('Claim');
+    expect(toasts()).toEqual([reason]);
+  });
+
+  describe("from an invite's link", () => {
+    const token = 'T'.repeat(43);
+    const link = `https://tressory.example/haircut/H1?claim=${token}`;
+    const invite = base({ user: undefined, phoneNumber: null, isPrivate: true });
+    afterEach(() => forgetClaimToken('H1'));
+
+    it('shows the haircut the store lacks, offers the claim, sends the token once and forgets it', async () => {
+      keepClaimLink(link);
+      jest.mocked(requestOpenInvite).mockResolvedValue({ success: true, haircut: invite } as never);
+      jest
+        .mocked(requestClaimHaircut)
+        .mockResolvedValue({ success: true, haircut: { ...invite, user: 'U2' } } as never);
+      await open('U2', []);
+      expect(requestOpenInvite).toHaveBeenCalledWith({ user: 'U2', haircut: 'H1', token });
+      expect(await menuKeys()).toContainEqual(['claim', 'Claim']);
+      await press('haircut-menu');
+      await press('haircut-menu-item-claim');
+      await answerAlert('Claim');
+      expect(requestClaimHaircut).toHaveBeenCalledWith({
+        user: 'U2',
+        haircut: 'H1',
+        changes: { user: 'U2', phoneNumber: null },
+        token,
+      });
+      expect(toasts()).toEqual(['Added']);
+      expect(claimTokenFor('H1')).toBeUndefined();
+    });
+
+    it('says why when the link no longer works, and offers no claim', async () => {
+      keepClaimLink(link);
+      const reason = 'This link has already been used.';
+      jest.mocked(requestOpenInvite).mockResolvedValue({ success: false, message: reason } as never);
+      await open('U2', [{ ...invite, isPrivate: false }]);
+      await act(async () => undefined);
+      expect(toasts()).toEqual([reason]);
+      expect(claimTokenFor('H1')).toBeUndefined();
+      expect(await menuKeys()).not.toContainEqual(['claim', 'Claim']);
+    });
   });
 });
 
@@ -584,7 +650,7 @@ describe('removing the professional who claimed the haircut', () => {
 
   it('is left out of a pending haircut', () => {
     const found = { customer: true, place: true, professional: true, claimedByProfessional: true };
-    const roles = { isUser: true, isOwner: false, isBarber: false, isSaved: false };
+    const roles = { isUser: true, isOwner: false, isBarber: false, isSaved: false, canClaim: false };
     expect(topMenuKeys(found, roles, false)).toContain('remove-professional');
     expect(topMenuKeys(found, roles, true)).not.toContain('remove-professional');
   });

@@ -65,7 +65,13 @@ async function renderPlace(p: Place | null, params: object = { placeid: 'P1' }, 
         <Stack.Screen name="BarberEntry" component={BarberEntry} />
       </Stack.Navigator>
     </NavigationContainer>,
-    { preloadedState: world('ME', { users: [user('ME'), barber], places: p ? [p] : [], haircuts }) as never },
+    {
+      preloadedState: world('ME', {
+        users: [user('ME', { phoneNumber: '14155550123', phoneVerified: true }), barber],
+        places: p ? [p] : [],
+        haircuts,
+      }) as never,
+    },
   );
   return rendered;
 }
@@ -160,7 +166,8 @@ describe('Place', () => {
   });
 
   it('claiming a haircut offline says "No Network Connection" and sends nothing', async () => {
-    await renderPlace(shop(), { placeid: 'P1' }, [haircut('H1', { place: 'P1', cutBy: 'B1' })]);
+    const invite = haircut('H1', { place: 'P1', cutBy: 'B1', pending: true, phoneNumber: '14155550123' });
+    await renderPlace(shop(), { placeid: 'P1' }, [invite]);
     net.isConnected = false;
     await act(async () => {
       fireEvent.press(await screen.findByTestId('card-H1-menu'));

@@ -23,11 +23,13 @@ const customer = user('C1', { username: 'cust' });
 const pro = user('B1', { name: 'Pat Pro', isBarber: true });
 const other = user('U2');
 const otherPro = user('B2', { isBarber: true });
+const invitee = user('U3', { phoneNumber: '14155550123', phoneVerified: true });
+const typedNumber = user('U4', { phoneNumber: '14155550123' });
 
 async function renderCard(me: string, h: Haircut, cb = callbacks()) {
   await renderWithProviders(<MemoizedListItem haircutId={h._id} {...cb} />, {
     preloadedState: world(me, {
-      users: [customer, pro, other, otherPro],
+      users: [customer, pro, other, otherPro, invitee, typedNumber],
       haircuts: [h],
       places: [place('place1')],
     }),
@@ -152,11 +154,32 @@ describe('haircut card header and menu', () => {
       false,
     ],
     [
-      'a user, haircut without customer',
+      'a user, haircut without customer recorded for someone else',
       'U2',
-      { cutBy: 'B1' },
+      { cutBy: 'B1', phoneNumber: null },
+      ['Details', 'Shop place1', 'Pat Pro', 'Save'],
+      true,
+    ],
+    [
+      'a user, invite to the number he proved his',
+      'U3',
+      { cutBy: 'B1', pending: true, phoneNumber: '14155550123' },
       ['Details', 'Claim', 'Shop place1', 'Pat Pro', 'Save'],
       true,
+    ],
+    [
+      'a user, invite to a number he typed but never proved',
+      'U4',
+      { cutBy: 'B1', pending: true, phoneNumber: '14155550123' },
+      ['Details', 'Shop place1', 'Pat Pro', 'Save'],
+      true,
+    ],
+    [
+      'a professional, pending haircut without a professional',
+      'B2',
+      { pending: true },
+      ['Details', 'Shop place1'],
+      false,
     ],
     [
       'a professional, haircut without customer nor account barber',

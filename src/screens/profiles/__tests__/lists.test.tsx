@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import type { AppNotification, Haircut } from '../../../backend/types';
 import { fetchNewNotifications, setNotificationsRead } from '../../../state';
@@ -290,6 +290,9 @@ describe('customers', () => {
 
 describe('notifications screen', () => {
   const Stack = createNativeStackNavigator();
+  const Opened = ({ route }: { route: { name: string; params?: object } }) => (
+    <Text testID="opened">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+  );
   const note = (i: number, read: boolean): AppNotification => ({
     _id: `n${String(i).padStart(2, '0')}`,
     type: 'Like',
@@ -317,6 +320,8 @@ describe('notifications screen', () => {
             component={NotificationsScreen}
             initialParams={{ userid: 'ME' }}
           />
+          <Stack.Screen name="HaircutInfo" component={Opened} />
+          <Stack.Screen name="Profile" component={Opened} />
         </Stack.Navigator>
       </NavigationContainer>,
       { preloadedState: state as never },
@@ -353,6 +358,28 @@ describe('notifications screen', () => {
     expect(screen.getByTestId('notification-n03')).toBeTruthy();
     expect(setNotificationsRead).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a declined haircut', 'h', 'HaircutInfo {"haircut":"h"'],
+    ['a removal from a claimed haircut', undefined, 'Profile {"userid":"F"'],
+  ])(
+    "draws the customer's notice of %s like the others, and a tap opens what it is about",
+    async (_c, cut, opened) => {
+      const declined: AppNotification = {
+        ...note(1, false),
+        type: 'Declined',
+        haircut: cut,
+        message: cut
+          ? 'declined a haircut you recorded: it was not theirs.'
+          : 'removed you from a haircut you claimed.',
+      };
+      await open([declined]);
+      const row = await screen.findByTestId('notification-n01');
+      expect(row).toHaveTextContent(`@fan ${declined.message}`, { exact: false });
+      await fireEvent.press(row);
+      expect(await screen.findByTestId('opened')).toHaveTextContent(opened, { exact: false });
+    },
+  );
 
   it.each([
     ['nothing unread', [note(1, true)], 0, false],

@@ -76,14 +76,14 @@ async function render(me: string, element: () => React.ReactElement) {
     {
       preloadedState: world(me, {
         users: [
-          user('C', { profilePic: picture }),
+          user('C', { profilePic: picture, phoneNumber: '14155550123', phoneVerified: true }),
           user('P', { getReminders: true }),
           user('B', { isBarber: true }),
         ],
         haircuts: [
           haircut('feed', { user: 'P', cutBy: 'B' }),
           haircut('kept', { user: 'P', cutBy: 'B', savedBy: ['C'] }),
-          haircut('free', { cutBy: 'B' }),
+          haircut('free', { cutBy: 'B', pending: true, phoneNumber: '14155550123' }),
           haircut('mine', { user: 'C', cutBy: 'B', pending: true }),
           haircut('served', { user: 'P', cutBy: 'B' }),
         ],
