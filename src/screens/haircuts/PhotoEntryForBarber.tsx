@@ -1,9 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import type { SignedInStackParamList } from '../../app/navigation/types';
 import { useAppSelector } from '../../state/hooks';
 import { selectUserById } from '../../state/users/selectors';
+import { colors } from '../../ui/theme';
+import { USER_NOT_FOUND, useCustomerRecord } from './customerRecord';
 import { CustomerHeading } from './EntryHeading';
 import type { PhotoList } from './photoList';
 import type { PhotoStages } from './photoUploads';
@@ -23,22 +26,23 @@ export function PhotoEntryForBarber({ navigation, route, stages }: Props) {
   const { userid, phoneNumber, fromQR } = route.params ?? {};
   const me = useAppSelector((s) => s.authReducer.userToken);
   const meRecord = useAppSelector((s) => (me ? selectUserById(s, me) : undefined));
-  const customer = useAppSelector((s) => (userid ? selectUserById(s, userid) : undefined));
+  // A customer from a scanned code may be someone this phone has not seen yet: his record is fetched.
+  const { customer, customerId, missing } = useCustomerRecord(userid);
   const phone = customer?.phoneNumber ?? phoneNumber ?? '';
 
   const fields = useMemo(
     () => ({
-      ...(customer ? { user: customer._id } : {}),
+      ...(customerId ? { user: customerId } : {}),
       ...(meRecord?.place ? { place: meRecord.place } : {}),
       ...(me ? { barber: me } : {}),
     }),
-    [customer, meRecord?.place, me],
+    [customerId, meRecord?.place, me],
   );
   const goNext = useCallback(
     (list: PhotoList) => {
       if (!me) return;
       navigation.push('PendingEntry', {
-        userid: customer?._id ?? null,
+        userid: customerId,
         phoneNumber: phone,
         placeid: meRecord?.place,
         barberid: me,
@@ -46,7 +50,7 @@ export function PhotoEntryForBarber({ navigation, route, stages }: Props) {
         photos: list,
       });
     },
-    [navigation, me, customer?._id, phone, meRecord?.place, meRecord?.name],
+    [navigation, me, customerId, phone, meRecord?.place, meRecord?.name],
   );
   const step = usePhotoStep({
     navigation,
@@ -58,8 +62,16 @@ export function PhotoEntryForBarber({ navigation, route, stages }: Props) {
     stages,
   });
 
-  const heading = (
+  const heading = missing ? (
+    <Text style={styles.missing} testID="photo-entry-barber-user-not-found">
+      {USER_NOT_FOUND}
+    </Text>
+  ) : (
     <CustomerHeading customer={customer} phoneNumber={phone} testID="photo-entry-barber-heading" />
   );
   return <PhotoStepView heading={heading} step={step} testID="photo-entry-barber" />;
 }
+
+const styles = StyleSheet.create({
+  missing: { color: colors.muted, fontSize: 16, textAlign: 'center', marginVertical: 12 },
+});

@@ -5,6 +5,7 @@ import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { requestUser } from '../../../backend/endpoints';
 import type { Photo } from '../../../backend/types';
 import { showAlert, type AlertButton } from '../../../platform/alert';
 import { pickImage, pickerMayOpenNow } from '../../../platform/imagePicker';
@@ -15,6 +16,10 @@ import { PhotoEntryForUser } from '../PhotoEntryForUser';
 import type { PhotoStages } from '../photoUploads';
 
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../backend/endpoints', () => ({
+  ...jest.requireActual('../../../backend/endpoints'),
+  requestUser: jest.fn(async () => ({})),
+}));
 jest.mock('../../../platform/imagePicker', () => ({
   pickImage: jest.fn(),
   pickerMayOpenNow: jest.fn(() => false),
@@ -356,5 +361,53 @@ describe("professional's photo step", () => {
     await act(async () => uploads.get('p1')?.reject(new Error('Error uploading')));
     expect(show).not.toHaveBeenCalled();
     expect(screen.queryByTestId('photo-thumb-p1')).toBeNull();
+  });
+});
+
+describe("professional's photo step for a scanned customer this phone has not seen", () => {
+  const pro = user('pro', { isBarber: true, place: 'place1', name: 'Pat' });
+  async function renderScanned(userid: string) {
+    const { stages, uploads, bodies } = fakeStages();
+    await renderWithProviders(
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="PhotoEntryForBarber" initialParams={{ userid, fromQR: 'true' }}>
+            {(props) => (
+              <PhotoEntryForBarber
+                {...(props as unknown as ComponentProps<typeof PhotoEntryForBarber>)}
+                stages={stages}
+              />
+            )}
+          </Stack.Screen>
+          <Stack.Screen name="PendingEntry" component={Next as never} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+      { preloadedState: world('pro', { users: [pro] }) },
+    );
+    return { uploads, bodies };
+  }
+  const answer = (body: object) => jest.mocked(requestUser).mockResolvedValueOnce(body as never);
+
+  it("fetches the customer's record, shows him and keeps his id through the photos and Next", async () => {
+    answer(user('c9', { name: 'Casey New', username: 'casey' }));
+    const { uploads, bodies } = await renderScanned('c9');
+    expect(await screen.findByText('Casey New')).toBeTruthy();
+    expect(requestUser).toHaveBeenCalledWith('c9');
+    picker.mockResolvedValueOnce({ status: 'picked', uri: 'file:///cam.jpg' });
+    await act(async () => fireEvent.press(screen.getByTestId('photo-entry-barber-add')));
+    expect(bodies[0]).toMatchObject({ user: 'c9', barber: 'pro' });
+    await act(async () => uploads.get('p1')?.resolve());
+    nextParams.length = 0;
+    await act(async () => fireEvent.press(await screen.findByTestId('photo-step-next')));
+    await screen.findByTestId('next-opened');
+    expect(nextParams.at(-1)).toMatchObject({ userid: 'c9', barberid: 'pro' });
+  });
+
+  it('says "User not found" for a code of an account that does not exist', async () => {
+    answer({ success: false, message: 'That account does not exist.' });
+    await renderScanned('gone1');
+    expect(await screen.findByTestId('photo-entry-barber-user-not-found')).toHaveTextContent(
+      'User not found',
+    );
   });
 });
