@@ -3,6 +3,8 @@
 // for code it never calls.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { answerAssetLinks } = require('./scripts/assetlinks.cjs');
+
 const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
@@ -27,6 +29,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return resolve(withEsBuild(context), moduleName, platform);
   }
   return resolve(context, moduleName, platform);
+};
+
+// The development server stands for the web site: it also serves the site's App Links statement.
+const upstreamEnhanceMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  const next = upstreamEnhanceMiddleware ? upstreamEnhanceMiddleware(middleware, server) : middleware;
+  return (req, res, done) => (answerAssetLinks(req, res) ? undefined : next(req, res, done));
 };
 
 module.exports = config;

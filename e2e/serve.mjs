@@ -5,6 +5,8 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 
+import assetLinks from '../scripts/assetlinks.cjs';
+
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -44,9 +46,11 @@ async function fileFor(dir, urlPath) {
   }
 }
 
-export function serveStatic(dir, { host, port }) {
+/** Serves `dir`, and the site's App Links statement from the settings (`env`, the project's by default). */
+export function serveStatic(dir, { host, port, env = assetLinks.projectSettings() }) {
   const base = path.resolve(dir);
   const server = createServer(async (req, res) => {
+    if (assetLinks.answerAssetLinks(req, res, env)) return;
     const found = (await fileFor(base, req.url ?? '/')) ?? path.join(base, 'index.html');
     res.writeHead(200, {
       'Content-Type': types[path.extname(found)] ?? 'application/octet-stream',

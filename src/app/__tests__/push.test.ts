@@ -34,7 +34,9 @@ describe('registerForPushNotificationsAsync', () => {
   it('asks for the token under the project id and sets up the channel', async () => {
     await expect(pushService.registerForPushNotificationsAsync()).resolves.toBe('ExponentPushToken[a]');
     expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
-    expect(mocked.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: '@tressory/tressory' });
+    expect(mocked.getExpoPushTokenAsync).toHaveBeenCalledWith({
+      projectId: '00000000-0000-4000-8000-000000000000',
+    });
     expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
       name: 'default',
       importance: Notifications.AndroidImportance.MAX,

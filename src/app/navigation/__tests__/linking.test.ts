@@ -1,5 +1,13 @@
+import { APP_LINK_PATHS } from '../../../../app.config';
 import { config } from '../../../config';
-import { homeState, linkPrefixes, MAX_LINK_LENGTH, stateFromLink, type LinkContext } from '../linking';
+import {
+  homeState,
+  linkPaths,
+  linkPrefixes,
+  MAX_LINK_LENGTH,
+  stateFromLink,
+  type LinkContext,
+} from '../linking';
 import { takePendingLink } from '../pendingLink';
 import type { AnyRouteName } from '../types';
 
@@ -29,6 +37,14 @@ describe('link prefixes', () => {
     const prefixes = linkPrefixes();
     expect(prefixes[0]).toMatch(new RegExp(`^${config.linkScheme}:`));
     expect(prefixes.slice(1)).toEqual([config.apiUrl, 'http://localhost:8081', 'http://www.localhost:8081']);
+  });
+});
+
+describe('App Links of the web site', () => {
+  it('open the app at every linked screen and at the join page, and nowhere else', () => {
+    const firstSegment = (pattern: string) => `/${pattern.split('/')[0]}`;
+    const expected = [...Object.values(linkPaths).map(firstSegment), '/join'];
+    expect(APP_LINK_PATHS.map((p) => p.replace(/\/$/, '')).sort()).toEqual(expected.sort());
   });
 });
 
