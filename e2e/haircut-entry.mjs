@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { account, byId, pngFile, recordPending, signIn, typeDate } from './lib/app.mjs';
+import { account, byId, expectStarTaps, pngFile, recordPending, signIn, typeDate } from './lib/app.mjs';
 
 /** A portrait JPEG, encoded by the browser's own canvas as a camera would hand one over. */
 async function jpegFile(page, file, width, height) {
@@ -166,6 +166,8 @@ export const haircutEntryFlows = [
 
       await byId(page, 'photo-step-next').click();
       await byId(page, 'new-form').waitFor();
+      // Stars tapped by a finger give the half star under it; the keyboard still steps by halves.
+      await expectStarTaps(page, 'new-rating', byId(page, 'new-rating-value'));
       const rating = byId(page, 'new-rating');
       await rating.focus();
       await page.keyboard.press('Home');

@@ -10,6 +10,7 @@ import {
   backend,
   byId,
   createCustomer,
+  expectStarTaps,
   png,
   recordPending,
   signIn,
@@ -180,7 +181,6 @@ export const haircutInfoFlows = [
         );
         return !!scroller && Math.abs(scroller.scrollLeft - scroller.clientWidth) < 4;
       });
-      await page.waitForTimeout(400);
       await env.step(page, 'haircut-info-viewer');
       await viewer.getByTestId(`photo-item-${first}`).click();
       await selected(first).waitFor();
@@ -189,9 +189,10 @@ export const haircutInfoFlows = [
 
       // Edit: a rating of 9.5 and private, then Save.
       await byId(page, 'haircut-header-edit').click();
-      // From 6 to 9.5 by the arrow key, seven half steps.
+      // Stars tapped by a finger, then from 3 to 9.5 by the arrow key, thirteen half steps.
+      await expectStarTaps(page, 'haircut-rating-stars', byId(page, 'haircut-rating'));
       await byId(page, 'haircut-rating-stars').focus();
-      for (let i = 0; i < 7; i += 1) await page.keyboard.press('ArrowRight');
+      for (let i = 0; i < 13; i += 1) await page.keyboard.press('ArrowRight');
       await byId(page, 'haircut-rating').filter({ hasText: '9.50' }).waitFor();
       await byId(page, 'haircut-privacy').click();
       await byId(page, 'haircut-privacy-private').click();

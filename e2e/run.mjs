@@ -16,6 +16,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = path.join(root, 'e2e', 'artifacts');
 const host = '127.0.0.1';
 const only = process.argv.slice(2);
+/** Every flow runs on a phone: its screen size, a touch screen, the mobile viewport rules. */
+const PHONE = { viewport: { width: 420, height: 860 }, hasTouch: true, isMobile: true };
 
 /** Every flow list exported by the modules next to this runner (flows.mjs, profiles.mjs, ...). */
 async function loadFlows() {
@@ -180,9 +182,9 @@ async function main() {
     },
     s3Dir: path.join(work, 's3'),
     browser,
-    /** A second phone: a fresh browser context with the same viewport and dialog handling. */
+    /** A second phone: a fresh browser context like the first, with the same dialog handling. */
     async newPage() {
-      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+      const context = await browser.newContext(PHONE);
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);
       page.on('dialog', (dialog) => dialog.accept());
@@ -196,10 +198,13 @@ async function main() {
     stepHooks,
   };
   const flows = await loadFlows();
-  const chosen = only.length > 0 ? flows.filter((f) => only.some((o) => f.name.includes(o))) : flows;
+  const picked = only.length > 0 ? flows.filter((f) => only.some((o) => f.name.includes(o))) : flows;
+  // E2E_REPEAT=n runs each chosen flow n times in a row, to show a flow holds up run after run.
+  const repeat = Math.max(1, Number.parseInt(process.env.E2E_REPEAT ?? '1', 10) || 1);
+  const chosen = picked.flatMap((f) => Array.from({ length: repeat }, () => f));
   let failed = 0;
   for (const flow of chosen) {
-    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
     const problems = [];

@@ -271,3 +271,53 @@ export function pngFile(file, width, height, colour) {
   writeFileSync(file, png(width, height, colour));
   return file;
 }
+
+/** Where the element is drawn on screen, scrolled into view first. */
+export async function drawnBox(locator) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  assert.ok(box && box.width > 0 && box.height > 0, 'the control is drawn on screen');
+  return box;
+}
+
+/**
+ * Taps the element with a finger where it is drawn: at the fractions `x` and `y` of its width and
+ * height (its middle unless told). Flows run in touch contexts, so this is a real touch.
+ */
+export async function tap(page, locator, { x = 0.5, y = 0.5 } = {}) {
+  const box = await drawnBox(locator);
+  await page.touchscreen.tap(box.x + box.width * x, box.y + box.height * y);
+}
+
+/** Taps star `k` (1 to 10) of the rating row with the test id `row`, on the left or right half of the star drawn. */
+export async function tapStar(page, row, k, half) {
+  await tap(page, page.locator(`[data-testid^="${row}-${k}-star"]`), { x: half === 'left' ? 0.25 : 0.75 });
+}
+
+/**
+ * The star taps of a person and the rating each should show: the left half of star k gives k − 0.5,
+ * the right half k, all along the row.
+ */
+export const STAR_TAPS = [
+  [5, 'left', '4.50'],
+  [5, 'right', '5.00'],
+  [8, 'left', '7.50'],
+  [1, 'left', '0.50'],
+  [10, 'right', '10.00'],
+  [3, 'right', '3.00'],
+];
+
+/** Taps each star of `STAR_TAPS` and checks the rating the screen then shows in `shown`. */
+export async function expectStarTaps(page, row, shown) {
+  for (const [k, half, expected] of STAR_TAPS) {
+    await tapStar(page, row, k, half);
+    await shown
+      .filter({ hasText: expected })
+      .waitFor({ timeout: 5000 })
+      .catch(async () => {
+        throw new Error(
+          `a tap on the ${half} half of star ${k} shows ${await shown.innerText()}, not ${expected}`,
+        );
+      });
+  }
+}

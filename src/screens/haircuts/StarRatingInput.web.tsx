@@ -1,23 +1,61 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
 
 import type { StarRatingInputProps } from './StarRatingInput';
-import { ROW_WIDTH, STAR_SIZE, StarRow } from './StarRow';
+import { ratingAt, ROW_WIDTH, STAR_SIZE, StarRow } from './StarRow';
 
 export type { StarRatingInputProps } from './StarRatingInput';
 
+type PointerLike = { clientX: number; pointerId: number; currentTarget: unknown };
+
 /**
- * In the browser a native range input lies over the stars: a click, a drag and the arrow keys all
- * set the rating in half steps, and screen readers announce it as a slider.
+ * In the browser a tap or a drag sets the half star under the pointer, by the same arithmetic as on the
+ * phone; a native range input under the stars takes the arrow keys and tells screen readers the value.
+ * The input itself lets the pointer through: its own mapping of a click (the thumb's travel, rounded to
+ * the nearest half) would not match the star drawn there.
  */
 export function StarRatingInput({ value, onChange, testID }: StarRatingInputProps) {
   const [focused, setFocused] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  const dragging = useRef<number | null>(null);
+  const last = useRef(value);
+  last.current = value;
+
+  const track = (event: PointerLike) => {
+    const row = event.currentTarget as HTMLElement;
+    const next = ratingAt(event.clientX - row.getBoundingClientRect().left);
+    if (next !== last.current) {
+      last.current = next;
+      onChange(next);
+    }
+  };
+  const onPointerDown = (event: PointerLike & { button: number; preventDefault(): void }) => {
+    if (event.button !== 0) return;
+    event.preventDefault();
+    dragging.current = event.pointerId;
+    (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+    input.current?.focus({ preventScroll: true });
+    track(event);
+  };
+  const onPointerMove = (event: PointerLike) => {
+    if (dragging.current === event.pointerId) track(event);
+  };
+  const onPointerEnd = (event: PointerLike) => {
+    if (dragging.current === event.pointerId) dragging.current = null;
+  };
+
   return (
-    <View style={[styles.row, focused && styles.focused]} testID={`${testID}-stars`}>
+    <View
+      style={[styles.row, focused && styles.focused]}
+      testID={`${testID}-stars`}
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      {...({ onPointerDown, onPointerMove, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd } as any)}
+    >
       <StarRow value={value} testID={testID} />
       <input
+        ref={input}
         type="range"
         min={0}
         max={10}
@@ -42,10 +80,18 @@ const overlay = {
   height: '100%',
   margin: 0,
   opacity: 0,
-  cursor: 'pointer',
+  pointerEvents: 'none',
 } as const;
 
 const styles = StyleSheet.create({
-  row: { width: ROW_WIDTH, height: STAR_SIZE + 8, justifyContent: 'center', borderRadius: 4 },
+  // A horizontal drag along the stars sets the rating; a vertical one still scrolls the page.
+  row: {
+    width: ROW_WIDTH,
+    height: STAR_SIZE + 8,
+    justifyContent: 'center',
+    borderRadius: 4,
+    cursor: 'pointer',
+    touchAction: 'pan-y',
+  } as object,
   focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: colors.accent, outlineOffset: 2 },
 });

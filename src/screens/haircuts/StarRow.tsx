@@ -8,7 +8,11 @@ export const STAR_GAP = 4;
 /** The width of the ten stars with their gaps. */
 export const ROW_WIDTH = 10 * STAR_SIZE + 9 * STAR_GAP;
 
-/** Ten stars filled to a rating of 0 to 10 in halves; violet once rated, grey at 0. */
+/**
+ * Ten stars filled to a rating of 0 to 10 in halves; violet once rated, grey at 0. Each glyph is centred
+ * in a box `STAR_SIZE` wide (the glyphs themselves draw narrower, and not all alike), so star k spans
+ * exactly the stretch `ratingAt` gives to it.
+ */
 export function StarRow({ value, testID }: { value: number; testID: string }) {
   const color = value > 0 ? colors.accent : colors.muted;
   return (
@@ -17,14 +21,19 @@ export function StarRow({ value, testID }: { value: number; testID: string }) {
         const i = k + 1;
         const name = value >= i ? 'star' : value >= i - 0.5 ? 'star-half-o' : 'star-o';
         return (
-          <FontAwesome key={i} name={name} size={STAR_SIZE} color={color} testID={`${testID}-${i}-${name}`} />
+          <View key={i} style={styles.box}>
+            <FontAwesome name={name} size={STAR_SIZE} color={color} testID={`${testID}-${i}-${name}`} />
+          </View>
         );
       })}
     </View>
   );
 }
 
-/** The rating under a point `x` points from the row's left edge: the half star the point is in. */
+/**
+ * The rating under a point `x` points from the row's left edge: the left half of star k gives k − 0.5,
+ * its right half k; a point in the gap after star k counts as k.
+ */
 export function ratingAt(x: number): number {
   if (x <= 0) return 0;
   const pitch = STAR_SIZE + STAR_GAP;
@@ -36,4 +45,5 @@ export function ratingAt(x: number): number {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: STAR_GAP, width: ROW_WIDTH },
+  box: { width: STAR_SIZE, height: STAR_SIZE, alignItems: 'center', justifyContent: 'center' },
 });

@@ -7,17 +7,23 @@ import { StarRatingInput } from '../StarRatingInput';
 import { ratingAt } from '../StarRow';
 
 describe('star rating input', () => {
+  // Star k spans 26(k − 1) to 26(k − 1) + 22 pt: its left half rates k − 0.5, its right half and the gap after it k.
+  const star = (k: number, within: number) => 26 * (k - 1) + within;
   it.each([
-    [-4, 0],
-    [0, 0],
-    [5, 0.5],
-    [15, 1],
-    [24, 1],
-    [27, 1.5],
-    [40, 2],
-    [250, 10],
-    [400, 10],
-  ])('a point %s pt from the left edge rates %s', (x, rating) => {
+    ['left of the row', -4, 0],
+    ['the left edge', 0, 0],
+    ['left half of star 1', star(1, 5), 0.5],
+    ['right half of star 1', star(1, 15), 1],
+    ['the gap after star 1', star(1, 24), 1],
+    ['left half of star 2', star(2, 1), 1.5],
+    ['left half of star 5', star(5, 10), 4.5],
+    ['right half of star 5', star(5, 11), 5],
+    ['middle-left of star 8', star(8, 6), 7.5],
+    ['right half of star 8', star(8, 17), 8],
+    ['left half of star 10', star(10, 3), 9.5],
+    ['right edge of star 10', star(10, 21.9), 10],
+    ['right of the row', 400, 10],
+  ])('%s (%s pt from the left edge) rates %s', (_where, x, rating) => {
     expect(ratingAt(x)).toBe(rating);
   });
 
