@@ -1,5 +1,5 @@
 import { Feather } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Modal,
@@ -37,49 +37,118 @@ function CarouselModal({ open, onClose, photos, selected }: CarouselModalProps) 
   const strip = useRef<FlatList<Photo>>(null);
   const count = photos.length;
 
+  // The page a move by arrow, key or thumbnail is heading for. Until the big photo gets there, scroll
+  // events report where it still is (or, on a slow phone, where it was): they must not send the
+  // selection back. Should the move be cut short, it is finished once the scrolling stops.
+  const heading = useRef<number | null>(null);
+  // Whether the person has paged since the viewer opened: from then on the opening position is not
+  // applied any more, however late the list's first layout comes.
+  const moved = useRef(false);
+  const shown = useRef(current);
+  shown.current = current;
+  const offset = useRef(0);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (settle.current) clearTimeout(settle.current);
+    },
+    [],
+  );
+
+  const stripTo = useCallback(
+    (index: number, animated: boolean) =>
+      strip.current?.scrollToOffset({ offset: Math.max(0, index * thumb - thumb), animated }),
+    [thumb],
+  );
   const moveTo = useCallback(
     (index: number, animated = true) => {
       if (index < 0 || index >= count) return;
+      heading.current = animated && Math.abs(offset.current - index * page) >= 2 ? index : null;
       carousel.current?.scrollToOffset({ offset: index * page, animated });
-      strip.current?.scrollToOffset({ offset: Math.max(0, index * thumb - thumb), animated });
+      stripTo(index, animated);
       setCurrent(index);
     },
-    [count, page, thumb],
+    [count, page, stripTo],
+  );
+  /** A move the person asked for (arrow, key, thumbnail). */
+  const pageTo = useCallback(
+    (index: number) => {
+      if (index < 0 || index >= count) return;
+      moved.current = true;
+      moveTo(index);
+    },
+    [count, moveTo],
   );
 
-  useEffect(() => {
-    if (!open) setLaidOut(false);
+  // Opening starts at the tapped photo at once, before the list is laid out.
+  useLayoutEffect(() => {
+    if (open) {
+      moved.current = false;
+      setCurrent(selected);
+    } else {
+      setLaidOut(false);
+      heading.current = null;
+    }
+    // Only on opening and closing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open]);
   useEffect(() => {
-    if (open && laidOut) moveTo(selected, false);
-  }, [open, laidOut, selected, moveTo]);
+    if (open && laidOut && !moved.current) moveTo(selected, false);
+    // Once, when the list is first laid out: a later change of the page size must not move the photo.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open, laidOut]);
 
-  // A desktop browser has no swipe: the arrow keys page and Escape closes.
-  useEffect(() => {
+  // A desktop browser has no swipe: the arrow keys page and Escape closes. Listening starts as soon
+  // as the viewer is drawn, so a key pressed at once is not lost.
+  const keyed = useRef({ current, page: pageTo, onClose });
+  keyed.current = { current, page: pageTo, onClose };
+  useLayoutEffect(() => {
     if (!open) return undefined;
     return subscribeKeys((key) => {
-      if (key === 'ArrowRight') moveTo(current + 1);
-      else if (key === 'ArrowLeft') moveTo(current - 1);
-      else if (key === 'Escape') onClose();
+      const { current: at, page: go, onClose: close } = keyed.current;
+      if (key === 'ArrowRight') go(at + 1);
+      else if (key === 'ArrowLeft') go(at - 1);
+      else if (key === 'Escape') close();
     });
-  }, [open, current, moveTo, onClose]);
+  }, [open]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const index = Math.round(event.nativeEvent.contentOffset.x / page);
-      if (index >= 0 && index < count && index !== current) {
+      offset.current = event.nativeEvent.contentOffset.x;
+      const index = Math.round(offset.current / page);
+      const target = heading.current;
+      if (target !== null) {
+        if (settle.current) clearTimeout(settle.current);
+        if (index === target && Math.abs(offset.current - target * page) < 2) {
+          heading.current = null;
+          return;
+        }
+        settle.current = setTimeout(() => {
+          settle.current = null;
+          if (heading.current === target)
+            carousel.current?.scrollToOffset({ offset: target * page, animated: false });
+          heading.current = null;
+        }, 150);
+        return;
+      }
+      if (index >= 0 && index < count && index !== shown.current) {
+        moved.current = true;
         setCurrent(index);
-        strip.current?.scrollToOffset({ offset: Math.max(0, index * thumb - thumb), animated: true });
+        stripTo(index, true);
       }
     },
-    [page, count, current, thumb],
+    [page, count, stripTo],
   );
+  // A person's own swipe takes over from a move still on its way.
+  const onSwipe = useCallback(() => {
+    heading.current = null;
+  }, []);
   const onThumb = useCallback(
     (index: number) => {
       vibrate();
-      moveTo(index);
+      pageTo(index);
     },
-    [moveTo],
+    [pageTo],
   );
 
   const renderSlide: ListRenderItem<Photo> = useCallback(
@@ -132,6 +201,8 @@ function CarouselModal({ open, onClose, photos, selected }: CarouselModalProps) 
               showsHorizontalScrollIndicator={false}
               getItemLayout={slideLayout}
               onScroll={onScroll}
+              onScrollBeginDrag={onSwipe}
+              onTouchStart={onSwipe}
               scrollEventThrottle={32}
               onLayout={() => setLaidOut(true)}
               initialNumToRender={Math.min(count, Math.max(1, selected + 1))}
@@ -140,7 +211,7 @@ function CarouselModal({ open, onClose, photos, selected }: CarouselModalProps) 
             {current > 0 ? (
               <Pressable
                 style={[styles.arrow, styles.arrowLeft]}
-                onPress={() => moveTo(current - 1)}
+                onPress={() => pageTo(current - 1)}
                 accessibilityRole="button"
                 accessibilityLabel="Previous photo"
                 testID="haircut-viewer-previous"
@@ -151,7 +222,7 @@ function CarouselModal({ open, onClose, photos, selected }: CarouselModalProps) 
             {current < count - 1 ? (
               <Pressable
                 style={[styles.arrow, styles.arrowRight]}
-                onPress={() => moveTo(current + 1)}
+                onPress={() => pageTo(current + 1)}
                 accessibilityRole="button"
                 accessibilityLabel="Next photo"
                 testID="haircut-viewer-next"

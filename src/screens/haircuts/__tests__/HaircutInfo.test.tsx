@@ -808,4 +808,30 @@ describe('photo viewer', () => {
     await press('haircut-viewer-close');
     expect(screen.queryByTestId('haircut-viewer')).toBeNull();
   });
+
+  it("a move keeps its photo through a late first layout and while the big photo is on its way; a swipe of the person's own takes over", async () => {
+    await open('U2', [base()]);
+    await press('photo-slide-P1');
+    const carousel = screen.getByTestId('haircut-viewer-carousel');
+    const width = carousel.props.snapToInterval as number;
+    const selected = () =>
+      ['P1', 'P2'].filter((id) => screen.getByTestId(`photo-item-${id}`).props['aria-current'] === true);
+    const scrollTo = (x: number) =>
+      fireEvent.scroll(carousel, { nativeEvent: { contentOffset: { x, y: 0 } } });
+
+    await press('photo-item-P2');
+    // The list's first layout comes after the person has paged already: the photo stays his choice.
+    await fireEvent(carousel, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: width } } });
+    expect(selected()).toEqual(['P2']);
+    // Late events from where the big photo was (a slow phone, a move cut short) leave the choice alone.
+    await scrollTo(0);
+    await scrollTo(width * 0.3);
+    expect(selected()).toEqual(['P2']);
+    await scrollTo(width);
+    expect(selected()).toEqual(['P2']);
+    // Arrived: from now on the person's own swipe back to the first photo is followed.
+    await fireEvent(carousel, 'scrollBeginDrag', { nativeEvent: { contentOffset: { x: width, y: 0 } } });
+    await scrollTo(width * 0.4);
+    expect(selected()).toEqual(['P1']);
+  });
 });
