@@ -310,7 +310,8 @@ function servedHeaders(
   objectRead: boolean,
 ): Record<string, string | string[] | number | undefined> {
   const headers: Record<string, string | string[] | number | undefined> = { ...answer.headers, ...ALWAYS };
-  if (objectRead && answer.headers['content-type'] !== undefined) {
+  const status = answer.statusCode ?? 0;
+  if (objectRead && status >= 200 && status < 300 && answer.headers['content-type'] !== undefined) {
     const type = String(answer.headers['content-type']).trim().toLowerCase();
     headers['content-type'] = isPhotoType(type) ? type : 'application/octet-stream';
   }

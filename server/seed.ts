@@ -19,6 +19,7 @@ async function main(): Promise<void> {
         accessKeyId: settings.storageAccessKeyId,
         secretAccessKey: settings.storageSecretAccessKey,
       },
+      region: settings.s3Region,
     });
   } catch (err) {
     // Port taken: the photo storage of a running `npm run server` takes the uploads.

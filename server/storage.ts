@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -88,6 +88,26 @@ function safeStore(directory: string): FileStore {
   return store;
 }
 
+/** The longest file name the file store writes beside a stored file, and the longest any folder takes. */
+const OBJECT_SUFFIX = '._S3rver_object';
+const LONGEST_SUFFIX = '._S3rver_metadata.json';
+const NAME_MAX = 255;
+
+/**
+ * Removes stored files whose metadata could never be written beside them (their names too long for it): a failed
+ * write of an earlier version left them, and each would make every listing of the bucket fail.
+ */
+function clearUnlistable(bucketFolder: string): void {
+  if (!existsSync(bucketFolder)) return;
+  for (const entry of readdirSync(bucketFolder, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith(OBJECT_SUFFIX)) continue;
+    const base = entry.name.slice(0, -OBJECT_SUFFIX.length);
+    if (Buffer.byteLength(base + LONGEST_SUFFIX) <= NAME_MAX) continue;
+    for (const name of [entry.name, `${entry.name}.md5`])
+      if (Buffer.byteLength(name) <= NAME_MAX) rmSync(path.join(entry.parentPath, name), { force: true });
+  }
+}
+
 export interface PhotoStorageLimits {
   requestTimeout?: number;
   headersTimeout?: number;
@@ -155,6 +175,7 @@ export async function startPhotoStorage(
     configureBuckets: [{ name: o.bucket, configs: [CORS] }],
   });
   s3.store = s3.context.store = safeStore(o.directory);
+  clearUnlistable(path.join(o.directory, o.bucket));
   await s3.configureBuckets();
   const inner = createServer(
     {

@@ -8,7 +8,16 @@ import {
   type ServiceOutputTypes,
 } from '@aws-sdk/client-s3';
 import type { FinalizeHandler, FinalizeHandlerArguments } from '@smithy/types';
-import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -357,6 +366,32 @@ describe('the store behind the front', () => {
     const socket = storage.innerAddress;
     expect(statSync(socket).isSocket()).toBe(true);
     expect(statSync(path.dirname(socket)).mode & 0o077).toBe(0);
+  });
+
+  it('clears a file left half-written by an earlier version, which would fail every listing', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tressory-left-'));
+    const folder = path.join(dir, BUCKET, 'public', 'u5');
+    mkdirSync(folder, { recursive: true });
+    // What a 240-character key left behind: the file, and no room in the folder for its metadata's longer name.
+    writeFileSync(path.join(folder, `${'g'.repeat(240)}._S3rver_object`), FILES.png);
+    writeFileSync(path.join(folder, 'kept._S3rver_object'), FILES.png);
+    const again = await startPhotoStorage({
+      port: 0,
+      host: '127.0.0.1',
+      directory: dir,
+      bucket: BUCKET,
+      credentials: CREDENTIALS,
+      region: REGION,
+    });
+    try {
+      const listing = await client({ endpoint: again.endpoint }).send(
+        new ListObjectsV2Command({ Bucket: BUCKET }),
+      );
+      expect(listing.Contents?.map((c) => c.Key)).toEqual(['public/u5/kept']);
+    } finally {
+      await again.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('keeps running when the file store fails under a request the front let through', async () => {
