@@ -205,10 +205,6 @@ export class UsedSignatures {
       throw new Refusal(403, 'AccessDenied', 'This signed request was already used.');
     this.seen.set(signature, expiresAt);
   }
-
-  get size(): number {
-    return this.seen.size;
-  }
 }
 
 function readBody(req: IncomingMessage, maxBytes: number): Promise<Buffer> {
@@ -330,10 +326,12 @@ async function handle(
   const method = req.method ?? 'GET';
   const preflight = method === 'OPTIONS';
   // Photos are read without signing; listing the bucket and every write needs a valid signature.
-  const read = (method === 'GET' || method === 'HEAD') && !!key && q < 0;
+  const read = (method === 'GET' || method === 'HEAD') && !!key;
   let body: Buffer | null = null;
   if (!preflight) {
     if (bucket !== o.bucket) throw new Refusal(404, 'NoSuchBucket', 'There is no such bucket.');
+    // A query could have the store answer with another type or disposition than the stored photo's.
+    if (read && q >= 0) throw new Refusal(400, 'InvalidArgument', 'Photos are read by their plain address.');
     if (!read) {
       const write = method !== 'GET' && method !== 'HEAD';
       if (write) checkWrite(req, key);

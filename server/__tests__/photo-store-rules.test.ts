@@ -1,5 +1,6 @@
 import {
   DeleteObjectCommand,
+  GetObjectCommand,
   ListObjectsV2Command,
   PutObjectCommand,
   S3Client,
@@ -243,6 +244,15 @@ describe('what the store takes and serves', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('application/octet-stream');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('reads a photo only by its plain address, so no query can change the type it is served with', async () => {
+    await client().send(put('public/u2/plain', FILES.png, 'image/png'));
+    const asPage = client().send(
+      new GetObjectCommand({ Bucket: BUCKET, Key: 'public/u2/plain', ResponseContentType: 'text/html' }),
+    );
+    expect(await statusOf(asPage)).toBe(400);
+    expect((await read('public/u2/plain?response-content-type=text%2Fhtml')).status).toBe(400);
   });
 
   it('answers refusals and missing photos with nosniff too', async () => {
