@@ -2,6 +2,8 @@ import type { Context } from './context';
 
 /** At most this many records and files per sweep, so that one sweep stays short however much piled up. */
 const BATCH = 100;
+/** Removals sent at once. */
+const PARALLEL = 8;
 
 /**
  * Removes files whose records are gone and takes them off the queue of removals; should the bucket refuse, they
@@ -43,11 +45,31 @@ export async function sweepPhotos(ctx: Context, now = Date.now()): Promise<void>
       for (const p of unused) drop.run(p.id);
     });
   }
-  if (!ctx.photoBucket) return;
+  const bucket = ctx.photoBucket;
+  if (!bucket) return;
   const queued = (
     db.prepare('SELECT key FROM photo_removals ORDER BY queued_at LIMIT ?').all(BATCH) as { key: string }[]
   ).map((r) => r.key);
-  await removePhotoFiles(ctx, queued);
+  // File by file, a few at a time: one file the bucket keeps refusing holds up none of the others, and goes to the
+  // back of the queue.
+  for (let i = 0; i < queued.length; i += PARALLEL) {
+    const keys = queued.slice(i, i + PARALLEL);
+    const results = await Promise.allSettled(keys.map((key) => bucket.removeObjects([key])));
+    settleRemovals(
+      ctx,
+      keys.filter((_, k) => results[k]!.status === 'fulfilled'),
+    );
+    const failed = keys.filter((_, k) => results[k]!.status === 'rejected');
+    if (failed.length > 0) {
+      const later = new Date(now).toISOString();
+      ctx.write(() => {
+        const back = db.prepare('UPDATE photo_removals SET queued_at = ? WHERE key = ?');
+        for (const key of failed) back.run(later, key);
+      });
+    }
+    // The bucket is down: the rest waits for the next round.
+    if (failed.length === keys.length) return;
+  }
 }
 
 /** Sweeps every `intervalMs`, one sweep at a time; a failed sweep waits for the next round. */

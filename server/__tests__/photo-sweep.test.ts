@@ -104,6 +104,34 @@ describe('photo files whose removal failed', () => {
   });
 });
 
+describe('a file the bucket keeps refusing', () => {
+  it('holds up none of the others', async () => {
+    const removed: string[] = [];
+    let stuck = '';
+    const bucket: PhotoBucket = {
+      async removeObjects(keys) {
+        if (keys.includes(stuck)) throw new Error('refused');
+        removed.push(...keys);
+      },
+    };
+    const s = await startTestServer({ photoBucket: bucket, settings: { photoSweepInterval: 50 } });
+    try {
+      const me = await signUp(s, 'stuckfile');
+      const place = await addPlace(s);
+      const ids = [await photo(s, me), await photo(s, me), await photo(s, me)];
+      stuck = key(me, ids[1]!);
+      const cut = await customerHaircut(s, me, place, { photos: ids });
+      await s.send('DELETE', `/v1/haircut/${cut.body.haircut._id}`, undefined, me);
+      await until('the other files were removed', () => removed.length >= 2);
+      expect(removed.sort()).toEqual([key(me, ids[0]!), key(me, ids[2]!)].sort());
+      const left = s.ctx.db.prepare('SELECT key FROM photo_removals').all() as { key: string }[];
+      expect(left).toEqual([{ key: stuck }]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('photo records nothing uses', () => {
   it('go with their files once older than the set age; photos of haircuts and profiles stay', async () => {
     const flaky = flakyBucket();
