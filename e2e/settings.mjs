@@ -17,7 +17,8 @@ import {
 } from './lib/app.mjs';
 
 async function createProfessional(env, who) {
-  const place = await backend(env, 'POST', 'place/add', {
+  // A place not on Tressory yet comes with the sign-up, as the app sends it.
+  const place = {
     main_text: `Settings Cuts ${who.stamp}`,
     place_id: `ChIJsettings${who.stamp}`,
     secondary_text: '1 Test Street, Springfield, USA',
@@ -26,8 +27,7 @@ async function createProfessional(env, who) {
     formatted_phone_number: null,
     latitude: 40.1,
     longitude: -75.2,
-  });
-  assert.ok(place._id, `could not add a place: ${JSON.stringify(place)}`);
+  };
   const answer = await backend(env, 'POST', 'user/create-barber', {
     username: who.username,
     name: who.name,
@@ -35,7 +35,7 @@ async function createProfessional(env, who) {
     confirmPassword: who.password,
     email: `${who.username}@example.com`,
     phoneNumber: `1${who.national}`,
-    place: place._id,
+    place,
     isBarber: true,
   });
   assert.ok(answer.success && answer.user?._id, `could not create ${who.username}: ${answer.message}`);

@@ -17,6 +17,7 @@ import { userRoutes } from './routes/users';
 import { AttemptLimiter, hasLoneSurrogate, sameSecret } from './security';
 import { refuseStaleSessions } from './sessions';
 import type { PhotoBucket } from './photo-bucket';
+import type { PlaceDetailsSource } from './place-details';
 
 export interface BuildOptions {
   settings?: Partial<ServerSettings>;
@@ -31,6 +32,8 @@ export interface BuildOptions {
   errorLog?: (line: string) => void;
   /** The photo bucket whose files go with deleted accounts. */
   photoBucket?: PhotoBucket | null;
+  /** Where places' details come from: Google's Place Details service, or its stand-in. */
+  placeDetails?: PlaceDetailsSource | null;
 }
 
 export interface BuiltServer {
@@ -66,6 +69,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     new AttemptLimiter(opts.addressAttempts ?? 50, windowMs),
   );
   ctx.photoBucket = opts.photoBucket ?? null;
+  ctx.placeDetails = opts.placeDetails ?? null;
   // Retries removals of photo files that failed and removes photo records nothing came to use.
   const sweeper =
     settings.photoSweepInterval > 0 ? sweepInBackground(ctx, settings.photoSweepInterval) : null;

@@ -31,6 +31,8 @@ export interface ServerSettings {
   placesPort: number;
   bucket: string;
   placesKey: string;
+  /** Google's Place Details service the backend asks for places' details (".../maps/api/place"). */
+  placesUrl: string;
   latestVersion: string;
   /** Session lifetime in seconds. */
   tokenTtl: number;
@@ -75,6 +77,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     placesPort: ports.places,
     bucket: env.S3_BUCKET || fromDotEnv('EXPO_PUBLIC_STORAGE_BUCKET') || 'tressory-photos',
     placesKey: env.PLACES_KEY || fromDotEnv('EXPO_PUBLIC_GOOGLE_API_KEY') || 'dev-places-key',
+    placesUrl:
+      env.PLACES_URL || `http://${env.HOST || '127.0.0.1'}:${int(env.PLACES_PORT, 4100)}/maps/api/place`,
     latestVersion: env.LATEST_VERSION || fromDotEnv('EXPO_PUBLIC_APP_VERSION') || '1.0.0',
     tokenTtl: int(env.TOKEN_TTL, 30 * 24 * 3600),
     production: env.NODE_ENV === 'production',

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { ServerSettings } from './config';
 import type { Db } from './db';
 import type { PhotoBucket } from './photo-bucket';
+import type { PlaceDetailsSource } from './place-details';
 import { getUserRow, type UserRow } from './records';
 import { AttemptLimiter, hashToken, newId, newToken } from './security';
 
@@ -27,6 +28,8 @@ export interface Context {
   signUpLimiter: AttemptLimiter;
   /** Where photo files are removed when their records go; none in tests that keep no files. */
   photoBucket?: PhotoBucket | null;
+  /** Where a place's details are looked up by its Google place id; none in tests that keep what was sent. */
+  placeDetails?: PlaceDetailsSource | null;
   /** Changes whenever a write commits; the background checkpointer watches it. */
   version: number;
   /** Runs `fn` in one transaction and marks the data changed when it commits. */

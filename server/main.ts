@@ -4,6 +4,7 @@ import { devPorts, portTakenLine } from '../scripts/dev-ports';
 import { buildServer } from './app';
 import { readSettings } from './config';
 import { keepRunningOnErrors } from './crash-guard';
+import { googlePlaceDetails } from './place-details';
 import { buildPlacesService } from './places-service';
 import { DEMO_SIGN_INS, hasAccounts, seedDemoWorld } from './seed-world';
 import { s3PhotoBucket } from './photo-bucket';
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   await places.listen({ port: settings.placesPort, host: settings.host });
   const { app, ctx } = await buildServer({
     settings,
+    placeDetails: googlePlaceDetails({ baseUrl: settings.placesUrl, key: settings.placesKey }),
     photoBucket: s3PhotoBucket({
       endpoint: storage.endpoint,
       bucket: settings.bucket,

@@ -5,6 +5,7 @@ import type { Context } from './context';
 import type { Db } from './db';
 import { portrait } from './images';
 import { DEMO_PLACES, mapsUrl } from './places-data';
+import { addPlace, NewPlace } from './routes/places';
 
 export const DEMO_PASSWORD = 'password1';
 export const DEMO_SIGN_INS = [
@@ -75,19 +76,24 @@ export async function seedDemoWorld(
     return json;
   }
 
+  // Places come first, before anybody could sign in to add them: as Google describes them.
   const places: string[] = [];
   for (const p of DEMO_PLACES.slice(0, 6)) {
-    const place = await call('POST', 'place/add', {
-      main_text: p.name,
-      place_id: p.place_id,
-      secondary_text: p.address,
-      url: mapsUrl(p),
-      website: p.website,
-      formatted_phone_number: p.phone,
-      latitude: p.lat,
-      longitude: p.lng,
-    });
-    places.push(place._id);
+    places.push(
+      await addPlace(
+        ctx,
+        NewPlace.parse({
+          main_text: p.name,
+          place_id: p.place_id,
+          secondary_text: p.address,
+          url: mapsUrl(p),
+          website: p.website,
+          formatted_phone_number: p.phone,
+          latitude: p.lat,
+          longitude: p.lng,
+        }),
+      ),
+    );
   }
 
   async function account(
@@ -352,4 +358,6 @@ export async function seedDemoWorld(
   await call('POST', 'haircut/save', { user: jordan.id, haircut: first }, jordan.token);
   await call('POST', 'haircut/save', { user: sam.id, haircut: first }, sam.token);
   await call('POST', 'haircut/save', { user: demo.id, haircut: jordanOwn }, demo.token);
+  // The demo accounts are not sign-ups of the machine the backend runs on.
+  ctx.signUpLimiter.clear('sign-up:127.0.0.1');
 }

@@ -8,6 +8,7 @@ import { buildServer, type BuildOptions, type BuiltServer } from './app';
 import { readSettings } from './config';
 import type { Db } from './db';
 import { migrations } from './migrations';
+import { addPlace as addPlaceRecord, NewPlace } from './routes/places';
 
 export const TEST_SECRET = 'testsecret00000000000000';
 
@@ -124,23 +125,25 @@ export async function signUp(
   return { id: a.body.user._id, token: a.body.token, user: a.body.user };
 }
 
+/** A place as the app adds it from a Google suggestion (places are added by people signed in). */
 export async function addPlace(
   s: TestServer,
   placeId = 'ChIJtestplace0001',
   mainText = 'Test Cuts',
 ): Promise<string> {
-  const a = await s.send('POST', '/v1/place/add', {
-    main_text: mainText,
-    place_id: placeId,
-    secondary_text: '1 Test Street, Springfield, USA',
-    url: null,
-    website: null,
-    formatted_phone_number: null,
-    latitude: 40.1,
-    longitude: -75.2,
-  });
-  if (!a.body?._id) throw new Error(`place/add failed: ${a.text}`);
-  return a.body._id;
+  return addPlaceRecord(
+    s.ctx,
+    NewPlace.parse({
+      main_text: mainText,
+      place_id: placeId,
+      secondary_text: '1 Test Street, Springfield, USA',
+      url: null,
+      website: null,
+      formatted_phone_number: null,
+      latitude: 40.1,
+      longitude: -75.2,
+    }),
+  );
 }
 
 /** A professional's pending haircut, as the app sends it; `fields` names the customer and overrides. */

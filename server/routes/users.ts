@@ -45,6 +45,7 @@ import {
 } from '../security';
 import { acceptsGzip } from '../gzip';
 import { wholeAccountReply } from '../whole-account';
+import { addPlace, NewPlace } from './places';
 import { photoKey } from '../photo-bucket';
 import { removePhotoFiles, settleRemovals } from '../photo-sweep';
 import type { Db } from '../db';
@@ -110,7 +111,8 @@ const CreateBarber = z.object({
   confirmPassword: z.string().max(200, 'Make sure your passwords match'),
   email,
   phoneNumber: digits.optional().nullable(),
-  place: idSchema,
+  // The place's id, or, for a place not on Tressory yet, the new-place record: it is added with the account.
+  place: z.union([idSchema, NewPlace]),
   isBarber: z.literal(true).optional(),
 });
 const ResetPassword = z.object({
@@ -261,16 +263,18 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       confirmPassword: string;
       phone: string;
       email: string | null;
-      place: string | null;
+      place: string | z.output<typeof NewPlace> | null;
       barber: boolean;
     },
   ) {
     if (fields.password !== fields.confirmPassword)
       throw new HttpError(400, 'Make sure your passwords match');
     if (usernameTaken(ctx, fields.username)) throw new HttpError(409, 'That username is already taken.');
-    if (fields.place && !getPlaceRow(db, fields.place))
+    if (typeof fields.place === 'string' && !getPlaceRow(db, fields.place))
       throw new HttpError(404, 'That place does not exist.');
     if (!ctx.signUpLimiter.take(`sign-up:${address}`)) throw new HttpError(429, TOO_MANY_SIGN_UPS);
+    const place =
+      fields.place && typeof fields.place === 'object' ? await addPlace(ctx, fields.place) : fields.place;
     const hash = await checked(() => hashPassword(fields.password, 'new-account'));
     const id = newId();
     const token = ctx.write(() => {
@@ -285,7 +289,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
         fields.barber ? 1 : 0,
         fields.email,
         fields.phone,
-        fields.place,
+        place,
         hash,
         now(),
       );

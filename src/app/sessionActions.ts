@@ -1,10 +1,13 @@
 import { setSessionToken } from '../backend/api';
 import { requestCreateBarber, requestCreateUser, requestSignIn, requestSignOut } from '../backend/endpoints';
-import type { CreateBarberBody, CreateUserBody, Place, SignInBody, User } from '../backend/types';
+import type { CreateBarberBody, CreateUserBody, NewPlace, Place, SignInBody, User } from '../backend/types';
 import { deleteKey, getValue, incrementLaunchCount, save } from './secureSettings';
 import type { RefreshScope } from './shell';
 
-export type SignUpBarberInput = Omit<CreateBarberBody, 'place'> & { place: Place | Pick<Place, '_id'> };
+/** The place of work: a place on Tressory, or the new-place record of one that is not there yet. */
+export type SignUpBarberInput = Omit<CreateBarberBody, 'place'> & {
+  place: Place | Pick<Place, '_id'> | NewPlace;
+};
 
 /** The four operations offered to every screen through `AuthContext`. */
 export interface SessionActions {
@@ -143,8 +146,11 @@ export function createSessionActions(deps: SessionDeps): SessionActions {
     },
 
     signUpBarber({ place, ...rest }) {
-      // The backend takes the place's id, never the record.
-      return signUp(() => deps.requests.createBarber({ ...rest, place: place._id }));
+      // A known place goes by its id, never its record; a new one as the record the backend adds with the account.
+      const known = '_id' in place && !!place._id;
+      return signUp(() =>
+        deps.requests.createBarber({ ...rest, place: known ? place._id : (place as NewPlace) }),
+      );
     },
 
     async signOut() {
@@ -173,7 +179,6 @@ const OPEN_PATHS = new Set([
   'user/create-user',
   'user/create-barber',
   'user/reset-password',
-  'place/add',
   'place/find',
 ]);
 

@@ -180,8 +180,8 @@ export interface CreateBarberBody {
   confirmPassword: string;
   email: string;
   phoneNumber: string;
-  /** The place's `_id`. */
-  place: Id;
+  /** The place's `_id`; for a place not on Tressory yet, its new-place record, added with the account. */
+  place: Id | NewPlace;
   isBarber: true;
 }
 
@@ -452,7 +452,7 @@ export interface OpenInviteAnswer extends Refusal {
   place?: Place | null;
 }
 
-export interface FindPlaceAnswer {
+export interface FindPlaceAnswer extends Refusal {
   unpopulated?: Place;
   populated?: Omit<Place, 'barbers'> & { barbers: User[] };
 }

@@ -184,6 +184,22 @@ describe('sign-ups', () => {
     });
     expect(deps.setSignedInUserId).toHaveBeenCalledWith('u1');
   });
+
+  it("a professional's sign-up sends a place not on Tressory yet as its new-place record", async () => {
+    const { actions, deps } = makeDeps(async () => ({ success: true, user: { ...user, isBarber: true } }));
+    const record = { main_text: 'Oak', place_id: 'g-oak', secondary_text: '1 Main St', url: null };
+    await actions.signUpBarber({
+      username: 'cy',
+      name: 'Cy',
+      password: 'secret1',
+      confirmPassword: 'secret1',
+      email: 'cy@example.com',
+      phoneNumber: '',
+      place: record,
+      isBarber: true,
+    });
+    expect(deps.requests.createBarber).toHaveBeenCalledWith(expect.objectContaining({ place: record }));
+  });
 });
 
 describe('signOut', () => {

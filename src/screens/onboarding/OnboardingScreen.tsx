@@ -6,8 +6,8 @@ import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { useAuth } from '../../app/AuthContext';
 import type { AuthStackParamList } from '../../app/navigation/types';
 import { colors } from '../../ui/theme';
-import { requestAddPlace } from '../../backend/endpoints';
-import type { Place } from '../../backend/types';
+import { requestFindPlace } from '../../backend/endpoints';
+import type { NewPlace, Place } from '../../backend/types';
 import { isOnline, subscribeNetwork } from '../../platform/network';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { placeAdded } from '../../state/places/reducer';
@@ -16,6 +16,7 @@ import { vibrate } from '../../util';
 import { ActionButton } from '../../ui/components/ActionButton';
 import { GooglePlacesField } from '../../ui/components/GooglePlacesField';
 import { newPlaceFrom } from '../../ui/components/places';
+import { foundPlace } from '../haircuts/barberEntry';
 import { RenderBarber } from '../profiles/rows';
 import { clearSignUpSecrets, peekSignUpSecrets } from './signUpSecrets';
 import { formStyles as styles } from './styles';
@@ -33,6 +34,7 @@ export function OnboardingScreen({ route }: Props) {
   const { errorMessage } = useAppSelector(selectAuth);
   const [searchShown, setSearchShown] = useState(true);
   const [chosenPlace, setChosenPlace] = useState<Place | null>(null);
+  const [newPlace, setNewPlace] = useState<NewPlace | null>(null);
   const [busy, setBusy] = useState(false);
   const [showAuthError, setShowAuthError] = useState(false);
   const [offlineMessage, setOfflineMessage] = useState<string | null>(null);
@@ -80,15 +82,16 @@ export function OnboardingScreen({ route }: Props) {
   ) => {
     vibrate();
     setSearchShown(false);
+    const record = newPlaceFrom(suggestion, details);
     try {
-      const answer = await requestAddPlace(newPlaceFrom(suggestion, details));
+      // Places are added by people signed in: one not on Tressory yet is added with the account.
+      const answer = await requestFindPlace({ place_id: record.place_id });
       if (!mounted.current) return;
-      // Without an id the place cannot become the place of work: treat it like a failed request.
-      if (typeof answer._id !== 'string' || answer._id.length === 0)
-        throw new Error('Place answer without id');
-      const place = answer as Place;
-      dispatch(placeAdded(place));
-      setChosenPlace(place);
+      const found = foundPlace(answer);
+      if (found) dispatch(placeAdded(found.place));
+      else if (answer.success !== false) throw new Error('Place answer without a place');
+      setNewPlace(found ? null : record);
+      setChosenPlace(found ? found.place : { ...record, _id: '', barbers: [], haircuts: [] });
     } catch {
       if (mounted.current) setSearchShown(true);
     }
@@ -111,7 +114,7 @@ export function OnboardingScreen({ route }: Props) {
       confirmPassword: secrets.confirmPassword,
       email: params.email,
       phoneNumber: params.phoneNumber,
-      place: chosenPlace,
+      place: newPlace ?? chosenPlace,
       isBarber: true,
     });
     if (!mounted.current) return;

@@ -45,12 +45,15 @@ const place = {
 const json = (body: unknown) =>
   ({ status: 200, json: async () => body, text: async () => JSON.stringify(body) }) as Response;
 
-function answerFetch(placeAdd: () => Promise<Response>) {
+const known = async () => json({ unpopulated: place, populated: { ...place, barbers: [] } });
+const notOnTressory = async () => json({ success: false, message: 'That place is not on Tressory yet.' });
+
+function answerFetch(placeFind: () => Promise<Response>) {
   return jest.spyOn(global, 'fetch').mockImplementation(async (input) => {
     const url = String(input);
     if (url.includes('/autocomplete/json')) return json({ status: 'OK', predictions: [suggestion] });
     if (url.includes('/details/json')) return json({ status: 'OK', result: details });
-    if (url.endsWith('/v1/place/add')) return placeAdd();
+    if (url.endsWith('/v1/place/find')) return placeFind();
     throw new Error(`unexpected ${url}`);
   });
 }
@@ -89,23 +92,16 @@ afterEach(() => {
 });
 
 describe('professional onboarding', () => {
-  it('adds the chosen place, shows its card and signs up with it', async () => {
-    const fetchMock = answerFetch(async () => json(place));
+  it('finds the chosen place on Tressory, shows its card and signs up with it', async () => {
+    const fetchMock = answerFetch(known);
     const { store, actions } = await setup();
     await pickPlace();
     expect(await screen.findByTestId('place-card-p1')).toHaveTextContent(/Oak & Iron/);
     expect(store.getState().placesReducer.entities.p1).toMatchObject({ main_text: 'Oak & Iron' });
-    const addCall = fetchMock.mock.calls.find(([url]) => String(url).endsWith('/v1/place/add'));
-    expect(JSON.parse(String(addCall?.[1]?.body))).toEqual({
-      main_text: 'Oak & Iron',
-      place_id: 'g-oak',
-      secondary_text: '1 Main St',
-      url: 'https://maps.example/oak',
-      website: null,
-      formatted_phone_number: null,
-      latitude: 40.1,
-      longitude: null,
-    });
+    // Looking a place up needs no session; adding one does, so it is never added before the account.
+    const findCall = fetchMock.mock.calls.find(([url]) => String(url).endsWith('/v1/place/find'));
+    expect(JSON.parse(String(findCall?.[1]?.body))).toEqual({ place_id: 'g-oak' });
+    expect(fetchMock.mock.calls.some(([url]) => String(url).endsWith('/v1/place/add'))).toBe(false);
     const autocomplete = new URL(String(fetchMock.mock.calls[0]?.[0]));
     expect(Object.fromEntries(autocomplete.searchParams)).toEqual({
       input: 'Oak',
@@ -131,7 +127,33 @@ describe('professional onboarding', () => {
     expect(peekSignUpSecrets()).toEqual({ password: '', confirmPassword: '' });
   });
 
-  it('a failed place-add brings the field back without a message', async () => {
+  it('a place not on Tressory yet shows as chosen and goes with the sign-up as its record', async () => {
+    answerFetch(notOnTressory);
+    const { store, actions } = await setup();
+    await pickPlace();
+    expect(await screen.findByText('Oak & Iron')).toBeOnTheScreen();
+    expect(store.getState().placesReducer.ids).toEqual([]);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('onboarding-sign-up-button'));
+    });
+    expect(actions.signUpBarber).toHaveBeenCalledWith({
+      ...params,
+      ...secrets,
+      place: {
+        main_text: 'Oak & Iron',
+        place_id: 'g-oak',
+        secondary_text: '1 Main St',
+        url: 'https://maps.example/oak',
+        website: null,
+        formatted_phone_number: null,
+        latitude: 40.1,
+        longitude: null,
+      },
+      isBarber: true,
+    });
+  });
+
+  it('a failed place lookup brings the field back without a message', async () => {
     answerFetch(async () => {
       throw new TypeError('offline');
     });
@@ -142,7 +164,7 @@ describe('professional onboarding', () => {
   });
 
   it('offline at the tap: the network line and nothing sent', async () => {
-    answerFetch(async () => json(place));
+    answerFetch(known);
     const { actions } = await setup();
     await pickPlace();
     await screen.findByTestId('place-card-p1');
@@ -163,7 +185,7 @@ describe('professional onboarding', () => {
       report = listener;
       return () => undefined;
     });
-    answerFetch(async () => json(place));
+    answerFetch(known);
     const { actions } = await setup();
     await pickPlace();
     await screen.findByTestId('place-card-p1');
@@ -190,7 +212,7 @@ describe('professional onboarding', () => {
   });
 
   it('a refused sign-up starts over with the message; an earlier message is not shown on arrival', async () => {
-    answerFetch(async () => json(place));
+    answerFetch(known);
     const store = makeStore();
     store.dispatch(eraseAll('Old sign-in failure'));
     const signUpBarber = jest.fn(async () => {
