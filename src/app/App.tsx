@@ -9,9 +9,13 @@ import { AlertHost } from './AlertHost';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingView } from './LoadingView';
 import { RootView } from './RootView';
+import { PhoneColumn } from '../ui/PhoneColumn';
 import { ThemeProvider } from '../ui/ThemeProvider';
 
-/** Theme → store → persistence gate → root view: the root view is created only after restoration. */
+/**
+ * Column → theme → store → persistence gate → root view: the root view is created only after
+ * restoration.
+ */
 export function App() {
   // Writes of the persisted copy are coalesced; leaving the foreground must not lose the last ones.
   useEffect(
@@ -23,17 +27,19 @@ export function App() {
   );
 
   return (
-    <SafeAreaProvider>
-      <ThemeProvider>
-        <Provider store={store}>
-          <PersistGate loading={<LoadingView />} persistor={persistor}>
-            <ErrorBoundary testID="app-error">
-              <RootView />
-            </ErrorBoundary>
-          </PersistGate>
-          <AlertHost />
-        </Provider>
-      </ThemeProvider>
-    </SafeAreaProvider>
+    <PhoneColumn>
+      <SafeAreaProvider>
+        <ThemeProvider>
+          <Provider store={store}>
+            <PersistGate loading={<LoadingView />} persistor={persistor}>
+              <ErrorBoundary testID="app-error">
+                <RootView />
+              </ErrorBoundary>
+            </PersistGate>
+            <AlertHost />
+          </Provider>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </PhoneColumn>
   );
 }

@@ -6,6 +6,8 @@ export const colors = {
   accentDark: '#6d28d9',
   background: '#ffffff',
   headerBackground: '#f5f5f5',
+  /** Around the web build's phone column in a wide window. */
+  backdrop: '#e5e7eb',
   text: '#111827',
   muted: '#4b5563',
   border: '#d1d5db',

@@ -1,9 +1,10 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
+import { useAppDimensions } from '../../ui/PhoneColumn';
 import { logo } from '../../ui/images';
 import type { SignedInStackParamList } from '../../app/navigation/types';
 import { colors, radius } from '../../ui/theme';
@@ -51,7 +52,7 @@ export function CodeScreen() {
   const me = useAppSelector((s) => s.authReducer.userToken);
   const userid = route.params?.userid ?? me ?? '';
   const user = useAppSelector((s) => selectUserById(s, userid));
-  const { width } = useWindowDimensions();
+  const { width } = useAppDimensions();
   const [hasApp, setHasApp] = useState(true);
   const payload = useMemo(() => codePayloadFor(user, linkRoot()), [user]);
 

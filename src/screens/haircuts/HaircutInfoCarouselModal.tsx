@@ -5,13 +5,13 @@ import {
   Modal,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useAppDimensions } from '../../ui/PhoneColumn';
 import { colors } from '../../ui/theme';
 import { MemoizedPhotoItem } from '../../ui/photos';
 import type { Photo } from '../../backend/types';
@@ -28,7 +28,7 @@ export interface CarouselModalProps {
 
 /** The haircut's photos full screen, one per page, with a strip of thumbnails below. */
 function CarouselModal({ open, onClose, photos, selected }: CarouselModalProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppDimensions();
   const page = Math.round(width * 0.9);
   const thumb = width * 0.25;
   const [current, setCurrent] = useState(selected);

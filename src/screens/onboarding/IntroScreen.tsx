@@ -7,7 +7,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -15,6 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { YourProfileStackParamList } from '../../app/navigation/types';
+import { useAppDimensions } from '../../ui/PhoneColumn';
 import { colors } from '../../ui/theme';
 import { useAppSelector } from '../../state/hooks';
 import { selectAuth } from '../../state/session/reducer';
@@ -28,7 +28,7 @@ type Props = NativeStackScreenProps<YourProfileStackParamList, 'IntroScreen'>;
 export function IntroScreen({ navigation }: Props) {
   const session = useAppSelector(selectAuth);
   const slides = useMemo(() => (session.isBarber ? barberSlides() : userSlides()), [session.isBarber]);
-  const { width } = useWindowDimensions();
+  const { width } = useAppDimensions();
   const [index, setIndex] = useState(0);
   const pager = useRef<ScrollView>(null);
   const target = useRef<number | null>(null);

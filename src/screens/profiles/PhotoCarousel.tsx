@@ -1,14 +1,7 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { useAppDimensions } from '../../ui/PhoneColumn';
 import { MemoizedLoadingImage } from '../../ui/photos';
 import type { Photo } from '../../backend/types';
 import { colors } from '../../ui/theme';
@@ -84,7 +77,7 @@ export function PhotoCarousel({
   kind,
   testID = 'photo-carousel',
 }: PhotoCarouselProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppDimensions();
   const size = Math.round(width * 0.9);
   const ref = useRef<FlatList<Photo>>(null);
 

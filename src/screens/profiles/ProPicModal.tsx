@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { useAppDimensions } from '../../ui/PhoneColumn';
 import type { Photo } from '../../backend/types';
 import { PhotoSlide } from './PhotoCarousel';
 
@@ -12,7 +13,7 @@ export interface ProPicModalProps {
 
 /** The profile picture, large; a tap on it or outside closes the viewer. */
 export function ProPicModal({ open, onClose, photo }: ProPicModalProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppDimensions();
   if (!photo) return null;
   const size = Math.round(width * 0.9);
   return (

@@ -1,6 +1,7 @@
 import { useRef, type ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 
+import { useAppDimensions } from '../../ui/PhoneColumn';
 import { colors } from '../../ui/theme';
 import { RefreshControl } from '../../ui/components/RefreshControl';
 import { MemoizedFooter } from './Footer';
@@ -51,7 +52,7 @@ export function usePagedList<T>(
     onRefresh,
     rowHeight,
   } = options;
-  const { height } = useWindowDimensions();
+  const { height } = useAppDimensions();
   const { rows, shown, loading, laidOut, loadMore, onLayout } = usePaged(items, page);
   const ListComponent = useTabList();
   const ref = useRef<FlatList<T>>(null);

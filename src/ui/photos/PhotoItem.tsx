@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { useAppDimensions } from '../PhoneColumn';
 import { colors } from '../theme';
 import type { Photo } from '../../backend/types';
 import { MemoizedLoadingImage } from './LoadingImage';
@@ -14,7 +15,7 @@ export interface PhotoItemProps {
 
 /** A square grid cell; four fill the window's width. */
 export function PhotoItem({ photo, index, isSelected = false, onOpen }: PhotoItemProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppDimensions();
   const side = width * 0.24;
   const open = useCallback(() => onOpen(index), [onOpen, index]);
   return (
