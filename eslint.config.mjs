@@ -41,6 +41,12 @@ export default tseslint.config(
               importNames: ['useDispatch', 'useSelector'],
               message: 'Use useAppDispatch / useAppSelector from src/state/hooks.',
             },
+            {
+              name: 'react-native',
+              importNames: ['useWindowDimensions', 'Dimensions'],
+              message:
+                'Use useAppDimensions from src/ui/PhoneColumn: the web build draws in a phone-width column.',
+            },
           ],
           patterns: [
             {
@@ -54,7 +60,7 @@ export default tseslint.config(
   },
   {
     // Import graph rules read the resolved files, so they see through relative paths and index files.
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['**/*.{ts,tsx}'],
     plugins: { import: importPlugin },
     settings: {
       'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
@@ -85,6 +91,7 @@ export default tseslint.config(
       'src/config/**',
       'src/backend/storage*.ts',
       'src/ui/photos/**',
+      'src/ui/PhoneColumn*.tsx',
     ],
     rules: { 'no-restricted-imports': 'off' },
   },
