@@ -54,6 +54,7 @@ import {
 import { asPhoto } from './photoList';
 import { deleteAllPhotos } from './photoUploads';
 import { StarRatingInput } from './StarRatingInput';
+import { HAIRCUTS_TAB, showHomeTab } from '../profiles/homeTab';
 
 type Props = NativeStackScreenProps<SignedInStackParamList, 'New'>;
 
@@ -147,6 +148,7 @@ export function New({ navigation, route }: Props) {
       );
       if (!addHaircutSucceeded(answer)) return showToast(answer.message || PROBLEM);
       dispatch(addNewHaircut(answer));
+      showHomeTab(HAIRCUTS_TAB);
       showToast(ADDED, 'success');
       leaveTo(() => navigation.popToTop());
     } catch {

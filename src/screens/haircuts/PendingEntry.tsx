@@ -28,6 +28,7 @@ import {
 } from './pendingEntry';
 import { asPhoto } from './photoList';
 import { deleteAllPhotos } from './photoUploads';
+import { HAIRCUTS_TAB, showHomeTab } from '../profiles/homeTab';
 
 type Props = NativeStackScreenProps<SignedInStackParamList, 'PendingEntry'>;
 
@@ -143,6 +144,7 @@ export function PendingEntry({ navigation, route }: Props) {
       const answer = await requestAddHaircut(body);
       if (addHaircutSucceeded(answer)) {
         dispatch(addNewHaircut(answer));
+        showHomeTab(HAIRCUTS_TAB);
         showToast('Haircut added successfully', 'success');
         leave();
         return;

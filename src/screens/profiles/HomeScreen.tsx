@@ -32,6 +32,7 @@ import { MemoizedEmptyModal, type EmptyKind } from './EmptyModal';
 import { HAIRCUT_PAGE, MemoizedListJustItems } from './List';
 import { MemoizedPhotoList } from './PhotoList';
 import { PageLoading, pageStyles, ProfilePage } from './ProfilePage';
+import { useHomeTabRequest } from './homeTab';
 import type { TabSpec } from './tabs';
 import { useProfileActions } from './useProfileActions';
 import { useProfileHeader } from './useProfileHeader';
@@ -153,6 +154,7 @@ export function HomeScreen() {
     [onAddHaircut, navigation],
   );
 
+  const tabRequest = useHomeTabRequest();
   const header = useProfileHeader(user, {
     isOwnPage,
     isBarber: pageIsBarber,
@@ -275,6 +277,7 @@ export function HomeScreen() {
       header={header}
       tabs={tabs}
       onAddHaircut={isOwnPage ? onAddHaircut : undefined}
+      show={isOwnPage ? tabRequest : null}
     />
   );
 }

@@ -12,13 +12,15 @@ export interface ProfilePageProps {
   tabs: readonly TabSpec[];
   /** Given, the floating "+" shows and starts adding a haircut. */
   onAddHaircut?: () => void;
+  /** Switches to the named tab whenever the request changes. */
+  show?: { tab: string; seq: number } | null;
 }
 
 /** A person's page on Home or Profile: the header above the tabs, and the "+" to add a haircut. */
-export function ProfilePage({ name, header, tabs, onAddHaircut }: ProfilePageProps) {
+export function ProfilePage({ name, header, tabs, onAddHaircut, show }: ProfilePageProps) {
   return (
     <View style={styles.screen} testID={`${name}-screen`}>
-      <CollapsibleTabs header={header} tabs={tabs} headerHeight={150} testID={`${name}-tabs`} />
+      <CollapsibleTabs header={header} tabs={tabs} headerHeight={150} testID={`${name}-tabs`} show={show} />
       {onAddHaircut ? <Fab onPress={onAddHaircut} testID={`${name}-add-haircut`} /> : null}
     </View>
   );

@@ -90,9 +90,20 @@ const TabList = TabFlatList as unknown as typeof FlatList;
  * collapsible header does. Tabs that were visited stay mounted (hidden) so their lists keep their
  * place; a tab chosen while the header is collapsed opens scrolled far enough to keep it so.
  */
-export function CollapsibleTabs({ header, tabs, testID = 'profile-tabs' }: CollapsibleTabsProps) {
+export function CollapsibleTabs({ header, tabs, testID = 'profile-tabs', show }: CollapsibleTabsProps) {
   const [active, setActive] = useState(tabs[0]?.name ?? '');
   const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set([tabs[0]?.name ?? '']));
+  const open = useCallback((name: string) => {
+    setActive(name);
+    setVisited((v) => (v.has(name) ? v : new Set([...v, name])));
+  }, []);
+  const shownTab = show?.tab;
+  const shownSeq = show?.seq;
+  useEffect(() => {
+    if (shownTab && tabs.some((t) => t.name === shownTab)) open(shownTab);
+    // Only a new request switches; the tabs changing under it does not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shownSeq, shownTab, open]);
   const current = tabs.some((t) => t.name === active) ? active : (tabs[0]?.name ?? '');
   const [headerHeight, setHeaderHeight] = useState(0);
   const [barHeight, setBarHeight] = useState(0);
@@ -221,10 +232,7 @@ export function CollapsibleTabs({ header, tabs, testID = 'profile-tabs' }: Colla
                 aria-selected={selected}
                 accessibilityLabel={tab.label}
                 testID={`${testID}-tab-${tab.name}`}
-                onPress={() => {
-                  setActive(tab.name);
-                  setVisited((v) => (v.has(tab.name) ? v : new Set([...v, tab.name])));
-                }}
+                onPress={() => open(tab.name)}
               >
                 <Text style={[styles.label, selected && styles.labelSelected]}>{tab.label}</Text>
               </Pressable>

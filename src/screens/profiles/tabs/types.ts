@@ -11,4 +11,6 @@ export interface CollapsibleTabsProps {
   tabs: readonly TabSpec[];
   headerHeight?: number;
   testID?: string;
+  /** Switches to the named tab each time the request changes. */
+  show?: { tab: string; seq: number } | null;
 }
