@@ -8,6 +8,7 @@ import { selectUserById } from '../../state/users/selectors';
 import { PhoneNumberInput, type PhoneChange } from '../../ui/components/PhoneNumberInput';
 import { attempt, judgeEdit } from './answers';
 import { EditorForm } from './EditorForm';
+import { PhoneProof } from './PhoneProof';
 import { useEditorSave } from './useEditorSave';
 import { checkPhone } from './validation';
 
@@ -42,6 +43,7 @@ export function EditPhoneNumber({ navigation, route }: Props) {
         placeholder="New phone number"
         onChange={change}
       />
+      {user ? <PhoneProof user={user} /> : null}
     </EditorForm>
   );
 }

@@ -243,6 +243,45 @@ describe('the phone number editor', () => {
   });
 });
 
+describe("proving the account's phone number", () => {
+  it('texts a code, says why a wrong one fails, and shows the number verified once the right one is typed', async () => {
+    const { store } = await open(EditPhoneNumber, { setting: 'Phone Number', value: '(415) 555-2671' });
+    replyWith({ success: true, message: 'We texted you a code.' });
+    await press('edit-phone-send-code');
+    const [codeUrl, codeInit] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect([codeUrl, codeInit.method, codeInit.body]).toEqual([
+      expect.stringMatching(/\/v1\/user\/phone-code\/u1$/),
+      'POST',
+      undefined,
+    ]);
+    expect(screen.getByTestId('edit-phone-verify')).toBeDisabled();
+    await type('edit-phone-code', '12a345');
+    expect(screen.getByTestId('edit-phone-code')).toHaveProp('value', '12345');
+    await type('edit-phone-code', '123456');
+    replyWith({ success: false, message: 'That code is not correct.' });
+    await press('edit-phone-verify');
+    expect(sent(1)).toEqual({
+      url: expect.stringMatching(/\/v1\/user\/verify-phone\/u1$/),
+      method: 'POST',
+      body: { code: '123456' },
+    });
+    expect(await screen.findByTestId('edit-phone-proof-message')).toHaveTextContent(
+      'That code is not correct.',
+    );
+    await type('edit-phone-code', '654321');
+    replyWith({ success: true, user: { ...ana, phoneVerified: true } });
+    await press('edit-phone-verify');
+    await screen.findByTestId('edit-phone-verified');
+    expect(screen.getByText('Your number is verified.')).toBeTruthy();
+    expect(selectUserById(store.getState(), 'u1')?.phoneVerified).toBe(true);
+  });
+
+  it('offers nothing to an account without a number', async () => {
+    await open(EditPhoneNumber, { setting: 'Phone Number', value: '' }, { ...ana, phoneNumber: '' });
+    expect(screen.queryByTestId('edit-phone-proof')).toBeNull();
+  });
+});
+
 describe('the reminder editor', () => {
   beforeEach(() => {
     jest.spyOn(clock, 'now').mockReturnValue(new Date(2026, 0, 31, 10, 0));
