@@ -6,7 +6,16 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { account, byId, expectStarTaps, pngFile, recordPending, signIn, typeDate } from './lib/app.mjs';
+import {
+  account,
+  byId,
+  expectStarTaps,
+  pngFile,
+  recordPending,
+  signIn,
+  typeDate,
+  wholeAccount,
+} from './lib/app.mjs';
 
 /** A portrait JPEG, encoded by the browser's own canvas as a camera would hand one over. */
 async function jpegFile(page, file, width, height) {
@@ -96,6 +105,10 @@ export const haircutEntryFlows = [
       const me = demo.user._id;
       await signIn(page, env, 'demo');
       await env.step(page, 'haircut-entry-home');
+      const before = (await wholeAccount(env, me, demo.token)).user;
+      // Home was left on another tab; the new haircut brings it back to the one that lists it.
+      await byId(page, 'home-tabs-tab-Saved').click();
+      await page.locator('[data-testid="home-tabs-tab-Saved"][aria-selected="true"]').waitFor();
 
       await byId(page, 'home-add-haircut').click();
       await byId(page, 'barber-entry-search').fill('Oak');
@@ -224,9 +237,17 @@ export const haircutEntryFlows = [
       assert.equal(haircut.shampoo && haircut.beardTrim && !haircut.cashOnly, true);
 
       await byId(page, 'home-screen').waitFor();
-      await byId(page, 'home-tabs-tab-Haircuts').click();
+      await page.locator('[data-testid="home-tabs-tab-Haircuts"][aria-selected="true"]').waitFor();
       const card = byId(page, `card-${haircut._id}`);
       await card.waitFor();
+
+      // The haircut's reminder becomes the account's when it is the later one: the header and Settings show it.
+      const kept =
+        before.reminderSet && before.nextReminder > sent.nextReminder
+          ? before.nextReminder
+          : sent.nextReminder;
+      assert.equal(answer.user.nextReminder, kept, "the account's reminder is the later one");
+      await byId(page, 'header-reminder').getByText('Edit Reminder').waitFor();
       await page.waitForFunction(
         ([id, prefix]) => {
           const scope = document.querySelector(`[data-testid="card-${id}"]`);
@@ -241,6 +262,15 @@ export const haircutEntryFlows = [
         { timeout: 20_000 },
       );
       await env.step(page, 'haircut-entry-on-home');
+      await byId(page, 'home-menu-button').click();
+      const shown = new Date(kept).toLocaleDateString('en-US', {
+        weekday: 'short',
+        month: 'short',
+        day: 'numeric',
+        year: 'numeric',
+      });
+      await byId(page, 'settings-reminder-value').getByText(shown).waitFor();
+      await env.step(page, 'haircut-entry-reminder-in-settings');
     },
   },
   {

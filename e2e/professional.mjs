@@ -12,12 +12,15 @@ import { locateChromium } from '../scripts/chromium.mjs';
 import {
   backend,
   byId,
+  createCustomer,
   expectBucketPhoto,
   expectHome,
   fillSignUp,
   fresh,
+  goToSignIn,
   pngFile,
   readPersistedCopy,
+  signInWith,
   typeDate,
   waitForPersistedSession,
 } from './lib/app.mjs';
@@ -214,6 +217,50 @@ async function acceptWithDetails(cust, env, custAccount, haircutId) {
   return (await accepted).json();
 }
 
+/** The newest text the development outbox holds for `to` (an account id or phone digits). */
+async function lastText(env, to) {
+  const texts = await fetch(`${env.apiUrl}/v1/dev/outbox?to=${to}&kind=text`, {
+    headers: { appsecret: env.appSecret },
+  }).then((r) => r.json());
+  return texts.messages[0]?.body ?? '';
+}
+
+/** A pending haircut the professional records as his entry flow does; `customer` names an account or a number. */
+async function recordFor(env, proAccount, customer) {
+  const answer = await backend(
+    env,
+    'POST',
+    'haircut/add',
+    {
+      ...customer,
+      overallRating: 0,
+      notes: 'At the chair',
+      personalInfo: '',
+      description: '',
+      barber: proAccount.user.name,
+      cutBy: proAccount.user._id,
+      price: 0,
+      pending: true,
+      photos: [],
+      place: proAccount.user.place,
+      date: new Date().toISOString(),
+    },
+    proAccount.token,
+  );
+  assert.equal(answer.success, true, `haircut/add refused: ${answer.message}`);
+  return answer;
+}
+
+/** A customer account made through the backend, signed in through the screens, on Home. */
+async function signInCustomer(page, env, who) {
+  const created = await createCustomer(env, who);
+  await goToSignIn(page, env);
+  await signInWith(page, who.username, who.password);
+  await expectHome(page, who);
+  await waitForPersistedSession(page, created.user._id);
+  return created;
+}
+
 export const professionalFlows = [
   {
     name: 'a professional records a haircut for a customer, who accepts one and declines another',
@@ -401,11 +448,29 @@ export const professionalFlows = [
         assert.equal(choosers, 0, 'no file chooser opened by itself');
         await byId(pro, 'photo-entry-barber-add').waitFor();
         await env.step(pro, 'professional-photo-step-from-code');
+
         assert.deepEqual(problems, [], 'no uncaught error on the scanning phone');
         assert.ok(
           (await pro.evaluate(() => document.body.innerText)).includes(custWho.name),
           `the photo step shows customer ${customerId}`,
         );
+
+        // The customer's id, fetched with his record, stays through the photo and "Done".
+        const photo = pngFile(path.join(env.artifacts, 'scan-photo.png'), 48, 48, colourSquare);
+        await addOnePhoto(pro, photo);
+        await byId(pro, 'photo-step-next').click();
+        await byId(pro, 'pending-entry-screen').waitFor({ timeout: 30_000 });
+        await byId(pro, 'pending-entry-customer').getByText(`@${custWho.username}`).waitFor();
+        const added = pro.waitForResponse(
+          (r) => r.url().endsWith('/v1/haircut/add') && r.request().method() === 'POST',
+        );
+        await byId(pro, 'pending-entry-done').click();
+        const request = JSON.parse((await added).request().postData() ?? '{}');
+        const answer = await (await added).json();
+        assert.equal(request.user, customerId, 'the scanned customer is named');
+        assert.equal(answer.success, true, `haircut/add refused: ${answer.message}`);
+        await pro.getByText('Haircut added successfully').waitFor();
+        await env.step(pro, 'professional-scanned-haircut-added');
       } finally {
         await phone.close();
       }
@@ -518,6 +583,92 @@ export const professionalFlows = [
       );
       await env.step(cust, 'customer-claimed-pending');
       await cust.context().close();
+    },
+  },
+  {
+    name: 'a phone invite reaches the account that proved the number; she claims it from the notification',
+    file: 'professional-invite-existing',
+    async run(pro, env) {
+      const proWho = fresh('recorder');
+      const custWho = fresh('known');
+      const digits = `1${custWho.national}`;
+      await signUpProfessional(pro, env, proWho);
+      const proAccount = await signInApi(env, proWho);
+
+      // The customer proves her number in Settings with the code texted to it.
+      const cust = await env.newPage();
+      const custAccount = await signInCustomer(cust, env, custWho);
+      const custId = custAccount.user._id;
+      await byId(cust, 'home-menu-button').click();
+      await byId(cust, 'settings-phone-number').click();
+      await byId(cust, 'edit-phone-send-code').click();
+      await byId(cust, 'edit-phone-code').waitFor();
+      const code = /\b(\d{6})\b/.exec(await lastText(env, custId))?.[1];
+      assert.ok(code, 'a code was texted to her number');
+      await byId(cust, 'edit-phone-code').fill(code);
+      await byId(cust, 'edit-phone-verify').click();
+      await cust.getByText('Your number is verified.').waitFor();
+      await env.step(cust, 'customer-phone-verified');
+      await cust.goto(env.webUrl);
+      await expectHome(cust, custWho);
+
+      // The professional's answer is the same whether or not the number has an account.
+      const stranger = await recordFor(env, proAccount, { phoneNumber: `1${fresh('nobody').national}` });
+      const invite = await recordFor(env, proAccount, { phoneNumber: digits });
+      const shape = (a) => Object.keys(a.haircut).sort().join() + '|' + Object.keys(a).sort().join();
+      assert.equal(shape(invite), shape(stranger), 'the answers look alike');
+      assert.equal(invite.haircut.user, undefined, 'the professional learns of no account');
+      const haircutId = invite.haircut._id;
+      const text = await lastText(env, digits);
+      assert.ok(text.includes(`/haircut/${haircutId}?claim=`), `the text links the haircut: ${text}`);
+
+      // Her phone hears of it: the badge, the notification, and the haircut it opens, where she claims it.
+      await backToForeground(cust);
+      await byId(cust, 'tab-notifications').getByText('1').waitFor();
+      await byId(cust, 'tab-notifications').click();
+      const notice = cust.getByText('recorded a haircut for you. Claim it to add your rating!');
+      await notice.waitFor();
+      await env.step(cust, 'customer-invite-notification');
+      await notice.click();
+      await byId(cust, 'haircut-top-card').waitFor();
+      await byId(cust, 'haircut-menu').click();
+      await byId(cust, 'haircut-menu-item-claim').click();
+      await cust.getByText('Added').waitFor();
+      // Hers now and still pending: the details form takes its place.
+      await byId(cust, 'new-form').waitFor();
+      await env.step(cust, 'customer-claimed-from-notification');
+      await cust.context().close();
+    },
+  },
+  {
+    name: 'a customer declines a pending haircut and the professional reads it in his notifications',
+    file: 'professional-decline-notice',
+    async run(pro, env) {
+      const proWho = fresh('declined');
+      const custWho = fresh('notme');
+      await signUpProfessional(pro, env, proWho);
+      const proAccount = await signInApi(env, proWho);
+      const cust = await env.newPage();
+      const custAccount = await signInCustomer(cust, env, custWho);
+      const haircutId = (await recordFor(env, proAccount, { user: custAccount.user._id })).haircut._id;
+
+      await reloadHome(cust);
+      await byId(cust, `card-${haircutId}-decline`).click();
+      await cust.getByText('Removed').waitFor();
+      await cust.context().close();
+
+      await backToForeground(pro);
+      await byId(pro, 'tab-notifications').getByText('1').waitFor();
+      await byId(pro, 'tab-notifications').click();
+      const notice = byId(pro, 'notifications-list').getByText(
+        `@${custWho.username} declined a haircut you recorded: it was not theirs.`,
+      );
+      await notice.waitFor();
+      await env.step(pro, 'professional-decline-notice');
+      await notice.click();
+      await byId(pro, 'haircut-top-card').waitFor();
+      await byId(pro, 'haircut-screen').getByText('At the chair').waitFor();
+      await env.step(pro, 'professional-declined-haircut');
     },
   },
 ];

@@ -14,7 +14,8 @@ export interface SessionActions {
   signIn(body: SignInBody): Promise<void>;
   signUpUser(body: CreateUserBody): Promise<void>;
   signUpBarber(body: SignUpBarberInput): Promise<void>;
-  signOut(): Promise<void>;
+  /** `ended`: the backend no longer takes the session (signed out or password changed elsewhere). */
+  signOut(reason?: 'ended'): Promise<void>;
 }
 
 /** The backend calls the actions make; each resolves with the answer's parsed JSON. */
@@ -50,6 +51,8 @@ export interface SessionDeps {
 export const FAILED = 'There was a problem. Please try again.';
 export const SIGNED_OUT = 'Signed out successfully';
 export const SIGN_OUT_FAILED = 'Sign out failed';
+/** Why the app left an account it was signed in to, without being asked here. */
+export const SESSION_ENDED = 'You were signed out. Please sign in again.';
 
 interface Answer {
   success?: unknown;
@@ -153,9 +156,10 @@ export function createSessionActions(deps: SessionDeps): SessionActions {
       );
     },
 
-    async signOut() {
+    async signOut(reason) {
       // The request takes the token with it before it is forgotten; signing out never waits for it or fails with it.
-      deps.requests.signOut?.().catch(() => undefined);
+      // A session the backend already ended has nothing left to end.
+      if (reason !== 'ended') deps.requests.signOut?.().catch(() => undefined);
       setSessionToken(null);
       try {
         await deleteKey('userid');
@@ -163,7 +167,7 @@ export function createSessionActions(deps: SessionDeps): SessionActions {
         await deleteKey('sessionToken');
         await save('loggedin', 'false');
         deps.setSignedInUserId(null);
-        deps.eraseSession(SIGNED_OUT);
+        deps.eraseSession(reason === 'ended' ? SESSION_ENDED : SIGNED_OUT);
       } catch {
         deps.setSignedInUserId(null);
         deps.eraseSession(SIGN_OUT_FAILED);
@@ -195,7 +199,7 @@ export function createSessionRefusalHandler(
     if (ending || OPEN_PATHS.has(path)) return;
     ending = true;
     getValue<string>('userid')
-      .then((id) => (typeof id === 'string' && id.length > 0 ? actions.signOut() : undefined))
+      .then((id) => (typeof id === 'string' && id.length > 0 ? actions.signOut('ended') : undefined))
       .catch(() => undefined)
       .finally(() => {
         ending = false;

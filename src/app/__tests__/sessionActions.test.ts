@@ -7,6 +7,7 @@ import {
   createSessionRefusalHandler,
   FAILED,
   loadSessionToken,
+  SESSION_ENDED,
   SIGN_OUT_FAILED,
   SIGNED_OUT,
   type SessionDeps,
@@ -236,6 +237,19 @@ describe('signOut', () => {
     expect(calls).toEqual(['setSignedInUserId:null', `eraseSession:${SIGNED_OUT}`]);
   });
 
+  it('a session the backend ended says why, and is not ended again', async () => {
+    setSessionToken('s');
+    secure.set('userid', '"u1"');
+    const { deps, calls } = makeDeps(async () => ({}));
+    const signOutRequest = jest.fn(async () => ({}));
+    await createSessionActions({ ...deps, requests: { ...deps.requests, signOut: signOutRequest } }).signOut(
+      'ended',
+    );
+    expect(signOutRequest).not.toHaveBeenCalled();
+    expect(stored().userid).toBeUndefined();
+    expect(calls).toEqual(['setSignedInUserId:null', `eraseSession:${SESSION_ENDED}`]);
+  });
+
   it('still signs out when the secure store fails', async () => {
     (SecureStore.deleteItemAsync as jest.Mock).mockImplementationOnce(async () => {
       throw new Error('keystore locked');
@@ -272,5 +286,6 @@ describe('session token', () => {
     await flush();
     await flush();
     expect(signOut).toHaveBeenCalledTimes(1);
+    expect(signOut).toHaveBeenCalledWith('ended');
   });
 });

@@ -4,7 +4,10 @@ import { lazy, Suspense } from 'react';
 import { ResetPasswordScreen } from '../../screens/onboarding/ResetPasswordScreen';
 import { SignInScreen } from '../../screens/onboarding/SignInScreen';
 import { SignUpScreen } from '../../screens/onboarding/SignUpScreen';
+import { useAppSelector } from '../../state/hooks';
+import { selectAuth } from '../../state/session/reducer';
 import { screenBoundary } from '../ErrorBoundary';
+import { SESSION_ENDED } from '../sessionActions';
 import { LoadingView } from '../LoadingView';
 import { baseHeader } from './headerOptions';
 import type { AuthStackParamList, SignedOutRootParamList } from './types';
@@ -24,10 +27,12 @@ function OnboardingScreen(props: NativeStackScreenProps<AuthStackParamList, 'Onb
   );
 }
 
-/** The signed-out stack; "Sign Up" comes first. */
+/** The signed-out stack; "Sign Up" comes first, or "Log In" with the reason when a session ended by itself. */
 function AuthNavigator() {
+  const { errorMessage } = useAppSelector(selectAuth);
+  const first = errorMessage === SESSION_ENDED ? 'Log In' : 'Sign Up';
   return (
-    <AuthStack.Navigator initialRouteName="Sign Up" screenOptions={baseHeader} screenLayout={screenBoundary}>
+    <AuthStack.Navigator initialRouteName={first} screenOptions={baseHeader} screenLayout={screenBoundary}>
       <AuthStack.Screen name="Sign Up" component={SignUpScreen} options={{ headerShown: false }} />
       <AuthStack.Screen
         name="ResetPassword"

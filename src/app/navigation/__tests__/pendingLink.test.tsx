@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import type { SessionActions } from '../../sessionActions';
+import { SESSION_ENDED, type SessionActions } from '../../sessionActions';
+import { eraseAll } from '../../../state/actions';
 import { makeStore } from '../../../state/store';
 import { renderWithProviders } from '../../../test/render';
 import { AppNavigation } from '..';
@@ -94,5 +95,23 @@ describe('a link opened while signed out', () => {
     await renderWithProviders(<AppNavigation signedInUserId="u1" authContext={actions} />);
     expect(await screen.findByTestId('screen-Home')).toBeOnTheScreen();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+  });
+});
+
+describe('a session that ended by itself', () => {
+  it('opens "Log In" with the reason; a signed-out start opens "Sign Up" without one', async () => {
+    const ended = makeStore();
+    ended.dispatch(eraseAll(SESSION_ENDED));
+    const { unmount } = await renderWithProviders(
+      <AppNavigation signedInUserId={null} authContext={actions} />,
+      { store: ended },
+    );
+    await screen.findByTestId('sign-in-screen');
+    expect(screen.getByText(SESSION_ENDED)).toBeOnTheScreen();
+    await unmount();
+
+    await renderWithProviders(<AppNavigation signedInUserId={null} authContext={actions} />);
+    await screen.findByTestId('sign-up-screen');
+    expect(screen.queryByText(SESSION_ENDED)).toBeNull();
   });
 });
