@@ -82,6 +82,27 @@ const fields: Field[] = [
     () => ({ ...haircut, user: me.id, place, reminderSet: f === 'nextReminder' }),
     f,
   ]),
+  ...['description', 'date'].map((f): Field => [
+    'POST',
+    () => '/v1/haircut/accept/nohaircut',
+    () => ({ overallRating: 8 }),
+    f,
+  ]),
+  ...['notes', 'personalInfo', 'description'].map((f): Field => [
+    'PUT',
+    () => '/v1/haircut/nohaircut',
+    () => ({}),
+    f,
+  ]),
+  ...['claim', 'invite'].map((route): Field => [
+    'POST',
+    () => `/v1/haircut/${route}`,
+    () => ({ user: me.id, haircut: 'nohaircut', changes: { user: me.id } }),
+    'token',
+  ]),
+  ['POST', () => `/v1/user/verify-phone/${me.id}`, () => ({}), 'code'],
+  ['POST', () => `/v1/user/getall/${me.id}`, () => ({}), 'since'],
+  ['PUT', () => '/v1/photo/nophoto', () => ({ uploaded: true }), 'path'],
   ...['localuri', 'type'].map((f): Field => [
     'POST',
     () => `/v1/photo/add/${me.id}`,
