@@ -17,10 +17,21 @@ export function AlertDialog({ alert: current }: { alert: QueuedAlert }) {
     dismissAlert(current.id);
     onPress?.();
   };
+  // The back key answers as the cancel button does, or as an outside tap where there is none.
+  const back = () => press(cancel?.onPress ?? current.onDismiss);
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => press(cancel?.onPress)}>
+    <Modal transparent animationType="fade" visible onRequestClose={back} testID="alert-modal">
       <View style={styles.backdrop}>
+        {current.onDismiss ? (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => press(current.onDismiss)}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            testID="alert-outside"
+          />
+        ) : null}
         <View
           style={styles.dialog}
           accessibilityRole="alert"

@@ -7,16 +7,16 @@ export type { AlertButton, AlertOptions };
  * React Native's Alert does nothing in the browser. One or two buttons map onto the browser's own
  * dialogs (the cancel-style button is the dismissing choice); more buttons need the in-app dialog.
  */
-// The browser's dialogs cannot be dismissed without a button, so `onDismiss` is never needed here.
+// The browser's own dialogs cannot be dismissed without a button; the in-app one closes outside.
 export function showAlert(
   title: string,
   message?: string,
   buttons?: AlertButton[],
-  _options?: AlertOptions,
+  options?: AlertOptions,
 ): void {
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
   if (list.length > 2 && hasAlertHost()) {
-    enqueueAlert({ title, message, buttons: list });
+    enqueueAlert({ title, message, buttons: list, onDismiss: options?.onDismiss });
     return;
   }
   const text = message ? `${title}\n\n${message}` : title;

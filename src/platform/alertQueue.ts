@@ -5,6 +5,8 @@ export interface QueuedAlert {
   title: string;
   message?: string;
   buttons: AlertButton[];
+  /** Called when the dialog is closed without a button (outside tap); without it only a button closes it. */
+  onDismiss?: () => void;
 }
 
 type Listener = (alerts: readonly QueuedAlert[]) => void;

@@ -10,6 +10,7 @@ import { useAppDispatch, useAppSelector, useWholeCopyPending } from '../../state
 import { selectHaircutById } from '../../state/haircuts/selectors';
 import { selectUserById } from '../../state/users/selectors';
 import { containsBadWord, vibrate } from '../../util';
+import { KeyboardSafeScrollView } from '../../ui/components/KeyboardSafeView';
 import { showToast } from '../../ui/components/toast';
 import { atName } from '../profiles/format';
 import { NO_NETWORK, SORRY } from '../profiles/messages';
@@ -358,7 +359,7 @@ export function HaircutInfo() {
 
   const photos = Array.isArray(haircut.photos) ? haircut.photos : [];
   return (
-    <ScrollView ref={scroll} contentContainerStyle={styles.content} testID="haircut-screen">
+    <KeyboardSafeScrollView ref={scroll} contentContainerStyle={styles.content} testID="haircut-screen">
       <View style={styles.card}>
         <MemoizedTopCard
           haircut={haircut}
@@ -416,7 +417,7 @@ export function HaircutInfo() {
         photos={photos}
         selected={viewer.index}
       />
-    </ScrollView>
+    </KeyboardSafeScrollView>
   );
 }
 

@@ -23,6 +23,7 @@ import { selectPlaceById } from '../../state/places/selectors';
 import { userUpdated } from '../../state/users/reducer';
 import { containsBadWord, vibrate } from '../../util';
 import { DatePicker } from '../../ui/components/DatePicker';
+import { KeyboardSafeScrollView } from '../../ui/components/KeyboardSafeView';
 import { fieldStyles } from '../../ui/components/fieldStyles';
 import { showToast } from '../../ui/components/toast';
 import { TAGS, type TagFlag } from '../profiles/format';
@@ -273,7 +274,7 @@ export function New({ navigation, route }: Props) {
   }
   const count = description.length;
   return (
-    <ScrollView
+    <KeyboardSafeScrollView
       ref={scroll}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -465,7 +466,7 @@ export function New({ navigation, route }: Props) {
           ))}
         </View>
       ) : null}
-    </ScrollView>
+    </KeyboardSafeScrollView>
   );
 }
 

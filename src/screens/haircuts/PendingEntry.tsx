@@ -13,6 +13,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectUserById } from '../../state/users/selectors';
 import { vibrate } from '../../util';
 import { DatePicker } from '../../ui/components/DatePicker';
+import { KeyboardSafeScrollView } from '../../ui/components/KeyboardSafeView';
 import { fieldStyles } from '../../ui/components/fieldStyles';
 import { showToast } from '../../ui/components/toast';
 import { PhotoCarousel } from '../profiles/PhotoCarousel';
@@ -203,7 +204,7 @@ export function PendingEntry({ navigation, route }: Props) {
   }
 
   return (
-    <ScrollView
+    <KeyboardSafeScrollView
       ref={scroll}
       contentContainerStyle={styles.content}
       onContentSizeChange={toEnd}
@@ -257,7 +258,7 @@ export function PendingEntry({ navigation, route }: Props) {
           </View>
         </DatePicker>
       </View>
-    </ScrollView>
+    </KeyboardSafeScrollView>
   );
 }
 

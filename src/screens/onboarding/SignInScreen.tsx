@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import type { AuthStackParamList } from '../../app/navigation/types';
@@ -9,6 +9,7 @@ import { useAppSelector } from '../../state/hooks';
 import { vibrate } from '../../util/vibrate';
 import { ActionButton } from '../../ui/components/ActionButton';
 import { FormField } from '../../ui/components/FormField';
+import { KeyboardSafeView } from '../../ui/components/KeyboardSafeView';
 import { formStyles as styles } from './styles';
 import { logo as icon } from '../../ui/images';
 
@@ -46,7 +47,7 @@ export function SignInScreen({ navigation }: Props) {
   };
 
   return (
-    <KeyboardAvoidingView style={{ flex: 1 }} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardSafeView>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.page} testID="sign-in-screen">
           <Image source={icon} style={styles.icon} accessibilityLabel="Tressory" />
@@ -119,6 +120,6 @@ export function SignInScreen({ navigation }: Props) {
           </View>
         </View>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardSafeView>
   );
 }

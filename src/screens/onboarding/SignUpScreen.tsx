@@ -1,15 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import type { AuthStackParamList } from '../../app/navigation/types';
@@ -22,6 +13,7 @@ import { selectAuth } from '../../state/session/reducer';
 import { vibrate } from '../../util/vibrate';
 import { ActionButton } from '../../ui/components/ActionButton';
 import { FormField } from '../../ui/components/FormField';
+import { KeyboardSafeView } from '../../ui/components/KeyboardSafeView';
 import { PhoneNumberInput, type PhoneChange } from '../../ui/components/PhoneNumberInput';
 import { showToast } from '../../ui/components/toast';
 import { handOverSignUpSecrets } from './signUpSecrets';
@@ -104,7 +96,7 @@ export function SignUpScreen({ navigation }: Props) {
   };
 
   return (
-    <KeyboardAvoidingView style={{ flex: 1 }} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardSafeView>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.page} testID="sign-up-screen" key={generation}>
           <Image source={icon} style={styles.icon} accessibilityLabel="Tressory" />
@@ -236,7 +228,7 @@ export function SignUpScreen({ navigation }: Props) {
           </View>
         </View>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardSafeView>
   );
 }
 

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
 import { ActionButton } from '../../ui/components/ActionButton';
+import { KeyboardSafeScrollView } from '../../ui/components/KeyboardSafeView';
 
 interface Props {
   testID: string;
@@ -25,7 +26,11 @@ export function EditorForm({ testID, busy, message, children, onSave, saveDisabl
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID={testID}>
+    <KeyboardSafeScrollView
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+      testID={testID}
+    >
       {children}
       {message ? (
         <Text style={styles.error} testID={`${testID}-message`} accessibilityRole="alert">
@@ -36,7 +41,7 @@ export function EditorForm({ testID, busy, message, children, onSave, saveDisabl
         (onSave ? (
           <ActionButton title="Save" testID={`${testID}-save`} disabled={saveDisabled} onPress={onSave} />
         ) : null)}
-    </ScrollView>
+    </KeyboardSafeScrollView>
   );
 }
 

@@ -10,7 +10,7 @@ export const DEFAULT_COUNTRY: CountryCode = 'US';
 /** The calling code of the default country, known before the phone library has arrived. */
 const DEFAULT_CALLING_CODE = '1';
 
-/** Its English name: the field draws it at once, before building the name formatter is worth it. */
+/** Its English name, drawn at once: the names arrive with the phone number library. */
 const DEFAULT_COUNTRY_NAME = 'United States';
 
 export interface Country {
@@ -22,20 +22,6 @@ export interface Country {
 
 function flagOf(code: string): string {
   return String.fromCodePoint(...Array.from(code.toUpperCase(), (c) => 0x1f1a5 + c.charCodeAt(0)));
-}
-
-let cachedNamer: ((code: string) => string) | null = null;
-
-/** English country names; made once, as the formatter takes a while to build. */
-function namer(): (code: string) => string {
-  if (cachedNamer) return cachedNamer;
-  try {
-    const names = new Intl.DisplayNames(['en'], { type: 'region' });
-    cachedNamer = (code) => names.of(code) ?? code;
-  } catch {
-    cachedNamer = (code) => code;
-  }
-  return cachedNamer;
 }
 
 let countryList: Country[] | null = null;
@@ -55,13 +41,12 @@ export function countries(): Country[] {
     ];
   }
   if (!countryList) {
-    const name = namer();
     countryList = lib
       .getCountries()
       .map((code) => ({
         code,
         callingCode: lib.getCountryCallingCode(code),
-        name: name(code),
+        name: lib.COUNTRY_NAMES[code] ?? code,
         flag: flagOf(code),
       }))
       .sort((a, b) => a.name.localeCompare(b.name));

@@ -1,10 +1,10 @@
-import * as libphonenumber from 'libphonenumber-js';
+import * as phoneData from './phoneData';
 
-export type PhoneLib = typeof libphonenumber;
+export type PhoneLib = typeof phoneData;
 
-/** The phone number library; on a phone it is part of the app from the start. */
+/** The phone number library and the country names; on a phone they are part of the app from the start. */
 export function phoneLib(_needed = true): PhoneLib | null {
-  return libphonenumber;
+  return phoneData;
 }
 
 /** Calls back at once: the library is always there. */

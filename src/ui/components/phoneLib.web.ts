@@ -1,11 +1,11 @@
-export type PhoneLib = typeof import('libphonenumber-js');
+export type PhoneLib = typeof import('./phoneData');
 
 let lib: PhoneLib | null = null;
 let loading: Promise<void> | null = null;
 const waiting = new Set<() => void>();
 
 function load(): Promise<void> {
-  loading ??= import('libphonenumber-js').then(
+  loading ??= import('./phoneData').then(
     (module) => {
       lib = module;
       for (const ready of [...waiting]) ready();
