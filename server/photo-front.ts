@@ -305,7 +305,10 @@ function servedHeaders(
   answer: IncomingMessage,
   objectRead: boolean,
 ): Record<string, string | string[] | number | undefined> {
-  const headers: Record<string, string | string[] | number | undefined> = { ...answer.headers, ...ALWAYS };
+  const headers: Record<string, string | string[] | number | undefined> = { ...ALWAYS };
+  // How the store behind keeps its own connection is no business of the client's.
+  for (const [name, value] of Object.entries(answer.headers))
+    if (!['connection', 'keep-alive', 'transfer-encoding'].includes(name)) headers[name] = value;
   const status = answer.statusCode ?? 0;
   if (objectRead && status >= 200 && status < 300 && answer.headers['content-type'] !== undefined) {
     const type = String(answer.headers['content-type']).trim().toLowerCase();

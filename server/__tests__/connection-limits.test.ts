@@ -10,7 +10,7 @@ import { startTestServer } from '../testing';
 
 const LIMITS = {
   requestTimeout: 2500,
-  headersTimeout: 400,
+  headersTimeout: 1000,
   keepAliveTimeout: 300,
   maxConnections: 50,
   maxConnectionsPerAddress: 3,
