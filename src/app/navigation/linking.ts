@@ -44,7 +44,20 @@ export function linkPrefixes(): string[] {
   return prefixes;
 }
 
-/** The signed-in root's link table. "Home" has the empty path so the web app's root is the home page. */
+/** The address of each route every tab stack holds, under the tab's own first segment. */
+const sharedPaths = (tab: string) => ({
+  Profile: `${tab}user/:userid`,
+  Place: `${tab}place/:placeid`,
+  HaircutInfo: `${tab}haircut/:haircut`,
+  Followers: `${tab}followers/:userid/:initialTab?`,
+});
+
+/**
+ * The signed-in root's address table: every screen that can be opened has a web address naming it
+ * within its tab, built from ids alone, so a reload or a shared address opens the same screen. The own
+ * profile's tab holds the links above (`linkPaths`); "Home" has the empty path so the web app's root
+ * is the home page. What a screen gets besides the ids stays in memory (or in the store).
+ */
 export const signedInScreens: PathConfigMap<SignedInStackParamList> = {
   HomeAuth: {
     screens: {
@@ -52,19 +65,77 @@ export const signedInScreens: PathConfigMap<SignedInStackParamList> = {
         initialRouteName: 'Home',
         screens: {
           Home: '',
-          Profile: linkPaths.Profile,
-          Place: linkPaths.Place,
-          HaircutInfo: linkPaths.HaircutInfo,
+          ...sharedPaths(''),
           SettingsScreen: linkPaths.SettingsScreen,
+          IntroScreen: 'intro',
+          EditSetting: 'settings/edit/:setting',
+          EditWebsite: 'settings/link/:setting',
+          EditPhoneNumber: 'settings/phone',
+          EditReminder: 'settings/reminder',
+          EditPlace: 'settings/place',
         },
+      },
+      SearchScreen: {
+        initialRouteName: 'Discover',
+        screens: { Discover: 'search', ...sharedPaths('search/') },
+      },
+      CustomersStack: {
+        initialRouteName: 'Customers',
+        screens: { Customers: 'customers', ...sharedPaths('customers/') },
+      },
+      YourNotifications: {
+        initialRouteName: 'Notifications',
+        screens: { Notifications: 'notifications', ...sharedPaths('notifications/') },
       },
     },
   },
   UserEntry: linkPaths.UserEntry,
   BarberEntry: linkPaths.BarberEntry,
-  PhotoEntryForUser: linkPaths.PhotoEntryForUser,
-  PhotoEntryForBarber: linkPaths.PhotoEntryForBarber,
+  // A step opened inside the app has no code behind it, and a phone invite no account yet: their
+  // addresses end early.
+  PhotoEntryForUser: 'photoEntryForUser/:placeid/:barberid?/:fromQR?',
+  PhotoEntryForBarber: 'photoEntryForBarber/:userid?/:fromQR?',
+  New: 'new/:haircut?',
+  PendingEntry: 'pending',
+  CodeScreen: 'code',
+  CameraScreen: 'scan',
 };
+
+/**
+ * The account field an editor's address names, by the `setting` the settings list hands it (the row's
+ * label): the address carries a plain word in its place.
+ */
+export const settingWords: Readonly<Record<string, string>> = {
+  Name: 'name',
+  Username: 'username',
+  'Email Address': 'email',
+  'Instagram Username': 'instagram',
+  'Change Password': 'password',
+  Website: 'website',
+  'Booking URL': 'booking',
+};
+const settingOfWord = new Map(Object.entries(settingWords).map(([setting, word]) => [word, setting]));
+
+/** Each addressable route with the parameters its address carries. */
+export const addressParams: ReadonlyMap<string, ReadonlySet<string>> = (() => {
+  const found = new Map<string, Set<string>>();
+  const walk = (screens: Record<string, unknown>) => {
+    for (const [name, entry] of Object.entries(screens)) {
+      const pattern = typeof entry === 'string' ? entry : (entry as { path?: string }).path;
+      const nested = typeof entry === 'object' && entry ? (entry as { screens?: object }).screens : undefined;
+      if (typeof pattern === 'string') {
+        const names = pattern
+          .split('/')
+          .filter((part) => part.startsWith(':'))
+          .map((part) => part.slice(1).replace(/\?$/, ''));
+        found.set(name, new Set([...(found.get(name) ?? []), ...names]));
+      }
+      if (nested) walk(nested as Record<string, unknown>);
+    }
+  };
+  walk(signedInScreens as Record<string, unknown>);
+  return found;
+})();
 
 type LinkState = NonNullable<ReturnType<typeof parsePath>>;
 
@@ -89,9 +160,12 @@ function leafOf(state: { routes: LinkRoute[] }): LinkRoute | undefined {
   return route;
 }
 
+/** An optional part of a path left out comes as an absent value. */
 function paramsAreSafe(params: object | undefined): boolean {
   if (!params) return true;
-  return Object.values(params).every((value) => typeof value === 'string' && PARAM_PATTERN.test(value));
+  return Object.values(params).every(
+    (value) => value === undefined || (typeof value === 'string' && PARAM_PATTERN.test(value)),
+  );
 }
 
 export interface LinkContext {
@@ -118,13 +192,19 @@ export function stateFromLink(path: string, context: LinkContext): LinkState | u
     const name = leaf.name as AnyRouteName;
     // Signed out, a link opens nothing yet: it is kept and opened once the session starts.
     if (!context.signedIn) {
-      if (name in linkPaths && paramsAreSafe(leaf.params)) keepLinkForSignIn(bare);
+      if (addressParams.has(name) && name !== 'Home' && paramsAreSafe(leaf.params)) keepLinkForSignIn(bare);
       return undefined;
     }
     if (name === 'Home') return homeState;
-    if (!(name in linkPaths)) return undefined;
+    if (!addressParams.has(name)) return undefined;
     if (!paramsAreSafe(leaf.params)) return undefined;
     if (!context.isRegistered(name)) return homeState;
+    const word = (leaf.params as { setting?: string } | undefined)?.setting;
+    if (word !== undefined) {
+      const setting = settingOfWord.get(word);
+      if (!setting) return undefined;
+      leaf.params = { ...leaf.params, setting };
+    }
     return state;
   } catch {
     return undefined;
@@ -133,13 +213,22 @@ export function stateFromLink(path: string, context: LinkContext): LinkState | u
 
 type PathState = Parameters<typeof pathFromState>[0];
 
-/** The same screens without any parameters, at every level. */
-function withoutParams(state: PathState): PathState {
+/**
+ * The same screens with only the parameters their addresses name, and of those only the ids (texts a
+ * link could carry): an object, a flag, a phone number or an absent value never reaches the address.
+ * Signed out, no parameter is kept at all.
+ */
+function addressState(state: PathState, signedIn: boolean): PathState {
   return {
     ...state,
-    routes: state.routes.map(({ params: _params, ...route }) =>
-      route.state ? { ...route, state: withoutParams(route.state as PathState) } : route,
-    ),
+    routes: state.routes.map(({ params, ...route }) => {
+      const named = signedIn ? addressParams.get(route.name) : undefined;
+      const kept = Object.entries((params ?? {}) as Record<string, unknown>)
+        .map(([key, value]) => [key, key === 'setting' ? settingWords[String(value)] : value] as const)
+        .filter(([key, value]) => named?.has(key) && typeof value === 'string' && PARAM_PATTERN.test(value));
+      const next = kept.length > 0 ? { ...route, params: Object.fromEntries(kept) } : route;
+      return route.state ? { ...next, state: addressState(route.state as PathState, signedIn) } : next;
+    }),
   } as PathState;
 }
 
@@ -152,9 +241,8 @@ export function createLinking(context: LinkContext): LinkingOptions<ReactNavigat
       screens: context.signedIn ? signedInScreens : {},
     } as LinkingOptions<ReactNavigation.RootParamList>['config'],
     getStateFromPath: (path) => stateFromLink(path, context),
-    // Signed out, the web address names the screen only: what a form hands on (a professional's sign-up data) never
-    // reaches the address bar or the browser history.
-    getPathFromState: (state, options) =>
-      pathFromState(context.signedIn ? state : withoutParams(state), options),
+    // The web address names the screen and its records' ids only: what a form hands on (a professional's
+    // sign-up data, an entry's photos, a phone number) never reaches the address bar or the browser history.
+    getPathFromState: (state, options) => pathFromState(addressState(state, context.signedIn), options),
   };
 }

@@ -117,6 +117,15 @@ const settingEditors = [
   'EditPlace',
 ] as const;
 
+/** An editor's title when its web address opened it (the settings list hands the title on otherwise). */
+function editorTitle(route: (typeof settingEditors)[number], setting: string | undefined): string {
+  if (route === 'EditPlace') return 'Change Place of Work';
+  if (route === 'EditReminder') return 'Haircut Reminder';
+  if (route === 'EditPhoneNumber') return 'Edit Phone Number';
+  if (!setting) return '';
+  return setting === 'Change Password' ? setting : `Edit ${setting}`;
+}
+
 export function YourProfileStackScreen() {
   const userId = useSignedInUserId();
   const Home = screenFor('Home');
@@ -156,7 +165,9 @@ export function YourProfileStackScreen() {
             name={name}
             component={Editor}
             initialParams={{ userid: userId }}
-            options={({ route }) => ({ title: route.params?.settingTitle ?? '' })}
+            options={({ route }) => ({
+              title: route.params?.settingTitle ?? editorTitle(name, route.params?.setting),
+            })}
           />
         );
       })}

@@ -1,5 +1,5 @@
 import { useFocusEffect, useRoute } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { colors } from '../../ui/theme';
@@ -21,6 +21,7 @@ export type FriendsTab = 'Followers' | 'Following';
 
 interface FollowersParams {
   userid?: Id | null;
+  friendsTitle?: string;
   initialTab?: FriendsTab;
 }
 
@@ -63,6 +64,12 @@ export function FollowersScreen() {
   const [searchText, setSearchText] = useState('');
   const current: FriendsTab = isBarber ? 'Followers' : tab;
   const isOwn = !!me && me === userid;
+
+  // Opened by its web address, the list carries no title: name it once the account is known.
+  const username = record?.username;
+  useEffect(() => {
+    if (!params.friendsTitle && username) navigation.setOptions({ title: `@${username}` });
+  }, [params.friendsTitle, username, navigation]);
 
   const refresh = useCallback(() => {
     if (!userid) return;

@@ -9,6 +9,7 @@ import { PhoneNumberInput, type PhoneChange } from '../../ui/components/PhoneNum
 import { attempt, judgeEdit } from './answers';
 import { EditorForm } from './EditorForm';
 import { PhoneProof } from './PhoneProof';
+import { editorValue } from './rows';
 import { useEditorSave } from './useEditorSave';
 import { checkPhone } from './validation';
 
@@ -16,8 +17,10 @@ type Props = NativeStackScreenProps<YourProfileStackParamList, 'EditPhoneNumber'
 
 /** The account's phone number: calling code and number, sent as digits only. */
 export function EditPhoneNumber({ navigation, route }: Props) {
-  const { value, userid } = route.params;
+  const { userid } = route.params;
   const user = useAppSelector((s) => selectUserById(s, userid));
+  // Opened by its web address, the editor starts from what the account holds.
+  const value = route.params.value ?? (user ? editorValue('Phone Number', user) : null);
   const id = user?._id ?? userid;
   const [phone, setPhone] = useState({ text: value ?? '', digits: '' });
   const [disabled, setDisabled] = useState(true);

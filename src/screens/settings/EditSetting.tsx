@@ -9,6 +9,7 @@ import { FormField } from '../../ui/components/FormField';
 import { attempt, judgeEdit, judgePasswordChange, PASSWORD_FAILED } from './answers';
 import { EditorForm } from './EditorForm';
 import { keepSessionToken } from './sessionToken';
+import { editorValue } from './rows';
 import { useEditorSave } from './useEditorSave';
 import {
   checkField,
@@ -33,8 +34,10 @@ export function EditSetting(props: Props) {
 }
 
 function FieldEditor({ navigation, route }: Props) {
-  const { setting, value, userid } = route.params;
+  const { setting, userid } = route.params;
   const user = useAppSelector((s) => selectUserById(s, userid));
+  // Opened by its web address, the editor starts from what the account holds.
+  const value = route.params.value ?? (user ? editorValue(setting, user) : null);
   const id = user?._id ?? userid;
   const [text, setText] = useState(value ?? '');
   const [verdict, setVerdict] = useState<Verdict>({ disabled: true, message: null });

@@ -9,6 +9,7 @@ import { selectUserById } from '../../state/users/selectors';
 import { FormField } from '../../ui/components/FormField';
 import { attempt, judgeEdit } from './answers';
 import { EditorForm } from './EditorForm';
+import { editorValue } from './rows';
 import { useEditorSave } from './useEditorSave';
 import { checkWebsite, WEBSITE_MAX, websiteToSave } from './validation';
 
@@ -16,8 +17,10 @@ type Props = NativeStackScreenProps<YourProfileStackParamList, 'EditWebsite'>;
 
 /** "Website" or "Booking URL": a web address kept without its scheme; an empty field removes it. */
 export function EditWebsite({ navigation, route }: Props) {
-  const { setting, value, userid } = route.params;
+  const { setting, userid } = route.params;
   const user = useAppSelector((s) => selectUserById(s, userid));
+  // Opened by its web address, the editor starts from what the account holds.
+  const value = route.params.value ?? (user ? editorValue(setting, user) : null);
   const id = user?._id ?? userid;
   const [text, setText] = useState(value ?? '');
   const [disabled, setDisabled] = useState(true);

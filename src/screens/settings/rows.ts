@@ -87,6 +87,15 @@ const userProfile: RowSpec[] = [
   { label: 'Reminder', left: 'bell', right: CHEVRON, value: (u) => reminderText(u) },
 ];
 
+/**
+ * What an editor starts from when it is opened by its web address rather than from its row: the value
+ * the row shows for the account.
+ */
+export function editorValue(setting: string, user: User, place?: Place): string | null {
+  const spec = [...barberProfile, ...userProfile].find((row) => row.label === setting);
+  return spec?.value?.(user, place) ?? null;
+}
+
 /** The general rows of each kind of account; new general actions are added to both lists. */
 export const generalRows: Record<'barber' | 'user', RowSpec[]> = {
   barber: [howItWorks, changePassword, updateApp, writeReview, privacy, share],

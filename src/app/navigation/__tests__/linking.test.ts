@@ -123,7 +123,7 @@ describe('hostile links open nothing and never throw', () => {
     ['overlong id', `user/${'a'.repeat(65)}`],
     ['oversized link', `user/u1?${'x'.repeat(MAX_LINK_LENGTH)}`],
     ['unicode id', 'user/ü1'],
-    ['missing parameter', 'photoEntryForBarber/u1'],
+    ['missing parameter', 'photoEntryForUser'],
   ])('%s', (_case, path) => {
     expect(() => stateFromLink(path, everything)).not.toThrow();
     expect(stateFromLink(path, everything)).toBeUndefined();

@@ -329,3 +329,21 @@ describe('the reminder editor', () => {
     expect(await screen.findByTestId('edit-reminder-message')).toHaveTextContent('Invalid nextReminder');
   });
 });
+
+describe('an editor opened by its web address', () => {
+  const withSite: User = { ...ana, website: 'ana.example', instaUsername: 'ana.cuts' };
+  it.each([
+    [EditSetting, 'Name', 'edit-setting-field', 'Ana'],
+    [EditSetting, 'Instagram Username', 'edit-setting-field', 'ana.cuts'],
+    [EditWebsite, 'Website', 'edit-website-field', 'ana.example'],
+    [EditPhoneNumber, 'Phone Number', 'edit-phone-field', '(415) 555-2671'],
+  ] as const)('%p "%s" starts from what the account holds', async (Editor, setting, field, shown) => {
+    // The address names the field only: no value, no title.
+    await open(
+      Editor as ComponentType<object>,
+      { setting, value: undefined, settingTitle: undefined },
+      withSite,
+    );
+    expect(screen.getByTestId(field).props.value).toBe(shown);
+  });
+});
