@@ -114,9 +114,9 @@ async function backToForeground(page) {
   }
 }
 
-/** A fresh start of the app, as on the next launch; Home on its own haircuts. */
+/** A fresh start of the app, as on the next launch (the phone opens at Home, not where it was); Home on its own haircuts. */
 async function reloadHome(page) {
-  await page.reload();
+  await page.goto(new URL('/', page.url()).href);
   await byId(page, 'home-screen').waitFor();
   await byId(page, 'home-tabs-tab-Haircuts').click();
 }

@@ -11,6 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createAudit } from './audit.mjs';
 import { locateChromium } from '../scripts/chromium.mjs';
 import { serveStatic } from './serve.mjs';
+import { watchAddresses } from './lib/app.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = path.join(root, 'e2e', 'artifacts');
@@ -168,6 +169,22 @@ async function main() {
   mkdirSync(artifacts, { recursive: true });
   const audit = createAudit();
   const stepHooks = [audit.check];
+  // Every page a flow opens has its addresses watched: none may carry an object, "undefined" or a
+  // phone number. Flows that open browser contexts of their own get them watched too.
+  let watched = [];
+  const watch = (page) => watched.push(watchAddresses(page));
+  const watchedBrowser = new Proxy(browser, {
+    get(target, key) {
+      if (key === 'newContext')
+        return async (...args) => {
+          const context = await target.newContext(...args);
+          context.on('page', watch);
+          return context;
+        };
+      const value = Reflect.get(target, key);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
   const env = {
     webUrl,
     apiUrl: appEnv.EXPO_PUBLIC_API_URL,
@@ -181,11 +198,12 @@ async function main() {
       secretAccessKey: appEnv.EXPO_PUBLIC_STORAGE_SECRET_ACCESS_KEY,
     },
     s3Dir: path.join(work, 's3'),
-    browser,
+    browser: watchedBrowser,
     /** A second phone: a fresh browser context like the first, with the same dialog handling. */
     async newPage() {
       const context = await browser.newContext(PHONE);
       const page = await context.newPage();
+      watch(page);
       page.setDefaultTimeout(15_000);
       page.on('dialog', (dialog) => dialog.accept());
       return page;
@@ -206,6 +224,8 @@ async function main() {
   for (const flow of chosen) {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
+    watched = [];
+    watch(page);
     page.setDefaultTimeout(15_000);
     const problems = [];
     page.on('pageerror', (error) => problems.push(error.message));
@@ -221,6 +241,8 @@ async function main() {
     try {
       await flow.run(page, env);
       if (problems.length > 0) throw new Error(`uncaught error in the page: ${problems.join('; ')}`);
+      const unfit = watched.flatMap((w) => w.problems());
+      if (unfit.length > 0) throw new Error(`unfit web addresses:\n${unfit.join('\n')}`);
       await audit.check(page, `${flow.file ?? flow.name} (end)`);
       process.stdout.write(`  ok   ${flow.name} (${Date.now() - began} ms)\n`);
     } catch (error) {

@@ -321,3 +321,51 @@ export async function expectStarTaps(page, row, shown) {
       });
   }
 }
+
+/**
+ * What no web address may carry: an object written out as text, the text "undefined", or a phone
+ * number (a parameter named after one, or a path or query part of 10 to 15 digits alone).
+ */
+const UNFIT_ADDRESS = [
+  [/\[object|%5Bobject/i, 'an object'],
+  [/undefined/i, '"undefined"'],
+  [/[?&;]phone[a-z]*=/i, 'a phone number'],
+  [/(^|[/=&?])(\+|%2B)?\d{10,15}($|[/&#?])/i, 'a phone number'],
+];
+
+/** Why the address is unfit to stand in the address bar, or null when it is fit. */
+export function unfitAddress(url) {
+  const { pathname, search, hash } = new URL(url);
+  const address = `${pathname}${search}${hash}`;
+  for (const [pattern, what] of UNFIT_ADDRESS) if (pattern.test(address)) return what;
+  return null;
+}
+
+/**
+ * Watches every address the page's main frame shows (history changes included) and keeps the unfit
+ * ones; `problems()` lists them, each with the reason.
+ */
+export function watchAddresses(page) {
+  const problems = [];
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    const url = frame.url();
+    if (!url.startsWith('http')) return;
+    const why = unfitAddress(url);
+    if (why && !problems.some((p) => p.url === url)) problems.push({ url, why });
+  });
+  return { problems: () => problems.map((p) => `${p.url} carries ${p.why}`) };
+}
+
+/**
+ * Reloads the page and checks that it comes back at the same address showing the same screen (the
+ * element with the test id `screen`). The store's copy must hold the session first, as it does a
+ * moment after any sign-in.
+ */
+export async function expectReloadKeeps(page, screen) {
+  await byId(page, screen).first().waitFor();
+  const before = page.url();
+  await page.reload();
+  await byId(page, screen).first().waitFor();
+  assert.equal(page.url(), before, `a reload keeps the address of ${screen}`);
+}
