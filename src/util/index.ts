@@ -5,3 +5,4 @@ export { formatPhoneNumber } from './formatPhoneNumber';
 export { validateEmail } from './validateEmail';
 export { vibrate } from './vibrate';
 export { containsBadWord } from './containsBadWord';
+export { usernameProblem, USERNAME_MAX } from './usernames';

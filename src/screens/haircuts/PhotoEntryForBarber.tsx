@@ -6,7 +6,7 @@ import type { SignedInStackParamList } from '../../app/navigation/types';
 import { useAppSelector } from '../../state/hooks';
 import { selectUserById } from '../../state/users/selectors';
 import { colors } from '../../ui/theme';
-import { USER_NOT_FOUND, useCustomerRecord } from './customerRecord';
+import { USER_NOT_FOUND, useUserRecord } from '../profiles/useUserRecord';
 import { CustomerHeading } from './EntryHeading';
 import type { PhotoList } from './photoList';
 import type { PhotoStages } from './photoUploads';
@@ -27,7 +27,7 @@ export function PhotoEntryForBarber({ navigation, route, stages }: Props) {
   const me = useAppSelector((s) => s.authReducer.userToken);
   const meRecord = useAppSelector((s) => (me ? selectUserById(s, me) : undefined));
   // A customer from a scanned code may be someone this phone has not seen yet: his record is fetched.
-  const { customer, customerId, missing } = useCustomerRecord(userid);
+  const { user: customer, userId: customerId, missing } = useUserRecord(userid);
   const phone = customer?.phoneNumber ?? phoneNumber ?? '';
 
   const fields = useMemo(

@@ -12,6 +12,7 @@ import { FormField } from '../../ui/components/FormField';
 import { KeyboardSafeView } from '../../ui/components/KeyboardSafeView';
 import { formStyles as styles } from './styles';
 import { logo as icon } from '../../ui/images';
+import { USERNAME_MAX } from '../../util/usernames';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Log In'>;
 
@@ -59,6 +60,7 @@ export function SignInScreen({ navigation }: Props) {
             label="Username"
             testID="sign-in-username"
             value={username}
+            maxLength={USERNAME_MAX}
             onChangeText={setUsername}
             autoCapitalize="none"
             autoCorrect={false}

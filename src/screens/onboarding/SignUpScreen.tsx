@@ -20,6 +20,7 @@ import { handOverSignUpSecrets } from './signUpSecrets';
 import { formStyles as styles } from './styles';
 import { PASSWORD_MAX, checkSignUp } from './validation';
 import { logo as icon } from '../../ui/images';
+import { USERNAME_MAX } from '../../util/usernames';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Sign Up'>;
 
@@ -40,8 +41,6 @@ export function SignUpScreen({ navigation }: Props) {
   const [form, setForm] = useState(emptyForm);
   const [busy, setBusy] = useState(false);
   const [showAuthError, setShowAuthError] = useState(false);
-  // A new key remounts the fields: passwords masked, country picker back at its default.
-  const [generation, setGeneration] = useState(0);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -89,16 +88,15 @@ export function SignUpScreen({ navigation }: Props) {
       phoneNumber: form.phone.digits,
     });
     if (!mounted.current) return;
+    // What was typed stays, so the one field the backend refused can be put right.
     setBusy(false);
-    setForm(emptyForm);
-    setGeneration((g) => g + 1);
     setShowAuthError(true);
   };
 
   return (
     <KeyboardSafeView>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.page} testID="sign-up-screen" key={generation}>
+        <View style={styles.page} testID="sign-up-screen">
           <Image source={icon} style={styles.icon} accessibilityLabel="Tressory" />
           <Text style={styles.heading} accessibilityRole="header">
             Welcome to <Text style={styles.accent}>Tressory</Text>
@@ -115,7 +113,7 @@ export function SignUpScreen({ navigation }: Props) {
             label="Username"
             testID="sign-up-username"
             value={form.username}
-            maxLength={25}
+            maxLength={USERNAME_MAX}
             autoCapitalize="none"
             autoCorrect={false}
             onChangeText={(username) => change({ username })}

@@ -1,3 +1,4 @@
+import { usernameProblem } from '../../util/usernames';
 import { validateEmail } from '../../util/validateEmail';
 
 export interface SignUpFields {
@@ -18,6 +19,9 @@ export interface Verdict {
 
 /** The sign-up form's button state and red line; the first matching case decides. */
 export function checkSignUp(f: SignUpFields): Verdict {
+  // A username no account can have is said at once, as it is typed.
+  const badName = usernameProblem(f.username);
+  if (badName) return { disabled: true, message: badName };
   const filled = f.username.length > 0 && f.name.length > 0 && f.confirmPassword.length >= 6;
   if (filled && f.password === f.confirmPassword) {
     if (f.isBarber) {

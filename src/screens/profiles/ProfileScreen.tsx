@@ -1,18 +1,19 @@
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '../../app/navigation/navigationRef';
 import type { Id } from '../../backend/types';
-import { useAppSelector } from '../../state/hooks';
-import { selectUserById } from '../../state/users/selectors';
+import { colors } from '../../ui/theme';
 import { MemoizedCommentList } from './CommentList';
 import { MemoizedList } from './List';
 import { MemoizedPhotoList } from './PhotoList';
-import { PageLoading, ProfilePage } from './ProfilePage';
+import { PageLoading, pageStyles, ProfilePage } from './ProfilePage';
 import type { TabSpec } from './tabs';
 import { useProfileActions } from './useProfileActions';
 import { useProfileHeader } from './useProfileHeader';
 import { useRefreshing } from './useRefreshing';
+import { USER_NOT_FOUND, useUserRecord } from './useUserRecord';
 
 const NONE = '';
 
@@ -21,7 +22,8 @@ export function ProfileScreen() {
   const route = useRoute();
   const params = (route.params ?? {}) as { userid?: Id | null; profileTitle?: string };
   const userid = params.userid ?? NONE;
-  const user = useAppSelector((s) => selectUserById(s, userid));
+  // A page opened from a link may name someone this phone has not seen: his record is fetched.
+  const { user, missing } = useUserRecord(userid);
   const actions = useProfileActions({ withPending: false, refreshNotifications: false });
   const { me, navigation } = actions;
   const isOwnPage = !!me && me === userid;
@@ -93,6 +95,16 @@ export function ProfileScreen() {
     return list;
   }, [actions, isBarber, userid, refreshing, onRefresh]);
 
+  if (!user && (missing || !userid))
+    return (
+      <View style={pageStyles.center} testID="profile-not-found">
+        <Text style={styles.notFound}>{USER_NOT_FOUND}</Text>
+      </View>
+    );
   if (!user) return <PageLoading testID="profile-loading" />;
   return <ProfilePage name="profile" header={header} tabs={tabs} onAddHaircut={actions.onAddHaircut} />;
 }
+
+const styles = StyleSheet.create({
+  notFound: { color: colors.muted, fontSize: 16 },
+});

@@ -1,5 +1,7 @@
 import type { UpdateUserBody } from '../../backend/types';
-import { formatPhoneNumber, validateEmail } from '../../util';
+import { formatPhoneNumber, usernameProblem, validateEmail } from '../../util';
+
+export const NAME_NEEDED = 'Please enter your name.';
 
 export interface Verdict {
   disabled: boolean;
@@ -30,7 +32,14 @@ const candidateOf = (setting: string, text: string): string =>
 /** "Save" of a text field: a change that is not empty; an e-mail address must also be one. */
 export function checkField(setting: string, text: string, value: string | null): Verdict {
   const candidate = candidateOf(setting, text);
-  if (candidate === (value ?? '') || candidate.length === 0) return { disabled: true, message: null };
+  if (candidate === (value ?? '')) return { disabled: true, message: null };
+  // A name of blanks is no name; an emptied field says so too.
+  if (setting === 'Name' && candidate.trim().length === 0) return { disabled: true, message: NAME_NEEDED };
+  if (candidate.length === 0) return { disabled: true, message: null };
+  if (setting === 'Username') {
+    const problem = usernameProblem(candidate);
+    if (problem) return { disabled: true, message: problem };
+  }
   if (setting === 'Email Address') {
     if (candidate.length <= 4) return { disabled: true, message: null };
     return validateEmail(candidate)

@@ -62,6 +62,12 @@ describe('sign-in screen', () => {
     expect(screen.getByTestId('sign-in-error')).toBeOnTheScreen();
   });
 
+  it('takes usernames only as long as sign-up does', async () => {
+    const { ui } = setup();
+    await renderWithProviders(ui);
+    expect(screen.getByTestId('sign-in-username')).toHaveProp('maxLength', 25);
+  });
+
   it('shows a spinner button while signing in', async () => {
     const { ui, actions } = setup();
     let finish: () => void = () => undefined;

@@ -67,7 +67,7 @@ describe('sign-up screen', () => {
     expect(screen.getByTestId('sign-up-confirm-password')).toHaveProp('maxLength', 20);
   });
 
-  it('sends the user body without the e-mail, then after a refusal starts over with the message', async () => {
+  it('sends the user body without the e-mail, then after a refusal keeps what was typed beside the message', async () => {
     const { ui, actions, store } = setup();
     await renderWithProviders(ui, { store });
     await fill({ ...complete, 'sign-up-phone': '4155552671' });
@@ -87,10 +87,28 @@ describe('sign-up screen', () => {
       phoneNumber: '14155552671',
     });
     expect(await screen.findByTestId('sign-up-error')).toHaveTextContent('That username is taken.');
-    expect(screen.getByTestId('sign-up-name')).toHaveProp('value', '');
-    expect(screen.getByTestId('sign-up-phone')).toHaveProp('value', '');
-    await fill({ 'sign-up-name': 'A' });
+    expect(screen.getByTestId('sign-up-name')).toHaveProp('value', 'Ana');
+    expect(screen.getByTestId('sign-up-username')).toHaveProp('value', 'ana');
+    expect(screen.getByTestId('sign-up-password')).toHaveProp('value', 'secret12345678901234');
+    expect(screen.getByTestId('sign-up-confirm-password')).toHaveProp('value', 'secret12345678901234');
+    expect(screen.getByTestId('sign-up-phone')).toHaveProp('value', '(415) 555-2671');
+    await fill({ 'sign-up-username': 'ana2' });
     expect(screen.queryByTestId('sign-up-error')).toBeNull();
+    expect(screen.getByTestId('sign-up-button')).toBeEnabled();
+  });
+
+  it.each([
+    ['a blank', 'ana lima'],
+    ['an accented letter', 'anaé'],
+    ['a letter of another script', 'аna'],
+  ])('says at once that a username with %s cannot be had', async (_what, username) => {
+    const { ui } = setup();
+    await renderWithProviders(ui);
+    await fill({ ...complete, 'sign-up-username': username });
+    expect(screen.getByTestId('sign-up-error')).toHaveTextContent(
+      'Usernames can only have Latin letters, digits, ".", "_" and "-".',
+    );
+    expect(screen.getByTestId('sign-up-button')).toBeDisabled();
   });
 
   it('offline, "Sign up" shows the toast and sends nothing', async () => {

@@ -9,14 +9,18 @@ import {
   isValidWebsite,
   passwordChangeAllowed,
   websiteToSave,
+  NAME_NEEDED,
 } from '../validation';
 
 describe('a text field of the account', () => {
   it.each([
     ['Name', 'Ana', 'Ana', true, null],
-    ['Name', '', 'Ana', true, null],
+    ['Name', '', 'Ana', true, NAME_NEEDED],
+    ['Name', '   ', 'Ana', true, NAME_NEEDED],
     ['Name', 'Ana L', 'Ana', false, null],
     ['Username', 'ana2', 'ana', false, null],
+    ['Username', 'ana lima', 'ana', true, 'Usernames can only have Latin letters, digits, ".", "_" and "-".'],
+    ['Username', 'anaé', 'ana', true, 'Usernames can only have Latin letters, digits, ".", "_" and "-".'],
     ['Instagram Username', '@ana', null, false, null],
     ['Email Address', 'a@b.', null, true, null],
     ['Email Address', 'ab@cd', null, true, INVALID_EMAIL],
