@@ -112,6 +112,12 @@ export const flows = [
       const temporary = /password is (\S+?)\.(\s|$)/.exec(text)?.[1];
       assert.ok(temporary, `no temporary password in the outbox: ${text}`);
       await signInWith(page, who.username, temporary);
+      // It works this once: the password editor opens at once and says so.
+      await byId(page, 'edit-password-temporary').waitFor();
+      await env.step(page, 'reset-password-choose-new');
+      await byId(page, 'edit-password-old').fill(temporary);
+      await byId(page, 'edit-password-new').fill('newsecret12');
+      await byId(page, 'edit-password-save').click();
       await expectHome(page, who);
     },
   },

@@ -230,3 +230,16 @@ describe('refusals a person can cause', () => {
     expect(a.body).toEqual({ success: false, message: "We're sorry. There was a problem." });
   });
 });
+
+describe('a texted temporary password', () => {
+  it('signs in once, says so for the app to ask for a new one, and proves the number it was texted to', async () => {
+    const who = await signUp(s, 'forgot', { phoneNumber: NUMBER });
+    await s.send('POST', '/v1/user/reset-password', { username: 'forgot', phoneNumber: NUMBER });
+    const temporary = /password is (\S+)\./.exec((await lastText(s, who.id)) ?? '')?.[1];
+    const usual = await s.send('POST', '/v1/user/sign-in', { username: 'forgot', password: 'password1' });
+    expect(usual.body.temporaryPassword).toBeUndefined();
+    const a = await s.send('POST', '/v1/user/sign-in', { username: 'forgot', password: temporary });
+    expect(a.body).toMatchObject({ success: true, temporaryPassword: true });
+    expect((await getall({ id: who.id, token: a.body.token })).body.user.phoneVerified).toBe(true);
+  });
+});

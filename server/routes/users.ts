@@ -243,7 +243,13 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       }
       return issueToken(ctx, row.id);
     });
-    return { success: true, user: loadUser(db, row.id), token };
+    // Signed in by a texted temporary password, the app asks for a new one at once: this one does not work again.
+    return {
+      success: true,
+      user: loadUser(db, row.id),
+      token,
+      ...(viaReset ? { temporaryPassword: true } : {}),
+    };
   });
 
   app.post('/user/sign-out', async (req) => {

@@ -2,6 +2,7 @@ import { setSessionToken } from '../backend/api';
 import { requestCreateBarber, requestCreateUser, requestSignIn, requestSignOut } from '../backend/endpoints';
 import type { CreateBarberBody, CreateUserBody, NewPlace, Place, SignInBody, User } from '../backend/types';
 import { deleteKey, getValue, incrementLaunchCount, save } from './secureSettings';
+import { askForNewPassword } from './navigation/passwordPrompt';
 import type { RefreshScope } from './shell';
 
 /** The place of work: a place on Tressory, or the new-place record of one that is not there yet. */
@@ -59,6 +60,7 @@ interface Answer {
   user?: unknown;
   message?: unknown;
   token?: unknown;
+  temporaryPassword?: unknown;
 }
 
 function accountOf(answer: Answer): User | null {
@@ -132,6 +134,7 @@ export function createSessionActions(deps: SessionDeps): SessionActions {
         const user = accountOf(answer);
         if (user) {
           await enter(user._id, answer);
+          if (answer.temporaryPassword === true) askForNewPassword(user._id);
           deps.signedIn(answer);
           deps.setSignedInUserId(user._id);
         } else {

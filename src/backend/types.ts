@@ -377,6 +377,8 @@ export interface SignInAnswer extends Refusal {
   user?: User;
   /** Session token to send as `Authorization: Bearer`; present when the answer signs the account in. */
   token?: string;
+  /** Signed in with a texted temporary password, which works this once: a new password is due. */
+  temporaryPassword?: boolean;
 }
 
 export interface CreateAccountAnswer extends Refusal {

@@ -12,6 +12,7 @@ import {
   SIGNED_OUT,
   type SessionDeps,
 } from '../sessionActions';
+import { takePasswordPrompt } from '../navigation/passwordPrompt';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const stored = () => Object.fromEntries(secure);
@@ -64,6 +65,14 @@ describe('signIn', () => {
     expect(requestHeaders().Authorization).toBe('Bearer tok-123');
     expect(calls).toEqual(['refreshAccount:u1:all', 'SIGN_IN', 'setSignedInUserId:u1']);
     expect(deps.signedIn).toHaveBeenCalledWith(answer);
+    expect(takePasswordPrompt()).toBeNull();
+  });
+
+  it('after a texted temporary password, has the new password asked for once the tabs are there', async () => {
+    const { actions } = makeDeps(async () => ({ user, token: 'tok-1', temporaryPassword: true }));
+    await actions.signIn(body);
+    expect(takePasswordPrompt()).toBe('u1');
+    expect(takePasswordPrompt()).toBeNull();
   });
 
   it.each([

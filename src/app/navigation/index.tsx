@@ -11,6 +11,7 @@ import { toastConfig } from '../../ui/components/toastConfig';
 import { createLinking, stateFromLink } from './linking';
 import { navigationRef } from './navigationRef';
 import { RegisteredRoutesContext } from './RegisteredRoutes';
+import { takePasswordPrompt, temporaryPasswordEditor } from './passwordPrompt';
 import { takePendingLink } from './pendingLink';
 import { loadedRootSet, loadRootSet, type RootSet } from './rootSet';
 import { SignedInUserContext } from './SignedInUser';
@@ -85,9 +86,32 @@ export function AppNavigation({ signedInUserId, authContext }: AppNavigationProp
     [rootSet],
   );
 
-  // A link opened while signed out opens once the signed-in screens are there.
+  // A link opened while signed out opens once the signed-in screens are there; a temporary password's new one
+  // is asked for first.
   useEffect(() => {
     if (!rootSet?.signedIn) return undefined;
+    const mustChange = takePasswordPrompt();
+    if (mustChange) {
+      takePendingLink();
+      let timer: ReturnType<typeof setTimeout>;
+      // The container may still be getting ready with the signed-in screens: the editor opens once it is.
+      const open = (tries: number) => {
+        timer = setTimeout(() => {
+          if (!navigationRef.isReady()) {
+            if (tries > 0) open(tries - 1);
+            return;
+          }
+          navigationRef.dispatch(
+            CommonActions.navigate('HomeAuth', {
+              screen: 'YourProfile',
+              params: { screen: 'EditSetting', params: temporaryPasswordEditor(mustChange) },
+            }),
+          );
+        }, 20);
+      };
+      open(250);
+      return () => clearTimeout(timer);
+    }
     const path = takePendingLink();
     const state = path
       ? stateFromLink(path, { signedIn: true, isRegistered: rootSet.isRegistered })

@@ -43,6 +43,8 @@ export type SettingEditorParams = {
   value: string | null;
   settingTitle: string;
   userid: Id;
+  /** The password editor after a sign-in with a texted temporary password. */
+  temporary?: boolean;
 };
 
 export type SearchStackParamList = SharedStackParamList & {

@@ -1,11 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import type { YourProfileStackParamList } from '../../app/navigation/types';
 import { requestChangePassword, requestUpdateUser } from '../../backend/endpoints';
 import { useAppSelector } from '../../state/hooks';
 import { selectUserById } from '../../state/users/selectors';
 import { FormField } from '../../ui/components/FormField';
+import { colors } from '../../ui/theme';
 import { attempt, judgeEdit, judgePasswordChange, PASSWORD_FAILED } from './answers';
 import { EditorForm } from './EditorForm';
 import { keepSessionToken } from './sessionToken';
@@ -23,6 +25,8 @@ import {
 type Props = NativeStackScreenProps<YourProfileStackParamList, 'EditSetting'>;
 
 export const CHANGE_PASSWORD = 'Change Password';
+export const TEMPORARY_PASSWORD_NOTE =
+  'You signed in with a temporary password. It works only once: enter it as your old password and choose a new one.';
 
 /** One text field of the account ("Name", "Username", "Email Address", "Instagram Username") or the password. */
 export function EditSetting(props: Props) {
@@ -81,7 +85,7 @@ function FieldEditor({ navigation, route }: Props) {
 }
 
 function PasswordEditor({ navigation, route }: Props) {
-  const { userid } = route.params;
+  const { userid, temporary } = route.params;
   const user = useAppSelector((s) => selectUserById(s, userid));
   const id = user?._id ?? userid;
   const [oldPassword, setOldPassword] = useState('');
@@ -122,6 +126,11 @@ function PasswordEditor({ navigation, route }: Props) {
       onSave={() => void submit()}
       saveDisabled={!allowed}
     >
+      {temporary ? (
+        <Text style={styles.note} testID="edit-password-temporary">
+          {TEMPORARY_PASSWORD_NOTE}
+        </Text>
+      ) : null}
       <FormField
         label="Old Password"
         testID="edit-password-old"
@@ -148,3 +157,7 @@ function PasswordEditor({ navigation, route }: Props) {
     </EditorForm>
   );
 }
+
+const styles = StyleSheet.create({
+  note: { color: colors.text, fontSize: 14, marginBottom: 16 },
+});

@@ -7,6 +7,7 @@ import { renderWithProviders } from '../../../test/render';
 import { AppNavigation } from '..';
 import { stateFromLink } from '../linking';
 import { navigationRef } from '../navigationRef';
+import { askForNewPassword } from '../passwordPrompt';
 import { takePendingLink } from '../pendingLink';
 
 jest.mock('../../../platform/badge', () => ({
@@ -27,6 +28,7 @@ jest.mock('../screens', () => {
     Place: screen('Place'),
     Notifications: screen('Notifications'),
     PhotoEntryForUser: screen('PhotoEntryForUser'),
+    EditSetting: screen('EditSetting'),
   };
   return { signedInScreenComponents: components, isRegistered: (name: string) => name in components };
 });
@@ -88,6 +90,21 @@ describe('a link opened while signed out', () => {
     });
     await act(async () => navigationRef.goBack());
     expect(await screen.findByTestId('screen-Home')).toBeOnTheScreen();
+    expect(takePendingLink()).toBeNull();
+  });
+
+  it('a sign-in with a texted temporary password opens the password editor first, with its reason', async () => {
+    stateFromLink('user/u9', signedOut);
+    askForNewPassword('u1');
+    await renderWithProviders(<AppNavigation signedInUserId="u1" authContext={actions} />);
+    const editor = await screen.findByTestId('screen-EditSetting');
+    expect(JSON.parse(String(editor.props.children))).toEqual({
+      setting: 'Change Password',
+      value: null,
+      settingTitle: 'Change Password',
+      userid: 'u1',
+      temporary: true,
+    });
     expect(takePendingLink()).toBeNull();
   });
 

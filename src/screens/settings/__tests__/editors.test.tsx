@@ -10,7 +10,7 @@ import { selectUserById } from '../../../state/users/selectors';
 import { renderWithProviders } from '../../../test/render';
 import { EditPhoneNumber } from '../EditPhoneNumber';
 import { EditReminder } from '../EditReminder';
-import { EditSetting } from '../EditSetting';
+import { EditSetting, TEMPORARY_PASSWORD_NOTE } from '../EditSetting';
 import { EditWebsite } from '../EditWebsite';
 import { clock } from '../reminderDates';
 
@@ -240,6 +240,16 @@ describe('the phone number editor', () => {
     replyWith({ success: true, user: ana });
     await press('edit-phone-save');
     expect(sent().body).toEqual({ phoneNumber: '14155552672' });
+  });
+});
+
+describe('the password editor', () => {
+  it.each([
+    ['after a sign-in with a texted temporary password', true, 1],
+    ['opened from Settings', undefined, 0],
+  ])('%s says the temporary password works once, or says nothing', async (_c, temporary, lines) => {
+    await open(EditSetting, { setting: 'Change Password', value: null, temporary });
+    expect(screen.queryAllByText(TEMPORARY_PASSWORD_NOTE)).toHaveLength(lines);
   });
 });
 
