@@ -7,6 +7,7 @@ import { renderWithProviders } from '../../../test/render';
 import { user, world } from '../__fixtures__/world';
 import { ProfileScreen } from '../ProfileScreen';
 
+jest.mock('../tabs/CollapsibleTabs', () => jest.requireActual('../tabs/CollapsibleTabs.web'));
 jest.mock('../../../backend/endpoints', () => ({
   ...jest.requireActual('../../../backend/endpoints'),
   requestUser: jest.fn(),
