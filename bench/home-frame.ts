@@ -17,7 +17,7 @@ import { createContext, issueToken } from '../server/context';
 import { openDatabase } from '../server/db';
 import type { WholeAccountAnswer } from '../src/backend/types';
 import { updateAll } from '../src/state/actions';
-import { createMemoryStorage, ROOT_KEY } from '../src/state/persistence';
+import { createMemoryStorage, META_KEY } from '../src/state/persistence';
 import { makePersistor, makeStore } from '../src/state/store';
 import { generateWorld } from './generate';
 import { seed } from './server-load';
@@ -40,7 +40,7 @@ async function persistedCopy(answer: WholeAccountAnswer): Promise<Record<string,
   await sleep(50);
   await persistor.flush();
   persistor.pause();
-  if (!memory.data.has(ROOT_KEY)) throw new Error('no persisted copy was written');
+  if (!memory.data.has(META_KEY)) throw new Error('no persisted copy was written');
   return Object.fromEntries(memory.data);
 }
 
@@ -379,12 +379,12 @@ async function main() {
             window.localStorage.setItem('tressory.secure.loggedin', JSON.stringify('true'));
             const texts = (await (await fetch(`/__bench/${k}.json`)).json()) as Record<string, string>;
             await new Promise<void>((resolve, reject) => {
-              const open = indexedDB.open('tressory');
-              open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+              const open = indexedDB.open('tressory-copy', 1);
+              open.onupgradeneeded = () => open.result.createObjectStore('entries');
               open.onerror = () => reject(open.error);
               open.onsuccess = () => {
-                const tx = open.result.transaction('keyval', 'readwrite');
-                for (const [key, text] of Object.entries(texts)) tx.objectStore('keyval').put(text, key);
+                const tx = open.result.transaction('entries', 'readwrite');
+                for (const [key, text] of Object.entries(texts)) tx.objectStore('entries').put(text, key);
                 tx.oncomplete = () => {
                   open.result.close();
                   resolve();

@@ -9,7 +9,7 @@ import type { Haircut, User, WholeAccountAnswer } from '../src/backend/types';
 import { SAVE_HAIRCUT_FULFILLED, updateAll } from '../src/state/actions';
 import { haircutUpdated } from '../src/state/haircuts/reducer';
 import { selectHaircutsByUser } from '../src/state/haircuts/selectors';
-import { createMemoryStorage, ROOT_KEY, type KeyValueStorage } from '../src/state/persistence';
+import { createMemoryStorage, META_KEY, type KeyValueStorage } from '../src/state/persistence';
 import { makePersistor, makeStore, untilRehydrated, type AppStore } from '../src/state/store';
 import { generateWorld } from './generate';
 
@@ -30,6 +30,22 @@ function median(values: number[]): number {
   return sorted.length % 2
     ? (sorted[mid] as number)
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+/**
+ * JSON.parse of every entry, one after another, each result kept until the last is parsed (as a restore keeps
+ * them): the median of `runs` passes.
+ */
+function timeParseAll(texts: string[], runs: number): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    collectGarbage();
+    const t = now();
+    const kept = texts.map((text) => JSON.parse(text) as unknown);
+    times.push(now() - t);
+    if (kept.length !== texts.length) throw new Error('lost a parse');
+  }
+  return median(times);
 }
 
 function timeParse(text: string, runs: number): number {
@@ -138,29 +154,23 @@ function benchSelectors(text: string, customerIds: string[]) {
 function countingStorage(base: KeyValueStorage) {
   const counts = { writes: 0, bytes: 0 };
   const storage: KeyValueStorage = {
-    getItem: (key) => base.getItem(key),
-    removeItem: (key) => base.removeItem(key),
-    setItem: async (key, value) => {
+    ...base,
+    // The entries handed over at once are one write.
+    write: async (puts, removals) => {
       counts.writes += 1;
-      counts.bytes += value.length;
-      await base.setItem(key, value);
-    },
-    // Several texts handed over at once are one write.
-    setItems: async (entries) => {
-      counts.writes += 1;
-      for (const [key, value] of entries) {
-        counts.bytes += value.length;
-        await base.setItem(key, value);
-      }
+      for (const [key, value] of puts) counts.bytes += key.length + value.length;
+      for (const key of removals) counts.bytes += key.length;
+      await base.write(puts, removals);
     },
   };
   return { storage, counts };
 }
 
-/* 3. 100 save toggles within one second: bytes handed to storage ÷ one full copy. */
+/* 3. 100 save toggles within one second: bytes handed to storage ÷ one haircut record's JSON. */
 async function benchPersistence(text: string) {
   const ratios: number[] = [];
   const writes: number[] = [];
+  const copies: number[] = [];
   for (let run = 0; run < 3; run += 1) {
     const memory = createMemoryStorage();
     const { storage, counts } = countingStorage(memory);
@@ -191,17 +201,18 @@ async function benchPersistence(text: string) {
     }
     await sleep(1500);
     await persistor.flush();
-    const full = [...memory.data.values()].reduce((sum, text) => sum + text.length, 0) || 1;
-    ratios.push(counts.bytes / full);
+    const full = [...memory.data.values()].reduce((sum, text) => sum + text.length, 0);
+    ratios.push(counts.bytes / JSON.stringify(haircut).length);
     writes.push(counts.writes);
+    copies.push(counts.bytes / full);
     persistor.pause();
   }
   const ratio = median(ratios);
   rows.push({
-    name: '3. 100 save toggles in 1 s: bytes ÷ full copy',
-    figure: `${fmt(ratio)}× (${median(writes)} writes)`,
-    goal: '≤ 2×',
-    met: ratio <= 2,
+    name: '3. 100 save toggles in 1 s: bytes ÷ one haircut record',
+    figure: `${fmt(ratio, 1)}× (${median(writes)} writes; ${fmt(median(copies) * 100, 3)} % of the copy)`,
+    goal: '≤ 100×',
+    met: ratio <= 100,
   });
 }
 
@@ -216,7 +227,7 @@ async function benchRestore(text: string) {
   persistor.pause();
   const copy = Object.fromEntries(memory.data);
   const texts = Object.values(copy);
-  if (!copy[ROOT_KEY]) throw new Error('no persisted copy was written');
+  if (!copy[META_KEY]) throw new Error('no persisted copy was written');
   const size = texts.reduce((sum, t) => sum + t.length, 0);
 
   const ratios: number[] = [];
@@ -224,7 +235,7 @@ async function benchRestore(text: string) {
   const parses: number[] = [];
   for (let run = 0; run < 15; run += 1) {
     collectGarbage();
-    const parse = texts.reduce((sum, t) => sum + timeParse(t, 3), 0);
+    const parse = timeParseAll(texts, 3);
     const storage = createMemoryStorage(copy);
     collectGarbage();
     const t = now();
@@ -243,7 +254,7 @@ async function benchRestore(text: string) {
   const ratio = median(ratios);
   rows.push({
     name: '4. restore the 10k copy ÷ JSON.parse',
-    figure: `${fmt(ratio)}× (${fmt(median(times), 1)} vs ${fmt(median(parses), 1)} ms; ${(size / 1e6).toFixed(1)} MB in ${texts.length} texts; runs ${fmt(Math.min(...ratios))}–${fmt(Math.max(...ratios))}×)`,
+    figure: `${fmt(ratio)}× (${fmt(median(times), 1)} vs ${fmt(median(parses), 1)} ms; ${(size / 1e6).toFixed(1)} MB in ${texts.length} entries; runs ${fmt(Math.min(...ratios))}–${fmt(Math.max(...ratios))}×)`,
     goal: '≤ 1.2×',
     met: ratio <= 1.2,
   });

@@ -173,18 +173,18 @@ export async function typeDate(page, field, digits) {
   await field.blur();
 }
 
-/** The store's copy as the app last wrote it (IndexedDB in the web build), or '' when none. */
+/** The session branch of the store's copy as the app last wrote it (IndexedDB in the web build), or '' when none. */
 export function readPersistedCopy(page) {
   return page.evaluate(
     () =>
       new Promise((resolve) => {
-        const open = indexedDB.open('tressory');
+        const open = indexedDB.open('tressory-copy');
         // Never create the database here: the app's storage must create it with its object store.
         open.onupgradeneeded = () => open.transaction?.abort();
         open.onerror = () => resolve('');
         open.onsuccess = () => {
           try {
-            const read = open.result.transaction('keyval').objectStore('keyval').get('root');
+            const read = open.result.transaction('entries').objectStore('entries').get('copy/b/authReducer');
             read.onsuccess = () => resolve(typeof read.result === 'string' ? read.result : '');
             read.onerror = () => resolve('');
           } catch {

@@ -1,42 +1,102 @@
-import { createStore, del, get, set, setMany, type UseStore } from 'idb-keyval';
+import { createStore, del, get, type UseStore } from 'idb-keyval';
 
-// localStorage stops at about 5 MB per origin, far below the copy of a large account, so the web
-// build keeps the copy in IndexedDB. Without IndexedDB (some private modes) it falls back.
-let idb: UseStore | null = null;
-function database(): UseStore | null {
-  if (idb) return idb;
+// localStorage stops at about 5 MB per origin, far below the copy of a large account, so the web build keeps the
+// copy in IndexedDB: one object store of entries, each write one transaction (all of it lands or none). Without
+// IndexedDB (some private modes) it falls back to localStorage.
+const DB = 'tressory-copy';
+const STORE = 'entries';
+
+let opening: Promise<IDBDatabase> | null = null;
+function database(): Promise<IDBDatabase> | null {
+  if (typeof indexedDB === 'undefined') return null;
+  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(DB, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  }).catch((error: unknown) => {
+    opening = null;
+    throw error;
+  });
+  return opening;
+}
+
+/** Runs `work` in one transaction and settles when it has committed (or failed as a whole). */
+async function inTransaction<T>(
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => () => T,
+): Promise<T> {
+  const db = await database()!;
+  return new Promise<T>((resolve, reject) => {
+    const tx = db.transaction(STORE, mode);
+    const result = work(tx.objectStore(STORE));
+    tx.oncomplete = () => resolve(result());
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('The write was cut short'));
+  });
+}
+
+// The copy as written before it was kept by record: one or two texts in idb-keyval's store.
+let old: UseStore | null = null;
+function oldStore(): UseStore | null {
+  if (old) return old;
   try {
-    idb = typeof indexedDB === 'undefined' ? null : createStore('tressory', 'keyval');
+    old = typeof indexedDB === 'undefined' ? null : createStore('tressory', 'keyval');
   } catch {
-    idb = null;
+    old = null;
   }
-  return idb;
+  return old;
 }
 
 export const persistentStorage = {
   async getItem(key: string): Promise<string | null> {
-    const db = database();
+    const db = oldStore();
     if (!db) return window.localStorage.getItem(key);
     const value = await get<string>(key, db);
     return typeof value === 'string' ? value : null;
   },
-  async setItem(key: string, value: string): Promise<void> {
-    const db = database();
-    if (!db) return window.localStorage.setItem(key, value);
-    await set(key, value, db);
-  },
   async removeItem(key: string): Promise<void> {
-    const db = database();
+    const db = oldStore();
     if (!db) return window.localStorage.removeItem(key);
     await del(key, db);
   },
-  /** Several texts in one IndexedDB transaction: all are written or none. */
-  async setItems(entries: Array<[string, string]>): Promise<void> {
-    const db = database();
-    if (!db) {
-      for (const [key, value] of entries) window.localStorage.setItem(key, value);
+  async getItems(keys: readonly string[]): Promise<(string | null)[]> {
+    if (!database()) return keys.map((k) => window.localStorage.getItem(k));
+    return inTransaction('readonly', (store) => {
+      const requests = keys.map((k) => store.get(k));
+      return () => requests.map((r) => (typeof r.result === 'string' ? r.result : null));
+    });
+  },
+  async getEntries(prefix: string): Promise<Array<[string, string]>> {
+    if (!database()) {
+      const out: Array<[string, string]> = [];
+      for (let i = 0; i < window.localStorage.length; i += 1) {
+        const key = window.localStorage.key(i);
+        const value = key?.startsWith(prefix) ? window.localStorage.getItem(key) : null;
+        if (key && value !== null) out.push([key, value]);
+      }
+      return out;
+    }
+    return inTransaction('readonly', (store) => {
+      const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+      const keys = store.getAllKeys(range);
+      const values = store.getAll(range);
+      return () =>
+        (keys.result as string[])
+          .map((k, i): [string, unknown] => [k, (values.result as unknown[])[i]])
+          .filter((e): e is [string, string] => typeof e[1] === 'string');
+    });
+  },
+  async write(puts: ReadonlyArray<[string, string]>, removals: readonly string[]): Promise<void> {
+    if (!database()) {
+      for (const [key, value] of puts) window.localStorage.setItem(key, value);
+      for (const key of removals) window.localStorage.removeItem(key);
       return;
     }
-    await setMany(entries, db);
+    await inTransaction('readwrite', (store) => {
+      for (const [key, value] of puts) store.put(value, key);
+      for (const key of removals) store.delete(key);
+      return () => undefined;
+    });
   },
 };

@@ -1,26 +1,57 @@
 /**
- * The persisted copy: the store as JSON text under "root" (and, when large, a second text; see
- * `REST_KEY`).
+ * The persisted copy, kept by record: one entry per record of each collection, one per collection for its order of
+ * ids, one per small branch, and a list of the records the signed-in person's Home screen draws from. A change
+ * writes the entries it changed, all in one step of the storage (an IndexedDB transaction, an AsyncStorage
+ * `multiSet`), so a write cut short leaves the copy as it was before it, never half a collection.
  *
- * redux-persist stages changed branches as objects (serialize: false); the storage below turns the
- * staged branches into text, keeping the text of every branch object it has already written, so an
- * unchanged branch is never serialised twice, and a write that would change nothing is skipped.
- * Each text is plain JSON, read back with a single parse. Failing reads give an empty copy and
- * failing writes are dropped: the next write carries the whole state again.
+ * redux-persist stages changed branches as objects (serialize: false); the storage below compares each staged
+ * branch, and each record of a collection, with the one it last wrote, by identity: unchanged records are never
+ * turned into text again. Failing reads give an empty copy; a failing write is dropped and the next one writes every
+ * entry again.
+ *
+ * The copy written before records were kept, one text under "root" (and, when large, a second under
+ * `REST_KEY`), is read once when no record copy exists, and moved over by the first write.
  */
 import type { Storage as PersistStorage } from 'redux-persist';
 
-import { inIdOrder, isObject } from './shape';
+import { isObject, isTextList } from './shape';
 
+/** The key of the copy as written before records: all branches, or the first part of a large copy. */
 export const ROOT_KEY = 'root';
+/** The second text of a large copy written before records: the whole large collections. */
+export const REST_KEY = 'root.collections';
+/** Marks a copy (read back) that holds only the Home screen's part of the large collections. */
+export const PARTIAL = '_partial';
+/** Marks a copy read back without some records it held (unreadable ones are dropped). */
+export const DROPPED = '_dropped';
+/** Marks a copy read from the form written before records: the next write moves it over. */
+export const OLD_FORM = '_oldForm';
+/** The stored text of Home's part and whether the copy opens in two steps, as read back (see `markStored`). */
+export const STORED_HEAD = '_head';
+export const STORED_LARGE = '_large';
 
-/** The asynchronous key-value storage the copy lives in (AsyncStorage in the app). */
+/** Keys of the record copy. */
+export const COPY = 'copy/';
+export const META_KEY = `${COPY}meta`;
+export const HEAD_KEY = `${COPY}head`;
+export const branchKey = (branch: string) => `${COPY}b/${branch}`;
+export const idsKey = (branch: string) => `${COPY}ids/${branch}`;
+export const recordKey = (branch: string, id: string) => `${COPY}r/${branch}/${id}`;
+const RECORDS = `${COPY}r/`;
+const IDS = `${COPY}ids/`;
+
+/** The asynchronous storage the copy lives in (AsyncStorage on Android, IndexedDB on the web). */
 export interface KeyValueStorage {
+  /** A text of the copy as written before records (`ROOT_KEY`, `REST_KEY`). */
   getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
+  /** Removes a text of the copy as written before records. */
   removeItem(key: string): Promise<void>;
-  /** Writes several texts at once: all of them or, where the storage allows, none. */
-  setItems?(entries: Array<[string, string]>): Promise<void>;
+  /** The texts of these entries, null where absent. */
+  getItems(keys: readonly string[]): Promise<(string | null)[]>;
+  /** Every entry whose key starts with `prefix`. */
+  getEntries(prefix: string): Promise<Array<[string, string]>>;
+  /** Puts the entries and removes the keys in one step: all of it or, where the storage allows, none. */
+  write(puts: ReadonlyArray<[string, string]>, removals: readonly string[]): Promise<void>;
 }
 
 /** In-memory storage for tests, the benchmark and any place without a device. */
@@ -31,39 +62,29 @@ export function createMemoryStorage(
   return {
     data,
     getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => {
-      data.set(key, value);
-    },
     removeItem: async (key) => {
       data.delete(key);
     },
-    setItems: async (entries) => {
-      for (const [key, value] of entries) data.set(key, value);
+    getItems: async (keys) => keys.map((k) => data.get(k) ?? null),
+    getEntries: async (prefix) => [...data].filter(([k]) => k.startsWith(prefix)),
+    write: async (puts, removals) => {
+      for (const [key, value] of puts) data.set(key, value);
+      for (const key of removals) data.delete(key);
     },
   };
 }
 
-/** Keys of the persisted copy that are not branches. */
-const SKIPPED = new Set(['_persist']);
-
-/**
- * Large copies are kept in two texts: under "root" the small branches with the part of each large
- * collection that the signed-in person's own screens show first (marked `PARTIAL`), and under
- * `REST_KEY` the whole large collections. A start opens the first text and draws, then reads the
- * second. A copy with no mark (all copies written before, and small ones) is whole in itself.
- */
-export const REST_KEY = 'root.collections';
-export const PARTIAL = '_partial';
-
-/** Below this many characters of large collections the copy stays one text. */
-export const SPLIT_AT = 256 * 1024;
+/** Below this many records the copy is read back in one step; from it, Home's part first. */
+export const SPLIT_AT = 2000;
 
 export interface SplitRule {
-  /** The branches that go to the second text when they are large. */
+  /** The branches that are entity collections, kept record by record. */
+  collections: readonly string[];
+  /** The large collections, of which a large copy opens with Home's part first. */
   large: readonly string[];
-  /** The part of each large branch the first text carries, given all branches. */
-  head: (branches: Record<string, unknown>) => Record<string, unknown>;
-  /** Characters of large branches from which the copy is split; `SPLIT_AT` unless given. */
+  /** The ids of each large collection's Home part, given all branches. */
+  head: (branches: Record<string, unknown>) => Record<string, readonly string[]>;
+  /** Records from which the copy opens in two steps; `SPLIT_AT` unless given. */
   splitAt?: number;
 }
 
@@ -78,9 +99,9 @@ export interface BranchStorage extends PersistStorage {
 }
 
 /**
- * True when `restored` would be written as the same text as `stored`: the same value, or an object
- * with the same keys holding the same values (a restored collection keeps the copy's own `ids` and
- * `entities`; a restored session the copy's own flags).
+ * True when `restored` would be written as the same entries as `stored`: the same value, or an object with the same
+ * keys holding the same values (a restored collection keeps the copy's own `ids` and `entities`; a restored session
+ * the copy's own flags).
  */
 export function sameAsStored(stored: unknown, restored: unknown): boolean {
   if (stored === restored) return true;
@@ -90,28 +111,30 @@ export function sameAsStored(stored: unknown, restored: unknown): boolean {
   return keys.every((k) => Object.prototype.hasOwnProperty.call(stored, k) && stored[k] === restored[k]);
 }
 
-const member = (name: string, text: string) => `${JSON.stringify(name)}:${text}`;
+interface Collection {
+  ids: string[];
+  entities: Record<string, unknown>;
+}
 
-export function createBranchStorage(base: KeyValueStorage, split?: SplitRule): BranchStorage {
-  let texts = new WeakMap<object, string>();
-  // The branch objects the stored copy holds: a write that would change none of them is skipped,
-  // so that the copy just restored is not turned into text and written straight back.
+const isCollection = (value: unknown): value is Collection =>
+  isObject(value) && Array.isArray(value.ids) && isObject(value.entities);
+
+const sameList = (a: readonly unknown[], b: readonly unknown[]) =>
+  a === b || (a.length === b.length && a.every((x, i) => x === b[i]));
+
+export function createBranchStorage(base: KeyValueStorage, split: SplitRule): BranchStorage {
+  const collections = new Set(split.collections);
+  const splitAt = split.splitAt ?? SPLIT_AT;
+  // The branch objects the stored copy holds: a record, a list of ids or a branch the same object as the one
+  // written is not written again.
   let stored = new Map<string, unknown>();
-  // The large branches the second text holds.
-  let storedRest = new Map<string, unknown>();
+  let storedHead: string | null = null;
+  let storedLarge: boolean | null = null;
+  let oldForm = false;
   let writes = 0;
   let held = false;
   let heldBack: { key: string; staged: unknown } | null = null;
-  const large = new Set(split?.large ?? []);
-  const textOf = (branch: unknown): string => {
-    if (!isObject(branch)) return JSON.stringify(branch ?? null);
-    let text = texts.get(branch);
-    if (text === undefined) {
-      text = JSON.stringify(inIdOrder(branch));
-      texts.set(branch, text);
-    }
-    return text;
-  };
+
   const setItem = async (key: string, staged: unknown): Promise<void> => {
     if (!isObject(staged)) return;
     if (held) {
@@ -120,63 +143,72 @@ export function createBranchStorage(base: KeyValueStorage, split?: SplitRule): B
     }
     // Read now: redux-persist keeps filling the same staged object while this write is under way.
     const branches = Object.keys(staged)
-      .filter((name) => !SKIPPED.has(name))
+      .filter((name) => !name.startsWith('_'))
       .map((name): [string, unknown] => [name, staged[name]]);
-    if (branches.length === stored.size && branches.every(([n, v]) => stored.has(n) && stored.get(n) === v)) {
+    if (branches.every(([n, v]) => stored.has(n) && stored.get(n) === v) && branches.length === stored.size)
       return;
-    }
-    let root: string;
-    let rest: string | null = null;
-    let restChanged = false;
+    const puts: Array<[string, string]> = [];
+    const removals: string[] = [];
+    let head: string;
+    let large: boolean;
     try {
-      const whole = branches.map(([name, value]): [string, string] => [name, textOf(value)]);
-      const largeTexts = whole.filter(([name]) => large.has(name));
-      const largeSize = largeTexts.reduce((sum, [, text]) => sum + text.length, 0);
-      if (!split || largeSize < (split.splitAt ?? SPLIT_AT)) {
-        root = `{${whole.map(([name, text]) => member(name, text)).join(',')}}`;
-      } else {
-        const head = split.head(Object.fromEntries(branches));
-        const parts = whole.map(([name, text]) =>
-          member(name, large.has(name) ? JSON.stringify(inIdOrder(head[name] ?? null)) : text),
-        );
-        root = `{${parts.join(',')},${member(PARTIAL, 'true')}}`;
-        restChanged = branches.some(([name, value]) => large.has(name) && storedRest.get(name) !== value);
-        rest = `{${largeTexts.map(([name, text]) => member(name, text)).join(',')}}`;
+      let count = 0;
+      for (const [name, value] of branches) {
+        const before = stored.get(name);
+        if (before === value) {
+          if (isCollection(value)) count += value.ids.length;
+          continue;
+        }
+        if (!collections.has(name) || !isCollection(value)) {
+          puts.push([branchKey(name), JSON.stringify(value ?? null)]);
+          continue;
+        }
+        count += value.ids.length;
+        const held = isCollection(before) ? before : null;
+        if (!held || !sameList(held.ids, value.ids)) puts.push([idsKey(name), JSON.stringify(value.ids)]);
+        for (const id of value.ids) {
+          const record = value.entities[id];
+          if (!held || held.entities[id] !== record) puts.push([recordKey(name, id), JSON.stringify(record)]);
+        }
+        if (held) {
+          for (const id of held.ids)
+            if (!Object.prototype.hasOwnProperty.call(value.entities, id)) removals.push(recordKey(name, id));
+        }
       }
+      large = count >= splitAt;
+      head = JSON.stringify(split.head(Object.fromEntries(branches)));
     } catch {
-      texts = new WeakMap();
       return;
     }
-    stored = new Map();
-    if (restChanged || rest === null) storedRest = new Map();
+    if (head !== storedHead) puts.push([HEAD_KEY, head]);
+    if (large !== storedLarge || oldForm) puts.push([META_KEY, JSON.stringify({ version: 1, large })]);
     const write = (writes += 1);
+    const movedOver = oldForm;
+    stored = new Map();
+    storedHead = null;
+    storedLarge = null;
     try {
-      if (rest === null || !restChanged) await base.setItem(key, root);
-      else if (base.setItems) {
-        // Both texts in one write: all or none.
-        await base.setItems([
-          [REST_KEY, rest],
-          [key, root],
-        ]);
-      } else {
-        // The whole collections first: a copy cut short between the two writes still pairs a first
-        // text with collections at least as new as its own part of them.
-        await base.setItem(REST_KEY, rest);
-        await base.setItem(key, root);
-      }
+      await base.write(puts, removals);
       if (write === writes) {
         stored = new Map(branches);
-        if (rest !== null) storedRest = new Map(branches.filter(([name]) => large.has(name)));
+        storedHead = head;
+        storedLarge = large;
+      }
+      if (movedOver) {
+        oldForm = false;
+        await Promise.all([base.removeItem(key), base.removeItem(REST_KEY)]).catch(() => undefined);
       }
     } catch {
-      // The store in memory stays as it is; the next write carries the whole state.
+      // The store in memory stays as it is; the next write writes every entry again.
     }
   };
   return {
     markStored: (branches) => {
       for (const [name, value] of Object.entries(branches)) {
-        stored.set(name, value);
-        if (large.has(name)) storedRest.set(name, value);
+        if (name === OLD_FORM) oldForm = value === true;
+        else if (name === STORED_HEAD) storedHead = typeof value === 'string' ? value : null;
+        else if (name === STORED_LARGE) storedLarge = typeof value === 'boolean' ? value : null;
+        else stored.set(name, value);
       }
     },
     hold: () => {
@@ -190,22 +222,160 @@ export function createBranchStorage(base: KeyValueStorage, split?: SplitRule): B
     },
     getItem: (key: string) => base.getItem(key),
     setItem,
-    removeItem: (key: string) => {
+    removeItem: async (key: string) => {
       stored = new Map();
-      storedRest = new Map();
-      return Promise.all([base.removeItem(key), base.removeItem(REST_KEY)]).then(() => undefined);
+      storedHead = null;
+      storedLarge = null;
+      const keys = (await base.getEntries(COPY)).map(([k]) => k);
+      await Promise.all([base.write([], keys), base.removeItem(key), base.removeItem(REST_KEY)]);
     },
   };
 }
 
-/** Reads the persisted copy: an object of branches, or undefined when there is none or it is unreadable. */
-export async function readPersistedCopy(base: KeyValueStorage): Promise<Record<string, unknown> | undefined> {
+const parsed = (text: string | null | undefined): unknown => {
+  if (!text) return undefined;
   try {
-    const text = await base.getItem(ROOT_KEY);
-    if (!text) return undefined;
-    const value: unknown = JSON.parse(text);
-    return isObject(value) ? value : undefined;
+    return JSON.parse(text) as unknown;
   } catch {
     return undefined;
   }
+};
+
+/**
+ * One collection from its entries: the ids in their stored order, each with its record. A record that is missing,
+ * unreadable or under another id is left out, and so is its id; `dropped` tells it happened.
+ */
+function collectionFrom(
+  ids: unknown,
+  recordText: (id: string) => string | null | undefined,
+): { value: Collection; dropped: boolean } {
+  const entities: Record<string, unknown> = {};
+  const kept: string[] = [];
+  let dropped = !isTextList(ids);
+  for (const id of isTextList(ids) ? ids : []) {
+    const record = parsed(recordText(id));
+    if (!isObject(record) || record._id !== id || Object.prototype.hasOwnProperty.call(entities, id)) {
+      dropped = true;
+      continue;
+    }
+    entities[id] = record;
+    kept.push(id);
+  }
+  return { value: { ids: kept, entities }, dropped };
+}
+
+/** Every collection of the copy from all its entries, and the small branches. */
+function wholeFrom(
+  entries: Array<[string, string]>,
+  collections: readonly string[],
+): Record<string, unknown> {
+  const texts = new Map(entries);
+  const out: Record<string, unknown> = {};
+  let dropped = false;
+  for (const name of collections) {
+    const ids = texts.get(idsKey(name));
+    if (ids === undefined) continue;
+    const prefix = `${RECORDS}${name}/`;
+    const { value, dropped: some } = collectionFrom(parsed(ids), (id) => texts.get(prefix + id));
+    out[name] = value;
+    dropped ||= some;
+  }
+  for (const [key, text] of entries) {
+    if (!key.startsWith(`${COPY}b/`)) continue;
+    const value = parsed(text);
+    if (value !== undefined) out[key.slice(COPY.length + 2)] = value;
+    else dropped = true;
+  }
+  if (dropped) out[DROPPED] = true;
+  const head = texts.get(HEAD_KEY);
+  if (head !== undefined) out[STORED_HEAD] = head;
+  return out;
+}
+
+/** The copy as written before records: its one text, or its two put together; undefined when there is none. */
+async function oldCopy(base: KeyValueStorage): Promise<Record<string, unknown> | undefined> {
+  const root = parsed(await base.getItem(ROOT_KEY));
+  if (!isObject(root)) return undefined;
+  const { [PARTIAL]: partial, ...branches } = root;
+  if (partial === true) {
+    const rest = parsed(await base.getItem(REST_KEY));
+    // Without its second text the copy keeps the Home screen's part of the collections.
+    if (isObject(rest)) for (const [name, value] of Object.entries(rest)) branches[name] = value;
+    else branches[DROPPED] = true;
+  }
+  return { ...branches, [OLD_FORM]: true };
+}
+
+/**
+ * Reads the persisted copy: an object of branches, or undefined when there is none or it is unreadable. A large copy
+ * comes with only the Home screen's part of its large collections (marked `PARTIAL`; `readRestOfCopy` gives the
+ * rest); a copy of the form written before records is marked `OLD_FORM`.
+ */
+export async function readPersistedCopy(
+  base: KeyValueStorage,
+  split: SplitRule,
+): Promise<Record<string, unknown> | undefined> {
+  try {
+    const [metaText] = await base.getItems([META_KEY]);
+    const meta = parsed(metaText);
+    if (!isObject(meta)) return await oldCopy(base);
+    if (meta.large !== true) {
+      return { ...wholeFrom(await base.getEntries(COPY), split.collections), [STORED_LARGE]: false };
+    }
+    const small = split.collections.filter((name) => !split.large.includes(name));
+    const firstKeys = [HEAD_KEY, ...small.map(idsKey)];
+    const first = await base.getItems(firstKeys);
+    const head = parsed(first[0]);
+    const parts = new Map<string, readonly string[]>();
+    for (const name of split.large) {
+      const ids = isObject(head) ? head[name] : undefined;
+      parts.set(name, isTextList(ids) ? ids : []);
+    }
+    small.forEach((name, i) => parts.set(name, (parsed(first[i + 1]) as string[] | undefined) ?? []));
+    const wanted: string[] = [];
+    for (const [name, ids] of parts)
+      for (const id of isTextList(ids) ? ids : []) wanted.push(recordKey(name, id));
+    const branchEntries = await base.getEntries(`${COPY}b/`);
+    const records = await base.getItems(wanted);
+    const texts = new Map(wanted.map((k, i) => [k, records[i]]));
+    const out = wholeFrom(branchEntries, []);
+    for (const [name, ids] of parts) {
+      const { value, dropped } = collectionFrom(ids, (id) => texts.get(recordKey(name, id)));
+      out[name] = value;
+      // Home's part may lack records a moment old; the whole collections that follow tell what was dropped.
+      if (dropped && small.includes(name)) out[DROPPED] = true;
+    }
+    out[PARTIAL] = true;
+    out[STORED_LARGE] = true;
+    if (typeof first[0] === 'string') out[STORED_HEAD] = first[0];
+    return out;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The whole large collections of a copy read back in two steps, or undefined when they cannot be read. */
+export async function readRestOfCopy(
+  base: KeyValueStorage,
+  split: SplitRule,
+): Promise<Record<string, unknown> | undefined> {
+  try {
+    const entries = await base.getEntries(COPY);
+    const whole = wholeFrom(
+      entries.filter(([k]) => k.startsWith(RECORDS) || k.startsWith(IDS)),
+      split.large,
+    );
+    return whole;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Every branch of the copy kept by record, read in one step (for checks and tools; the app reads in two). */
+export async function readWholeCopy(
+  base: KeyValueStorage,
+  collections: readonly string[],
+): Promise<Record<string, unknown>> {
+  const whole = wholeFrom(await base.getEntries(COPY), collections);
+  return Object.fromEntries(Object.entries(whole).filter(([name]) => !name.startsWith('_')));
 }

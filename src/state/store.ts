@@ -27,16 +27,22 @@ import type { Haircut } from '../backend/types';
 import {
   createBranchStorage,
   createMemoryStorage,
+  DROPPED,
+  OLD_FORM,
   PARTIAL,
   readPersistedCopy,
-  REST_KEY,
+  readRestOfCopy,
+  readWholeCopy,
   ROOT_KEY,
   sameAsStored,
+  STORED_HEAD,
+  STORED_LARGE,
   type KeyValueStorage,
+  type SplitRule,
 } from './persistence';
 import { placesReducer, restorePlaces } from './places/reducer';
 import { authReducer, restoreSession } from './session/reducer';
-import { isObject } from './shape';
+import { isObject, isTextList } from './shape';
 import { restoreUsers, usersReducer } from './users/reducer';
 
 export const rootReducer = combineReducers({
@@ -71,10 +77,31 @@ export function reconcileCopy<S extends BranchesState>(inbound: unknown, origina
   const next = { ...reduced };
   for (const name of Object.keys(restorers) as BranchName[]) {
     if (reduced[name] !== original[name]) continue;
-    const restored = restorers[name](inbound[name]);
+    const restored = restoreBranch(name, inbound[name], inbound[OLD_FORM] !== true);
     if (restored !== undefined) (next as Record<BranchName, unknown>)[name] = restored;
   }
   return next;
+}
+
+/**
+ * A branch of the copy restored. A collection kept by record that holds a bad record keeps the others (the copy as
+ * written before records loses the whole collection, as it always did).
+ */
+function restoreBranch(name: BranchName, value: unknown, byRecord: boolean): unknown {
+  const whole = restorers[name](value);
+  if (
+    whole !== undefined ||
+    !byRecord ||
+    !isObject(value) ||
+    !isTextList(value.ids) ||
+    !isObject(value.entities)
+  )
+    return whole;
+  const entities = value.entities;
+  const ids = value.ids.filter(
+    (id) => restorers[name]({ ids: [id], entities: { [id]: entities[id] } }) !== undefined,
+  );
+  return restorers[name]({ ids, entities: Object.fromEntries(ids.map((id) => [id, entities[id]])) });
 }
 
 /** The branches of the restored state that the copy holds as they are: writing them again would change nothing. */
@@ -100,7 +127,17 @@ function withoutCursor<S extends BranchesState>(state: S): S {
   return { ...state, authReducer: session };
 }
 
-/** The collections a large copy keeps in its second text. */
+/** The branches kept record by record. */
+const COLLECTIONS: readonly BranchName[] = [
+  'notificationsReducer',
+  'placesReducer',
+  'usersReducer',
+  'haircutsReducer',
+];
+/** The branches the storage holds, read back whole in one step: what the next start would restore. */
+export const readStoredCopy = (storage: KeyValueStorage) => readWholeCopy(storage, COLLECTIONS);
+
+/** The collections of which a large copy opens with Home's part, the rest following once the app is idle. */
 const LARGE: readonly BranchName[] = ['usersReducer', 'haircutsReducer', 'placesReducer'];
 
 function subset<T>(collection: EntityState<T, string> | undefined, keep: (id: string) => boolean) {
@@ -184,11 +221,18 @@ interface WriteNow {
 export function makeStore(preloadedState?: Partial<BranchesState>, options: StoreOptions = {}) {
   const base = options.storage ?? createMemoryStorage();
   const writeNow: WriteNow = { current: null };
-  const storage = createBranchStorage(base, {
+  const rule: SplitRule = {
+    collections: COLLECTIONS,
     large: LARGE,
-    head: (branches) => firstScreenPart(branches as Partial<BranchesState>),
+    head: (branches) => {
+      const part = firstScreenPart(branches as Partial<BranchesState>);
+      return Object.fromEntries(
+        LARGE.map((name) => [name, (part[name] as { ids: string[] } | undefined)?.ids ?? []]),
+      );
+    },
     splitAt: options.splitAt,
-  });
+  };
+  const storage = createBranchStorage(base, rule);
   // A large copy restores in two steps: the first text (small branches and the Home screen's part
   // of the collections) opens the app; the whole collections follow once it is idle. Actions in
   // between are recorded and applied again to the whole collections, and writes wait until then.
@@ -198,24 +242,18 @@ export function makeStore(preloadedState?: Partial<BranchesState>, options: Stor
     settle = resolve;
   });
   const restoreRest = async () => {
-    let rest: unknown;
-    try {
-      const text = await base.getItem(REST_KEY);
-      rest = text ? JSON.parse(text) : undefined;
-    } catch {
-      rest = undefined;
-    }
+    const rest = await readRestOfCopy(base, rule);
     const step = partly;
     partly = null;
     try {
       if (step && isObject(rest)) {
         let state = { ...step.state };
         const taken: Partial<Record<BranchName, unknown>> = {};
-        let complete = true;
+        let complete = rest[DROPPED] !== true;
         for (const name of step.names) {
-          const whole = restorers[name](rest[name]);
+          const whole = restoreBranch(name, rest[name], true);
           if (whole !== undefined) (state as Record<BranchName, unknown>)[name] = taken[name] = whole;
-          else complete = false;
+          if (whole === undefined || !sameAsStored(rest[name], whole)) complete = false;
         }
         for (const action of step.actions) state = rootReducer(state, action);
         if (!complete) state = withoutCursor(state);
@@ -254,20 +292,31 @@ export function makeStore(preloadedState?: Partial<BranchesState>, options: Stor
     throttle: options.throttle ?? (underTest ? 0 : PERSIST_THROTTLE_MS),
     timeout: options.timeout ?? (underTest ? 0 : 5000),
     getStoredState: () =>
-      readPersistedCopy(base) as ReturnType<NonNullable<PersistConfig<BranchesState>['getStoredState']>>,
+      readPersistedCopy(base, rule) as ReturnType<
+        NonNullable<PersistConfig<BranchesState>['getStoredState']>
+      >,
     stateReconciler: (inbound, original, reduced) => {
       let next = reconcileCopy(inbound, original, reduced);
       if (!isObject(inbound)) return next;
-      // A branch the copy held that could not be read back leaves the store short of the last answer.
+      // A branch or record the copy held that could not be read back leaves the store short of the last answer.
       if (
+        inbound[DROPPED] === true ||
         BRANCH_NAMES.some(
-          (name) => name in inbound && reduced[name] === original[name] && next[name] === reduced[name],
+          (name) =>
+            name in inbound &&
+            reduced[name] === original[name] &&
+            (next[name] === reduced[name] || !sameAsStored(inbound[name], next[name])),
         )
       )
         next = withoutCursor(next);
       const partial = inbound[PARTIAL] === true;
       const whole = partial ? BRANCH_NAMES.filter((name) => !LARGE.includes(name)) : BRANCH_NAMES;
-      storage.markStored(storedAsIs(inbound, next, whole));
+      // A copy of the form written before records is written whole, as records, by the next write.
+      if (inbound[OLD_FORM] === true) storage.markStored({ [OLD_FORM]: true });
+      else {
+        storage.markStored(storedAsIs(inbound, next, whole));
+        storage.markStored({ [STORED_HEAD]: inbound[STORED_HEAD], [STORED_LARGE]: inbound[STORED_LARGE] });
+      }
       if (partial) {
         // Only the collections that took the copy's part, or kept their initial state, take the whole.
         const names = LARGE.filter((name) => reduced[name] === original[name]);

@@ -1,8 +1,8 @@
 import { updateAll } from '../actions';
 import { compareHaircuts, haircutUpdated } from '../haircuts/reducer';
-import { createMemoryStorage, ROOT_KEY, type KeyValueStorage } from '../persistence';
+import { createMemoryStorage, idsKey, recordKey, ROOT_KEY, type KeyValueStorage } from '../persistence';
 import { restoreCollection } from '../shape';
-import { makePersistor, makeStore, type AppStore } from '../store';
+import { makePersistor, makeStore, readStoredCopy, type AppStore } from '../store';
 import { haircut, wholeAccount } from '../__fixtures__/records';
 
 async function start(storage: KeyValueStorage = createMemoryStorage(), throttle?: number) {
@@ -50,7 +50,7 @@ describe('restoreCollection', () => {
 });
 
 describe('the persisted copy', () => {
-  it('writes each collection with its records in id order and restores it after later changes', async () => {
+  it('writes each collection with its ids in order and restores it after later changes', async () => {
     const { store, persistor, storage } = await start();
     const answer = wholeAccount({
       haircuts: [
@@ -59,22 +59,24 @@ describe('the persisted copy', () => {
       ],
     });
     store.dispatch(updateAll(answer, '1.0.0', '1.0.0'));
-    // Added after the refresh but sorting first: the map's own order would put it last.
+    // Added after the refresh but sorting first.
     store.dispatch(haircutUpdated(haircut({ _id: 'first', date: '2023-01-01T00:00:00.000Z' })));
     await persistor.flush();
-    const copy = JSON.parse((await storage.getItem(ROOT_KEY)) as string);
-    expect(copy.haircutsReducer.ids).toEqual(['first', 'early', 'late']);
-    expect(Object.keys(copy.haircutsReducer.entities)).toEqual(['first', 'early', 'late']);
+    expect(JSON.parse((await storage.getItems([idsKey('haircutsReducer')]))[0]!)).toEqual([
+      'first',
+      'early',
+      'late',
+    ]);
     persistor.pause();
 
-    const again = await start(createMemoryStorage({ [ROOT_KEY]: JSON.stringify(copy) }));
+    const again = await start(storage);
     again.persistor.pause();
     expect(again.store.getState().haircutsReducer).toEqual(store.getState().haircutsReducer);
   });
 
   it('writes a whole-account refresh at once, other changes after the pause', async () => {
     const { store, persistor, storage } = await start(createMemoryStorage(), 60_000);
-    const written = async () => JSON.parse((await storage.getItem(ROOT_KEY)) ?? '{}');
+    const written = async () => (await readStoredCopy(storage)) as { haircutsReducer?: { ids: string[] } };
     store.dispatch(updateAll(wholeAccount(), '1.0.0', '1.0.0'));
     // Written once the next frame is drawn: far sooner than the minute-long pause.
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -82,35 +84,32 @@ describe('the persisted copy', () => {
 
     store.dispatch(haircutUpdated(haircut({ _id: 'h2', date: '2025-01-01T00:00:00.000Z' })));
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect((await written()).haircutsReducer.ids).toEqual(['h1']);
+    expect((await written()).haircutsReducer?.ids).toEqual(['h1']);
     persistor.pause();
   });
 
-  /** Storage that records every text handed to it. */
+  /** Storage that records every write handed to it. */
   function recording(initial?: Record<string, string>) {
     const memory = createMemoryStorage(initial);
-    const written: string[] = [];
+    const written: Array<Array<[string, string]>> = [];
     const storage: KeyValueStorage = {
       ...memory,
-      setItem: async (k, v) => {
-        written.push(v);
-        await memory.setItem(k, v);
+      write: async (puts, removals) => {
+        written.push([...puts]);
+        await memory.write(puts, removals);
       },
     };
     return { memory, storage, written };
   }
 
-  async function savedCopy(): Promise<string> {
-    const { store, persistor, storage } = await start();
-    store.dispatch(updateAll(wholeAccount(), '1.0.0', '1.0.0'));
-    await persistor.flush();
-    persistor.pause();
-    return (await storage.getItem(ROOT_KEY)) as string;
-  }
-
-  it('a restart does not write back the copy it restored, and the next change writes all of it', async () => {
-    const copy = await savedCopy();
-    const { storage, written } = recording({ [ROOT_KEY]: copy });
+  it('a restart does not write back the copy it restored, and the next change writes only that record', async () => {
+    const saved = await start();
+    saved.store.dispatch(updateAll(wholeAccount(), '1.0.0', '1.0.0'));
+    await saved.persistor.flush();
+    saved.persistor.pause();
+    const { storage, written } = recording(
+      Object.fromEntries((saved.storage as ReturnType<typeof createMemoryStorage>).data),
+    );
     const { store, persistor } = await start(storage);
     await persistor.flush();
     expect(written).toEqual([]);
@@ -119,11 +118,8 @@ describe('the persisted copy', () => {
     await persistor.flush();
     persistor.pause();
     expect(written).toHaveLength(1);
-    const after = JSON.parse(written[0] as string);
-    expect(after.haircutsReducer.entities.h1.description).toBe('taper');
-    const { haircutsReducer: _h, ...others } = JSON.parse(copy);
-    const { haircutsReducer: _a, ...othersAfter } = after;
-    expect(othersAfter).toEqual(others);
+    expect(written[0]!.map(([key]) => key)).toEqual([recordKey('haircutsReducer', 'h1')]);
+    expect(JSON.parse(written[0]![0]![1]).description).toBe('taper');
   });
 
   it.each([
@@ -144,15 +140,20 @@ describe('the persisted copy', () => {
       (c: Record<string, Record<string, unknown>>) => delete c.authReducer?.hasLatest,
     ],
     ['a branch missing', (c: Record<string, unknown>) => delete c.feedReducer],
-  ])('a restart writes back a copy restored with %s in its corrected form', async (_name, spoil) => {
-    const copy = JSON.parse(await savedCopy());
+  ])('an old copy restored with %s is moved over in its corrected form', async (_name, spoil) => {
+    const saved = await start();
+    saved.store.dispatch(updateAll(wholeAccount(), '1.0.0', '1.0.0'));
+    await saved.persistor.flush();
+    saved.persistor.pause();
+    const { _persist: _p, ...branches } = saved.store.getState();
+    const copy = JSON.parse(JSON.stringify(branches));
     spoil(copy);
     const { storage, written } = recording({ [ROOT_KEY]: JSON.stringify(copy) });
     const { store, persistor } = await start(storage);
     await persistor.flush();
     persistor.pause();
     expect(written).toHaveLength(1);
-    const { _persist: _p, ...state } = store.getState();
-    expect(JSON.parse(written[0] as string)).toEqual(JSON.parse(JSON.stringify(state)));
+    const { _persist: _q, ...state } = store.getState();
+    expect(await readStoredCopy(storage)).toEqual(JSON.parse(JSON.stringify(state)));
   });
 });

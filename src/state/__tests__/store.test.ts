@@ -3,8 +3,15 @@ import type { Persistor } from 'redux-persist';
 import { eraseAll, updateAll, SAVE_HAIRCUT_FULFILLED } from '../actions';
 import { getAll } from '../getAll';
 import { haircutUpdated } from '../haircuts/reducer';
-import { createMemoryStorage, ROOT_KEY, type KeyValueStorage } from '../persistence';
-import { makePersistor, makeStore, untilRehydrated, type AppStore, type BranchesState } from '../store';
+import { createMemoryStorage, recordKey, ROOT_KEY, type KeyValueStorage } from '../persistence';
+import {
+  makePersistor,
+  makeStore,
+  readStoredCopy,
+  untilRehydrated,
+  type AppStore,
+  type BranchesState,
+} from '../store';
 import { haircut, notification, place, user, wholeAccount } from '../__fixtures__/records';
 
 const BRANCHES = [
@@ -209,7 +216,7 @@ describe('global actions', () => {
 });
 
 describe('persistence', () => {
-  it('writes the six branches under "root" and a restart shows the last change', async () => {
+  it('writes the six branches and a restart shows the last change', async () => {
     const storage = createMemoryStorage();
     const first = await start(storage);
     first.store.dispatch(updateAll(wholeAccount(), '1.0.0', '1.0.0'));
@@ -217,7 +224,7 @@ describe('persistence', () => {
     first.store.dispatch(eraseAll(null));
     await first.persistor.flush();
 
-    const copy = JSON.parse((await storage.getItem(ROOT_KEY)) as string) as Record<string, unknown>;
+    const copy = await readStoredCopy(storage);
     expect(Object.keys(copy).sort()).toEqual([...BRANCHES].sort());
 
     const second = await start(storage);
@@ -229,14 +236,14 @@ describe('persistence', () => {
     expect(state.feedReducer.feed).toBeNull();
   });
 
-  it('coalesces a burst of changes and does not re-serialise unchanged branches', async () => {
+  it('coalesces a burst of changes into one write of the one record they changed', async () => {
     const memory = createMemoryStorage();
-    const written: string[] = [];
+    const written: Array<Array<[string, string]>> = [];
     const storage: KeyValueStorage = {
       ...memory,
-      setItem: async (k, v) => {
-        written.push(v);
-        await memory.setItem(k, v);
+      write: async (puts, removals) => {
+        written.push([...puts]);
+        await memory.write(puts, removals);
       },
     };
     const store = makeStore(undefined, { storage, throttle: 20 });
@@ -259,11 +266,14 @@ describe('persistence', () => {
     stringify.mockRestore();
 
     expect(written.length).toBe(1);
-    // Only the changed branch was turned into text again.
+    // Only the changed record was turned into text again and written.
     const state = store.getState();
-    const serialised = BRANCHES.filter((b) => stringified.includes(state[b]));
-    expect(serialised).toEqual(['haircutsReducer']);
-    expect(JSON.parse(written[0] as string).haircutsReducer.entities.h1.savedBy).toEqual([]);
+    expect(BRANCHES.filter((b) => stringified.includes(state[b]))).toEqual([]);
+    expect(stringified).toContain(state.haircutsReducer.entities.h1);
+    expect(stringified).not.toContain(state.usersReducer.entities.u1);
+    const [entries] = written as [Array<[string, string]>];
+    expect(entries.map(([key]) => key)).toEqual([recordKey('haircutsReducer', 'h1')]);
+    expect(JSON.parse(entries[0]![1]).savedBy).toEqual([]);
   });
 
   it.each([
@@ -282,9 +292,7 @@ describe('persistence', () => {
     store.dispatch(after ? { type: 'SIGN_IN', payload: { user: user({ _id: after }) } } : eraseAll(null));
     await soon();
 
-    const copy = JSON.parse((await storage.getItem(ROOT_KEY)) ?? '{}') as {
-      authReducer?: { userToken: string | null };
-    };
+    const copy = (await readStoredCopy(storage)) as { authReducer?: { userToken: string | null } };
     expect(copy.authReducer?.userToken).toBe(after);
     // The write timer stops on its next step, once it finds nothing left to write.
     await new Promise((resolve) => setTimeout(resolve, pause * 1.5));
@@ -295,9 +303,9 @@ describe('persistence', () => {
     let fail = true;
     const storage: KeyValueStorage = {
       ...memory,
-      setItem: async (k, v) => {
+      write: async (puts, removals) => {
         if (fail) throw new Error('disk full');
-        await memory.setItem(k, v);
+        await memory.write(puts, removals);
       },
     };
     const { store, persistor } = await start(storage);
@@ -307,7 +315,7 @@ describe('persistence', () => {
     fail = false;
     store.dispatch(haircutUpdated(haircut({ _id: 'h2' })));
     await persistor.flush();
-    const copy = JSON.parse((await memory.getItem(ROOT_KEY)) as string);
+    const copy = (await readStoredCopy(memory)) as BranchesState;
     expect(copy.haircutsReducer.ids).toEqual(['h1', 'h2']);
     expect(copy.usersReducer.ids).toEqual(['u1', 'b1']);
   });
