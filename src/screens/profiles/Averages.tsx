@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
-import type { Haircut, Id } from '../../backend/types';
+import type { Haircut, Id, Place, PlaceHaircutEntry } from '../../backend/types';
 import { useAppSelector } from '../../state/hooks';
 import {
   selectHaircutsByBarber,
@@ -27,6 +27,17 @@ export interface AveragesProps {
 }
 
 const NONE = '';
+
+/**
+ * A place's haircuts: those the store holds, and those its record lists that the store does not (a signed-out
+ * phone, or one not yet refreshed, holds none of them), each counted once.
+ */
+function placeCount(held: readonly Haircut[], listed: readonly PlaceHaircutEntry[] | undefined): number {
+  if (!Array.isArray(listed) || listed.length === 0) return held.length;
+  const ids = new Set(held.map((h) => h._id));
+  for (const entry of listed) ids.add(typeof entry === 'string' ? entry : entry._id);
+  return ids.size;
+}
 
 /** Haircut count and the backend's average rating and price of a person or a place. */
 export function Averages({
@@ -54,6 +65,7 @@ export function Averages({
     !placeid && userid && isUser ? selectPendingHaircuts(s, userid) : (EMPTY as readonly Haircut[]),
   );
   if (!set || !record) return null;
+  const count = placeid ? placeCount(set, (record as Place).haircuts) : set.length;
   const rating = formatRating(record.averageRating ?? 0);
   const price = formatPrice(record.averagePrice ?? 0);
 
@@ -65,12 +77,12 @@ export function Averages({
         <FontAwesome name="star" size={12} color={colors.accent} />
         <View style={styles.divider} />
         <Feather name="scissors" size={12} color={colors.text} />
-        <Text style={styles.small}>{set.length}</Text>
+        <Text style={styles.small}>{count}</Text>
       </View>
     );
   }
   if (layout === 'slim') {
-    if (set.length === 0)
+    if (count === 0)
       return (
         <Text style={styles.none} testID="averages-slim">
           No haircuts found
@@ -84,18 +96,18 @@ export function Averages({
         <Text style={styles.small}>{price}</Text>
         <View style={styles.divider} />
         <Feather name="scissors" size={12} color={colors.text} />
-        <Text style={styles.small}>{set.length}</Text>
+        <Text style={styles.small}>{count}</Text>
       </View>
     );
   }
-  if (set.length === 0) return null;
+  if (count === 0) return null;
   const first = pending[0];
   return (
     <View style={styles.block} testID="averages">
       <View style={styles.row}>
         <Feather name="scissors" size={18} color={colors.text} />
         <Text style={styles.heading} testID="averages-count">
-          {set.length}
+          {count}
         </Text>
         {isUser && first ? (
           <Pressable

@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
 import type { AppNotification, Haircut } from '../../../backend/types';
 import { fetchNewNotifications, setNotificationsRead } from '../../../state';
 import { renderWithProviders } from '../../../test/render';
-import { haircut, user, world } from '../__fixtures__/world';
+import { haircut, place, user, world } from '../__fixtures__/world';
 import { MemoizedAverages } from '../Averages';
 import { MemoizedCommentItem, MemoizedCommentList } from '../CommentList';
 import { MemoizedCustomerList } from '../CustomersScreen';
@@ -217,6 +217,24 @@ describe('averages and panels', () => {
     expect(screen.getByTestId('averages-pending')).toHaveTextContent('2 pending');
     await fireEvent.press(screen.getByTestId('averages-pending'));
     expect(onPressPending).toHaveBeenCalledWith(expect.objectContaining({ _id: 'a' }));
+  });
+
+  it.each([
+    ['a signed-out phone that holds none of its haircuts', [], '2'],
+    ['a phone that holds them, and a private one of its own', ['h1', 'h2', 'mine'], '3'],
+  ])("a place card counts the place's haircuts on %s", async (_c, held, count) => {
+    const listed = ['h1', { _id: 'h2', pending: false }];
+    const cuts = held.map((id) => haircut(id, { place: 'P', isPrivate: id === 'mine' }));
+    await renderWithProviders(<MemoizedAverages layout="slim" placeid="P" />, {
+      preloadedState: world('U', {
+        places: [place('P', { haircuts: listed, averageRating: 7.5, averagePrice: 2000 })],
+        haircuts: cuts,
+      }),
+    });
+    const slim = screen.getByTestId('averages-slim');
+    expect(slim).toHaveTextContent(`7.50`, { exact: false });
+    expect(within(slim).getByText(/^\d+$/)).toHaveTextContent(count);
+    expect(screen.queryByText('No haircuts found')).toBeNull();
   });
 
   it.each([
