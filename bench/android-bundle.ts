@@ -1,15 +1,15 @@
 /**
  * Android bundle benchmark: the app's Hermes bytecode bundle (`expo export --platform android`)
  * ÷ that of a bare Expo app (one screen with a text) built in the same run from the same
- * node_modules. Also names the packages that weigh most in the app's bundle, by the bytecode its
- * source map attributes to them. Run with `npx tsx bench/android-bundle.ts` (two Android
+ * node_modules. Also names the packages that weigh most in the app's release bundle, by the
+ * minified JavaScript its source map attributes to them. Run with `npx tsx bench/android-bundle.ts` (three Android
  * exports; under a minute).
  */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { exportHermes } from '../scripts/android-bundle';
+import { exportEmbed, exportHermes } from '../scripts/android-bundle';
 
 const GOAL = 2.5;
 const root = path.resolve(__dirname, '..');
@@ -72,23 +72,29 @@ function decodeSegment(text: string): number[] {
 }
 
 /**
- * The bytecode each package takes, from the export's source map: Hermes maps each run of bytecode
- * (the columns of its one line) to the source it was compiled from.
+ * The minified JavaScript each package puts into the release bundle, from its source map: every
+ * run of generated text between two mapped points belongs to the source of the first.
  */
-function bytecodeByPackage(mapFile: string): Map<string, number> {
-  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };
+function javascriptByPackage(bundleFile: string): Map<string, number> {
+  const map = JSON.parse(readFileSync(`${bundleFile}.map`, 'utf8')) as {
+    sources: string[];
+    mappings: string;
+  };
+  const lines = readFileSync(bundleFile, 'utf8').split('\n');
   const weights = new Map<string, number>();
-  let column = 0;
+  const add = (source: number, bytes: number) => {
+    const name = packageOf(map.sources[source] ?? '');
+    weights.set(name, (weights.get(name) ?? 0) + bytes);
+  };
   let source = 0;
-  let last: { column: number; source: number } | null = null;
-  const add = (name: string, bytes: number) => weights.set(name, (weights.get(name) ?? 0) + bytes);
-  for (const line of map.mappings.split(';')) {
-    column = 0;
+  map.mappings.split(';').forEach((line, index) => {
+    let column = 0;
+    let last: { column: number; source: number } | null = null;
     for (const segment of line.split(',')) {
       if (!segment) continue;
       const [dColumn = 0, dSource] = decodeSegment(segment);
       column += dColumn;
-      if (last) add(packageOf(map.sources[last.source] ?? ''), column - last.column);
+      if (last) add(last.source, column - last.column);
       if (dSource === undefined) {
         last = null;
         continue;
@@ -96,7 +102,8 @@ function bytecodeByPackage(mapFile: string): Map<string, number> {
       source += dSource;
       last = { column, source };
     }
-  }
+    if (last) add(last.source, (lines[index]?.length ?? column) - last.column);
+  });
   return weights;
 }
 
@@ -106,13 +113,16 @@ async function main() {
     process.stdout.write('Exporting the app and a bare Expo app for Android (Hermes)...\n');
     const bareDir = path.join(work, 'src-bare');
     writeBareApp(bareDir);
-    const [app, bare] = await Promise.all([
-      exportHermes(root, path.join(work, 'out-app'), { sourceMaps: true }),
+    // Both exports as `expo export` makes them by default (no source map), so that they compare;
+    // the release bundle's JavaScript and its source map say where the app's bytes come from.
+    const [app, bare, embedded] = await Promise.all([
+      exportHermes(root, path.join(work, 'out-app'), { sourceMaps: false }),
       exportHermes(bareDir, path.join(work, 'out-bare'), { sourceMaps: false }),
+      exportEmbed(root, path.join(work, 'out-embed')),
     ]);
     if (!app.bytecode || !bare.bytecode) throw new Error('an export is not Hermes bytecode');
     const ratio = app.bytes / bare.bytes;
-    const heaviest = [...bytecodeByPackage(`${app.file}.map`).entries()]
+    const heaviest = [...javascriptByPackage(embedded.file).entries()]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 8)
       .map(([name, bytes]) => `${name} ${kb(bytes)}`)
@@ -121,7 +131,7 @@ async function main() {
     const figure = `${ratio.toFixed(2)}× (${kb(app.bytes)} vs ${kb(bare.bytes)})`;
     process.stdout.write(
       `\n${name}  ${figure}  goal ≤ ${GOAL.toFixed(1)}×  ${ratio <= GOAL ? 'goal met' : 'GOAL NOT MET'}\n` +
-        `    heaviest packages (bytecode mapped to them): ${heaviest}\n`,
+        `    heaviest in the release bundle (minified JavaScript): ${heaviest}\n`,
     );
   } finally {
     rmSync(work, { recursive: true, force: true });
