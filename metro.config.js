@@ -22,11 +22,25 @@ const nativeEsMainFields = ['react-native', 'browser', 'module', 'main'];
 // main fields, which is all these packages' export maps and fields need.
 const withEsBuild = (context) => ({ ...context, mainFields: nativeEsMainFields, isESMImport: true });
 
+// The QR code draws with a handful of SVG elements. react-native-svg's native entry also carries
+// its SVG-markup and CSS support (css-tree, css-select, entities …), which the QR code's native
+// logo variant imports for logos given as SVG markup; the app's logo is a picture. On native the
+// QR code takes the element set alone, and its logo the variant that draws a picture.
+const fromQrCode = /[\\/]node_modules[\\/]react-native-qrcode-svg[\\/]/;
+const qrCodeRequests = {
+  'react-native-svg': 'react-native-svg/src/elements',
+  './LogoSVG': './LogoSVG/index.js',
+};
+
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolveRequest ?? context.resolveRequest;
-  if (platform !== 'web' && platform != null && ES_BUILD_PACKAGES.test(moduleName)) {
+  const native = platform !== 'web' && platform != null;
+  if (native && ES_BUILD_PACKAGES.test(moduleName)) {
     return resolve(withEsBuild(context), moduleName, platform);
+  }
+  if (native && fromQrCode.test(context.originModulePath) && qrCodeRequests[moduleName]) {
+    return resolve(context, qrCodeRequests[moduleName], platform);
   }
   return resolve(context, moduleName, platform);
 };

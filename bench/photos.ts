@@ -45,7 +45,7 @@ async function bundle(work: string, settings: ReturnType<typeof readSettings>): 
     resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js', '.mjs', '.json'],
     mainFields: ['browser', 'module', 'main'],
     // Guest credentials are only fetched without a local photo store; that path never runs here.
-    alias: { 'expo-constants': constants, '@aws-sdk/credential-providers': noGuests },
+    alias: { 'expo-constants': constants, '@aws-sdk/credential-provider-cognito-identity': noGuests },
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', global: 'globalThis' },
     logLevel: 'error',
   });

@@ -26,6 +26,8 @@ export function misplacedModule(source: string, projectDir: string): string | nu
   const name = source.replace(/^\0/, '');
   if (builtins.has(name) || name.startsWith('node:')) return 'a Node built-in';
   if (/\/node_modules\/@(aws-sdk|smithy)\/[^/]+\/dist-cjs\//.test(name)) return 'a Node build of the AWS SDK';
+  if (/\/node_modules\/(css-tree|css-select)\//.test(name))
+    return 'the SVG markup parser, which the QR code does not use';
   if (/\/node_modules\/react-dom\//.test(name)) return 'react-dom';
   if (/\/node_modules\/react-native-web\//.test(name)) return 'react-native-web';
   const web = WEB_VARIANT.exec(name);

@@ -29,6 +29,7 @@ describe('Android bundle check', () => {
       '/node_modules/@smithy/node-http-handler/dist-cjs/index.js',
       '/node_modules/react-dom/index.js',
       '/node_modules/react-native-web/dist/index.js',
+      '/node_modules/css-tree/lib/index.js',
       '/node_modules/react-native/index.js',
     ];
     expect(misplacedModules(sources, project)).toEqual([
@@ -42,6 +43,10 @@ describe('Android bundle check', () => {
       },
       { source: '/node_modules/react-dom/index.js', reason: 'react-dom' },
       { source: '/node_modules/react-native-web/dist/index.js', reason: 'react-native-web' },
+      {
+        source: '/node_modules/css-tree/lib/index.js',
+        reason: 'the SVG markup parser, which the QR code does not use',
+      },
     ]);
   });
 

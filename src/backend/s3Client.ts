@@ -3,5 +3,5 @@
  * chunk, fetched when a photo is first stored or removed, and shares none of it with the start.
  */
 export { DeleteObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
-export { fromCognitoIdentityPool } from '@aws-sdk/credential-providers';
+export { fromCognitoIdentityPool } from '@aws-sdk/credential-provider-cognito-identity';
 export { XhrHttpHandler } from '@aws-sdk/xhr-http-handler';
