@@ -562,16 +562,20 @@ export const professionalFlows = [
         'the token is never stored',
       );
 
-      // The same link in anyone else's hands claims nothing, and says why.
+      // The same link in anyone else's hands claims nothing, and says why: opened signed out, it waits through
+      // the sign-up, without its token in the address bar, and then opens the haircut.
       const other = await env.newPage();
       const otherWho = fresh('linkholder');
-      await signUpCustomer(other, env, otherWho);
-      await waitForPersistedSession(other, (await signInApi(env, otherWho)).user._id);
       await other.goto(link);
+      await byId(other, 'sign-up-screen').waitFor();
+      assert.ok(!other.url().includes('claim='), `the token left the address bar: ${other.url()}`);
+      await fillSignUp(other, otherWho);
+      await byId(other, 'sign-up-button').click();
       await other
         .getByText(/already been used/)
         .first()
         .waitFor();
+      await byId(other, 'haircut-screen').waitFor();
       await env.step(other, 'customer-used-link');
       await other.context().close();
       await reloadHome(cust);
