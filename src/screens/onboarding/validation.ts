@@ -1,6 +1,8 @@
 import { usernameProblem } from '../../util/usernames';
 import { validateEmail } from '../../util/validateEmail';
 
+export const NAME_NEEDED = 'Please enter your name.';
+
 export interface SignUpFields {
   name: string;
   username: string;
@@ -22,6 +24,7 @@ export function checkSignUp(f: SignUpFields): Verdict {
   // A username no account can have is said at once, as it is typed.
   const badName = usernameProblem(f.username);
   if (badName) return { disabled: true, message: badName };
+  if (f.name.length > 0 && f.name.trim().length === 0) return { disabled: true, message: NAME_NEEDED };
   const filled = f.username.length > 0 && f.name.length > 0 && f.confirmPassword.length >= 6;
   if (filled && f.password === f.confirmPassword) {
     if (f.isBarber) {

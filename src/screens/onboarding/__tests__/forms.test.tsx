@@ -97,6 +97,14 @@ describe('sign-up screen', () => {
     expect(screen.getByTestId('sign-up-button')).toBeEnabled();
   });
 
+  it('says a name of blanks is no name', async () => {
+    const { ui } = setup();
+    await renderWithProviders(ui);
+    await fill({ ...complete, 'sign-up-name': '   ' });
+    expect(screen.getByTestId('sign-up-error')).toHaveTextContent('Please enter your name.');
+    expect(screen.getByTestId('sign-up-button')).toBeDisabled();
+  });
+
   it.each([
     ['a blank', 'ana lima'],
     ['an accented letter', 'anaé'],
