@@ -54,9 +54,15 @@ describe('a phone invite', () => {
     expect(text).toMatch(
       new RegExp(`https://tressory\\.example/haircut/${a.body.haircut._id}\\?claim=[A-Za-z0-9_-]{40,}$`),
     );
-    // Only the token's hash is kept.
+    // Only the token's hash is kept, and neither reaches any answer.
     const stored = s.ctx.db.prepare('SELECT claim_token FROM haircuts').get() as { claim_token: string };
+    const token = /claim=(\S+)$/.exec(text!)![1]!;
     expect(text).not.toContain(stored.claim_token);
+    const customer = await signUp(s, 'viewer');
+    for (const answer of [a, await getall(pro), await getall(customer)]) {
+      expect(answer.text).not.toContain(token);
+      expect(answer.text).not.toContain(stored.claim_token);
+    }
   });
 
   it('reaches the account that proved the number, in the app and by push, and tells the professional nothing', async () => {
