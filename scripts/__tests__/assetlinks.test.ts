@@ -1,4 +1,8 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -72,5 +76,65 @@ describe('serving the statement', () => {
     expect(await bad.text()).toMatch(/ANDROID_CERT_SHA256 is not set/);
 
     expect(await (await fetch(`${base}/.well-known/other.json`)).text()).toBe('the site');
+  });
+});
+
+describe('the servers that stand for the web site', () => {
+  const root = path.join(__dirname, '..', '..');
+  const env = { EXPO_PUBLIC_ANDROID_PACKAGE: 'com.tressory', ANDROID_CERT_SHA256: release };
+
+  it("the browser flows' server answers the statement from the settings it is given", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'assetlinks-site-'));
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    // The server is an ES module: a child Node starts it, fetches the statement and prints it.
+    const script = `
+      const { serveStatic } = await import(${JSON.stringify(path.join(root, 'e2e', 'serve.mjs'))});
+      const { createServer } = await import('node:net');
+      const port = await new Promise((r) => { const s = createServer(); s.listen(0, '127.0.0.1', () => { const p = s.address().port; s.close(() => r(p)); }); });
+      const site = await serveStatic(${JSON.stringify(dir)}, { host: '127.0.0.1', port, env: ${JSON.stringify(env)} });
+      const answer = await fetch('http://127.0.0.1:' + port + '/.well-known/assetlinks.json');
+      process.stdout.write(JSON.stringify({ status: answer.status, body: await answer.json() }));
+      await site.close();
+    `;
+    const run = spawnSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' });
+    rmSync(dir, { recursive: true, force: true });
+    expect(run.stderr).toBe('');
+    const { status, body } = JSON.parse(run.stdout);
+    expect(status).toBe(200);
+    expect(body[0].target).toEqual({
+      namespace: 'android_app',
+      package_name: 'com.tressory',
+      sha256_cert_fingerprints: [release],
+    });
+  });
+
+  it('the development server answers it before the app and hands every other request on', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const config = require(path.join(root, 'metro.config.js')) as {
+      server: {
+        enhanceMiddleware(
+          next: unknown,
+          server: unknown,
+        ): (req: unknown, res: unknown, done: unknown) => void;
+      };
+    };
+    // The development server reads the project's settings; these stand for them.
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    const passedOn: string[] = [];
+    const handle = config.server.enhanceMiddleware((req: { url: string }) => passedOn.push(req.url), {});
+    const res = { writeHead: jest.fn(), end: jest.fn() };
+    try {
+      handle({ url: '/.well-known/assetlinks.json', method: 'GET' }, res, () => undefined);
+      handle({ url: '/user/u1' }, {}, () => undefined);
+    } finally {
+      process.env = saved;
+    }
+    expect(res.writeHead).toHaveBeenCalledWith(
+      200,
+      expect.objectContaining({ 'Content-Type': 'application/json' }),
+    );
+    expect(JSON.parse(res.end.mock.calls[0][0])[0].target.package_name).toBe('com.tressory');
+    expect(passedOn).toEqual(['/user/u1']);
   });
 });
