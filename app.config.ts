@@ -76,6 +76,8 @@ export interface BuildSettings {
   googleServicesFile: string | null;
 }
 
+/** .env.example's stand-in for a push project id. */
+const DEVELOPMENT_PUSH_PROJECT_ID = '00000000-0000-4000-8000-000000000000';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MAX_VERSION_CODE = 2_100_000_000;
 
@@ -121,6 +123,9 @@ export function pushOffReason(
   }
   if (!UUID.test(settings.pushProjectId)) {
     return `EXPO_PUBLIC_PUSH_PROJECT_ID must be the push project's id, a UUID such as 6f1c2a9e-0b3d-4c5e-8f7a-1234567890ab, not "${settings.pushProjectId}".`;
+  }
+  if (settings.pushProjectId === DEVELOPMENT_PUSH_PROJECT_ID) {
+    return 'EXPO_PUBLIC_PUSH_PROJECT_ID is the development placeholder, not a push project.';
   }
   return null;
 }

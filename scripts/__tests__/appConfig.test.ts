@@ -94,6 +94,11 @@ describe('a release build', () => {
       'EXPO_PUBLIC_PUSH_PROJECT_ID must be the push project\'s id, a UUID such as 6f1c2a9e-0b3d-4c5e-8f7a-1234567890ab, not "@tressory/tressory".',
     ],
     [
+      'the development placeholder for the project id',
+      { EXPO_PUBLIC_PUSH_PROJECT_ID: '00000000-0000-4000-8000-000000000000' },
+      'EXPO_PUBLIC_PUSH_PROJECT_ID is the development placeholder, not a push project.',
+    ],
+    [
       'no version code',
       { ANDROID_VERSION_CODE: '' },
       'ANDROID_VERSION_CODE is not set: a release build needs a version code above that of the last upload.',
@@ -116,7 +121,7 @@ describe('push in a development build', () => {
   it('is on with the file and a project id', () => {
     expect(
       pushOffReason(
-        { pushProjectId: settings.pushProjectId },
+        { pushProjectId: '6f1c2a9e-0b3d-4c5e-8f7a-1234567890ab' },
         { googleServicesFile: '/keys/google-services.json' },
         exists,
       ),
