@@ -191,3 +191,59 @@ export const placeFlows = [
     },
   },
 ];
+
+/** Scrolls the list under the pointer to its end with the wheel, as a person does, until it stops moving. */
+async function wheelToEnd(page, listId) {
+  const box = await byId(page, listId).boundingBox();
+  assert.ok(box, `the list ${listId} is drawn`);
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 300));
+  let before = -1;
+  for (let i = 0; i < 40; i += 1) {
+    await page.mouse.wheel(0, 2000);
+    const top = await byId(page, listId).evaluate((n) => {
+      let node = n;
+      while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
+      return node ? node.scrollTop : 0;
+    });
+    if (top === before) return;
+    before = top;
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Whether two drawn boxes share any point. */
+const overlap = (a, b) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+export const floatingButtonFlows = [
+  {
+    name: 'the floating "+" leaves the last card\'s link free on a place page and on a profile',
+    file: 'floating-button',
+    async run(page, env) {
+      const barber = await account(env, 'barber');
+      await signIn(page, env, 'demo');
+      for (const [path, screen, list] of [
+        [`/place/${barber.user.place}`, 'place', 'place-haircuts'],
+        [`/user/${barber.user._id}`, 'profile', 'profile-haircuts'],
+      ]) {
+        await page.goto(`${env.webUrl}${path}`);
+        await byId(page, `${screen}-screen`).waitFor();
+        const links = byId(page, list).locator('[data-testid^="card-"][data-testid$="-view"]');
+        await links.first().waitFor();
+        await wheelToEnd(page, list);
+        const last = links.last();
+        await last.waitFor();
+        const [link, plus] = [
+          await last.boundingBox(),
+          await byId(page, `${screen}-add-haircut`).boundingBox(),
+        ];
+        assert.ok(link && plus, 'both are drawn');
+        assert.ok(
+          !overlap(link, plus),
+          `"View" (${JSON.stringify(link)}) is clear of "+" (${JSON.stringify(plus)})`,
+        );
+        await env.step(page, `floating-button-${screen}`);
+      }
+    },
+  },
+];
