@@ -45,6 +45,23 @@ describe('registerForPushNotificationsAsync', () => {
     });
   });
 
+  it('sets up the notification channel on Android only, after the token', async () => {
+    const order: string[] = [];
+    mocked.getExpoPushTokenAsync.mockImplementationOnce(async () => {
+      order.push('token');
+      return { type: 'expo', data: 'ExponentPushToken[a]' };
+    });
+    mocked.setNotificationChannelAsync.mockImplementationOnce(async () => {
+      order.push('channel');
+      return null;
+    });
+    await pushService.registerForPushNotificationsAsync();
+    expect(order).toEqual(['token', 'channel']);
+    Platform.OS = 'ios';
+    await expect(pushService.registerForPushNotificationsAsync()).resolves.toBe('ExponentPushToken[a]');
+    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['an emulator', () => (device.isDevice = false), false, false],
     [
