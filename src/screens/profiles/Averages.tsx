@@ -29,13 +29,17 @@ export interface AveragesProps {
 const NONE = '';
 
 /**
- * A place's haircuts: those the store holds, and those its record lists that the store does not (a signed-out
- * phone, or one not yet refreshed, holds none of them), each counted once.
+ * A place's haircuts: those the store holds, and the settled ones its record lists that the store does not (a
+ * signed-out phone, or one not yet refreshed, holds none of them), each counted once. A pending haircut known only
+ * from the record counts nowhere, as in Search.
  */
 function placeCount(held: readonly Haircut[], listed: readonly PlaceHaircutEntry[] | undefined): number {
   if (!Array.isArray(listed) || listed.length === 0) return held.length;
   const ids = new Set(held.map((h) => h._id));
-  for (const entry of listed) ids.add(typeof entry === 'string' ? entry : entry._id);
+  for (const entry of listed) {
+    if (typeof entry === 'string') ids.add(entry);
+    else if (entry.pending !== true) ids.add(entry._id);
+  }
   return ids.size;
 }
 

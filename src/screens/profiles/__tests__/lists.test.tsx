@@ -220,11 +220,13 @@ describe('averages and panels', () => {
   });
 
   it.each([
-    ['a signed-out phone that holds none of its haircuts', [], '2'],
-    ['a phone that holds them, and a private one of its own', ['h1', 'h2', 'mine'], '3'],
+    ['a signed-out phone that holds none of its haircuts, the pending one left out as in Search', [], '2'],
+    ['a phone that holds them all, and a private one of its own', ['h1', 'h2', 'h3', 'mine'], '4'],
   ])("a place card counts the place's haircuts on %s", async (_c, held, count) => {
-    const listed = ['h1', { _id: 'h2', pending: false }];
-    const cuts = held.map((id) => haircut(id, { place: 'P', isPrivate: id === 'mine' }));
+    const listed = ['h1', { _id: 'h2', pending: false }, { _id: 'h3', pending: true }];
+    const cuts = held.map((id) =>
+      haircut(id, { place: 'P', isPrivate: id === 'mine', pending: id === 'h3' }),
+    );
     await renderWithProviders(<MemoizedAverages layout="slim" placeid="P" />, {
       preloadedState: world('U', {
         places: [place('P', { haircuts: listed, averageRating: 7.5, averagePrice: 2000 })],
