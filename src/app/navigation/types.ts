@@ -127,6 +127,8 @@ export type SignedInStackParamList = {
     barberid?: Id | null;
     barberName?: string | null;
     photos?: PhotoList;
+    /** The fields of an entry kept from before a reload or a restart (in memory only). */
+    keptFields?: Record<string, unknown>;
   };
   PendingEntry: {
     photos: PhotoList | null;
@@ -135,6 +137,8 @@ export type SignedInStackParamList = {
     placeid?: Id;
     barberid?: Id;
     barberName?: string;
+    /** The fields of an entry kept from before a reload or a restart (in memory only). */
+    keptFields?: Record<string, unknown>;
   };
   CodeScreen: { userid: Id };
   CameraScreen: { userid: Id };

@@ -48,19 +48,22 @@ import {
   PROBLEM,
   reminderBounds,
   toCents,
+  toRating,
   TRY_LATER,
   type FormValues,
   type Tags,
 } from './newHaircut';
+import { clearDraft, draftParams, writeDraft } from './entryDraft';
 import { asPhoto } from './photoList';
 import { deleteAllPhotos } from './photoUploads';
 import { StarRatingInput } from './StarRatingInput';
 import { HAIRCUTS_TAB, showHomeTab } from '../profiles/homeTab';
+import { withEntryDraft } from './withEntryDraft';
 
 type Props = NativeStackScreenProps<SignedInStackParamList, 'New'>;
 
 /** The haircut's details: a new haircut of the customer's own, or a professional's pending one to accept. */
-export function New({ navigation, route }: Props) {
+function NewForm({ navigation, route }: Props) {
   const params = route.params;
   const haircutId = typeof params.haircut === 'string' ? params.haircut : params.haircut?._id;
   const dispatch = useAppDispatch();
@@ -75,14 +78,15 @@ export function New({ navigation, route }: Props) {
     [accepting, pending?.photos, params.photos],
   );
 
-  const [rating, setRating] = useState(0);
-  const [price, setPrice] = useState<number | null>(0);
-  const [description, setDescription] = useState('');
-  const [tags, setTags] = useState<Tags>(NO_TAGS);
-  const [isPrivate, setPrivate] = useState(false);
-  const [date, setDate] = useState(() => new Date());
-  const [reminderSet, setReminderSet] = useState(false);
-  const [reminderDate, setReminderDate] = useState(() => defaultReminder());
+  const kept = useMemo(() => keptForm(params.keptFields), [params.keptFields]);
+  const [rating, setRating] = useState(kept.rating ?? 0);
+  const [price, setPrice] = useState<number | null>(kept.price ?? 0);
+  const [description, setDescription] = useState(kept.description ?? '');
+  const [tags, setTags] = useState<Tags>(kept.tags ?? NO_TAGS);
+  const [isPrivate, setPrivate] = useState(kept.isPrivate ?? false);
+  const [date, setDate] = useState(() => kept.date ?? new Date());
+  const [reminderSet, setReminderSet] = useState(kept.reminderSet ?? false);
+  const [reminderDate, setReminderDate] = useState(() => kept.reminderDate ?? defaultReminder());
   const [submitting, setSubmitting] = useState(false);
   const [privacyOpen, setPrivacyOpen] = useState(false);
   const busy = useRef(false);
@@ -90,6 +94,30 @@ export function New({ navigation, route }: Props) {
   const scroll = useRef<ScrollView>(null);
   const tookPendingDate = useRef(false);
   const lastHeight = useRef(0);
+
+  // The entry is kept as it is typed, so a reload or a restart brings it back.
+  useEffect(() => {
+    // A pending haircut being accepted lives on the backend: only a new entry is kept here.
+    if (!me || submitting || accepting) return;
+    void writeDraft({
+      owner: me,
+      route: 'New',
+      params: draftParams(params),
+      // The photo step hands on only photos whose upload has ended.
+      photos: (params.photos?.items ?? []).map((item) => ({ ...item, uploaded: true })),
+      fields: {
+        rating,
+        price,
+        description,
+        tags,
+        isPrivate,
+        date: date.toISOString(),
+        reminderSet,
+        reminderDate: reminderDate.toISOString(),
+      },
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- written on every change of a field
+  }, [me, rating, price, description, tags, isPrivate, date, reminderSet, reminderDate]);
 
   useEffect(() => {
     if (!pending || tookPendingDate.current) return;
@@ -118,10 +146,14 @@ export function New({ navigation, route }: Props) {
     reminderDate,
   });
 
-  const leaveTo = useCallback((leave: () => void) => {
-    mayLeave.current = true;
-    leave();
-  }, []);
+  const leaveTo = useCallback(
+    (leave: () => void) => {
+      mayLeave.current = true;
+      if (!accepting) void clearDraft();
+      leave();
+    },
+    [accepting],
+  );
   const goBackTo = useCallback(() => {
     vibrate();
     const screen = params.fromScreen === 'home' ? 'YourProfile' : 'YourNotifications';
@@ -294,7 +326,18 @@ export function New({ navigation, route }: Props) {
           accessibilityLabel="Back to photos"
           onPress={() => {
             vibrate();
-            navigation.goBack();
+            const routes = navigation.getState().routes;
+            if (routes[routes.length - 2]?.name === 'PhotoEntryForUser') navigation.goBack();
+            // Opened again after a reload, the form has no photo step below it: one opens in its place
+            // and takes the entry's photos (without starting the camera).
+            else
+              navigation.replace('PhotoEntryForUser', {
+                placeid: placeId,
+                barberid: params.barberid ?? undefined,
+                barberName,
+                fromQR: 'true',
+                fromScreen: params.fromScreen,
+              });
           }}
           style={styles.backToPhotos}
         >
@@ -507,3 +550,34 @@ const styles = StyleSheet.create({
   menuItem: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12 },
   menuTitle: { color: colors.text, fontSize: 15, fontWeight: '600' },
 });
+
+export const New = withEntryDraft(NewForm, 'New');
+
+type KeptForm = Partial<Omit<FormValues, 'price'> & { price: number | null }>;
+
+/** The fields kept with an entry, each taken only when it has the form's own shape. */
+function keptForm(fields: Record<string, unknown> | undefined): KeptForm {
+  if (!fields) return {};
+  const day = (value: unknown) => {
+    const d = typeof value === 'string' ? new Date(value) : null;
+    return d && !Number.isNaN(d.getTime()) ? d : undefined;
+  };
+  const out: KeptForm = {};
+  if (typeof fields.rating === 'number') out.rating = toRating(fields.rating);
+  if (typeof fields.price === 'number' || fields.price === null) out.price = fields.price;
+  if (typeof fields.description === 'string') out.description = fields.description;
+  if (typeof fields.isPrivate === 'boolean') out.isPrivate = fields.isPrivate;
+  if (typeof fields.reminderSet === 'boolean') out.reminderSet = fields.reminderSet;
+  const tags = fields.tags;
+  if (
+    tags &&
+    typeof tags === 'object' &&
+    Object.keys(NO_TAGS).every((k) => typeof (tags as Tags)[k as keyof Tags] === 'boolean')
+  )
+    out.tags = { ...NO_TAGS, ...(tags as Tags) };
+  const taken = day(fields.date);
+  if (taken) out.date = taken;
+  const reminder = day(fields.reminderDate);
+  if (reminder) out.reminderDate = reminder;
+  return out;
+}

@@ -27,9 +27,11 @@ import {
   noteCounter,
   pendingHaircutBody,
 } from './pendingEntry';
+import { clearDraft, draftParams, writeDraft } from './entryDraft';
 import { asPhoto } from './photoList';
 import { deleteAllPhotos } from './photoUploads';
 import { HAIRCUTS_TAB, showHomeTab } from '../profiles/homeTab';
+import { withEntryDraft } from './withEntryDraft';
 
 type Props = NativeStackScreenProps<SignedInStackParamList, 'PendingEntry'>;
 
@@ -75,16 +77,21 @@ function NoteField({ label, value, placeholder, onChangeText, onFocus, testID }:
 export const MemoizedNoteField = memo(NoteField);
 
 /** The professional's last step: private notes, the customer's details and the date, then a pending haircut. */
-export function PendingEntry({ navigation, route }: Props) {
+function PendingEntryForm({ navigation, route }: Props) {
   const { userid, phoneNumber, placeid, barberid, barberName, photos } = route.params ?? { photos: null };
   const dispatch = useAppDispatch();
   const me = useAppSelector((s) => s.authReducer.userToken);
   const customer = useAppSelector((s) => (userid ? selectUserById(s, userid) : undefined));
   const [submitting, setSubmitting] = useState(false);
-  const [currentNotes, setCurrentNotes] = useState('');
-  const [currentPersonalInfo, setCurrentPersonalInfo] = useState('');
+  const kept = route.params?.keptFields;
+  const keptText = (key: string) => (typeof kept?.[key] === 'string' ? (kept[key] as string) : '');
+  const [currentNotes, setCurrentNotes] = useState(() => keptText('notes'));
+  const [currentPersonalInfo, setCurrentPersonalInfo] = useState(() => keptText('personalInfo'));
   const [connected, setConnected] = useState(false);
-  const [currentDate, setCurrentDate] = useState(() => new Date());
+  const [currentDate, setCurrentDate] = useState(() => {
+    const taken = new Date(keptText('date'));
+    return Number.isNaN(taken.getTime()) ? new Date() : clampEntryDate(taken);
+  });
   const scroll = useRef<ScrollView>(null);
   const busy = useRef(false);
   const items = useMemo(() => photos?.items ?? [], [photos]);
@@ -92,7 +99,22 @@ export function PendingEntry({ navigation, route }: Props) {
 
   useEffect(() => subscribeNetwork(setConnected), []);
 
+  // The entry is kept as it is typed, so a reload or a restart brings it back.
+  useEffect(() => {
+    if (!me || submitting) return;
+    void writeDraft({
+      owner: me,
+      route: 'PendingEntry',
+      params: draftParams(route.params),
+      // The photo step hands on only photos whose upload has ended.
+      photos: items.map((item) => ({ ...item, uploaded: true })),
+      fields: { notes: currentNotes, personalInfo: currentPersonalInfo, date: currentDate.toISOString() },
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- written on every change of a field
+  }, [me, items, currentNotes, currentPersonalInfo, currentDate]);
+
   const leave = useCallback(() => {
+    void clearDraft();
     if (navigation.canGoBack()) navigation.popToTop();
     else navigation.navigate('HomeAuth');
   }, [navigation]);
@@ -187,8 +209,12 @@ export function PendingEntry({ navigation, route }: Props) {
   const toEnd = useCallback(() => scroll.current?.scrollToEnd({ animated: true }), []);
   const onBack = useCallback(() => {
     vibrate();
-    navigation.goBack();
-  }, [navigation]);
+    const routes = navigation.getState().routes;
+    if (routes[routes.length - 2]?.name === 'PhotoEntryForBarber') navigation.goBack();
+    // Opened again after a reload, the entry has no photo step below it: one opens in its place and
+    // takes the entry's photos (without starting the camera).
+    else navigation.replace('PhotoEntryForBarber', { userid: userid ?? null, phoneNumber, fromQR: 'true' });
+  }, [navigation, userid, phoneNumber]);
   const onOpenPicker = useCallback(() => {
     vibrate();
     scroll.current?.scrollTo({ y: 500, animated: true });
@@ -293,3 +319,5 @@ const styles = StyleSheet.create({
   dateLabel: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8 },
   dateText: { fontSize: 16, color: colors.text },
 });
+
+export const PendingEntry = withEntryDraft(PendingEntryForm, 'PendingEntry');

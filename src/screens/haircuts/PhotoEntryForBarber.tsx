@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { SignedInStackParamList } from '../../app/navigation/types';
@@ -23,7 +23,11 @@ const announcesFailure = (source: PickSource) => source !== 'camera';
 
 /** A professional's photo step: photos of a haircut given to a customer (an account or a phone invite). */
 export function PhotoEntryForBarber({ navigation, route, stages }: Props) {
-  const { userid, phoneNumber, fromQR } = route.params ?? {};
+  const { userid, fromQR } = route.params ?? {};
+  // The invited number never stands in the address: after a reload it comes back with the entry.
+  const [kept, setKept] = useState<{ phoneNumber?: unknown }>({});
+  const phoneNumber =
+    route.params?.phoneNumber ?? (typeof kept.phoneNumber === 'string' ? kept.phoneNumber : undefined);
   const me = useAppSelector((s) => s.authReducer.userToken);
   const meRecord = useAppSelector((s) => (me ? selectUserById(s, me) : undefined));
   // A customer from a scanned code may be someone this phone has not seen yet: his record is fetched.
@@ -60,6 +64,12 @@ export function PhotoEntryForBarber({ navigation, route, stages }: Props) {
     toastsFailure: announcesFailure,
     goNext,
     stages,
+    draft: {
+      route: 'PhotoEntryForBarber',
+      params: { userid: userid ?? null, phoneNumber, fromScreen: route.params?.fromScreen },
+      sameEntry: (entry) => (entry.params.userid ?? null) === (userid ?? null),
+      onRestore: setKept,
+    },
   });
 
   const heading = missing ? (

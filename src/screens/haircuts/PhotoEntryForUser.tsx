@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInStackParamList } from '../../app/navigation/types';
@@ -19,7 +19,11 @@ type Props = NativeStackScreenProps<SignedInStackParamList, 'PhotoEntryForUser'>
 
 /** A customer's photo step: photos of the haircut got at a place from a professional. */
 export function PhotoEntryForUser({ navigation, route, stages }: Props) {
-  const { placeid, barberid, barberName, fromQR, fromScreen } = route.params ?? {};
+  const { placeid, barberid, fromQR, fromScreen } = route.params ?? {};
+  // A reload keeps the ids in the address; a name typed for a professional without an account comes back with the entry.
+  const [kept, setKept] = useState<{ barberName?: unknown }>({});
+  const barberName =
+    route.params?.barberName ?? (typeof kept.barberName === 'string' ? kept.barberName : undefined);
   const me = useAppSelector((s) => s.authReducer.userToken);
   const meRecord = useAppSelector((s) => (me ? selectUserById(s, me) : undefined));
   const place = useAppSelector((s) => (placeid ? selectPlaceById(s, placeid) : undefined));
@@ -60,6 +64,12 @@ export function PhotoEntryForUser({ navigation, route, stages }: Props) {
     goNext,
     ready: !!place,
     stages,
+    draft: {
+      route: 'PhotoEntryForUser',
+      params: { placeid, barberid, barberName, fromScreen },
+      sameEntry: (entry) => entry.params.placeid === placeid,
+      onRestore: setKept,
+    },
   });
 
   const heading = place ? (

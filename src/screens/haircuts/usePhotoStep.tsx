@@ -1,4 +1,4 @@
-import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
@@ -10,6 +10,15 @@ import { pickerMayOpenNow, pickImage, type PickSource } from '../../platform/ima
 import { isOnline } from '../../platform/network';
 import { vibrate } from '../../util';
 import { showToast } from '../../ui/components/toast';
+import {
+  clearDraft,
+  draftParams,
+  flowOf,
+  readDraft,
+  writeDraft,
+  type DraftRoute,
+  type EntryDraft,
+} from './entryDraft';
 import { HeaderTextButton } from './HeaderTextButton';
 import { actionCreators, initialState, reducer, type PhotoList } from './photoList';
 import {
@@ -42,6 +51,17 @@ export interface PhotoStepOptions {
   /** Whether photos may be added at all (the heading's records are known). */
   ready?: boolean;
   stages?: PhotoStages;
+  /**
+   * The step's route and parameters, kept with the photos as the entry in progress; `sameEntry` tells
+   * whether a kept entry is this one (so a reload or a restart brings its photos back).
+   */
+  draft?: {
+    route: DraftRoute;
+    params: object | undefined;
+    sameEntry: (kept: EntryDraft) => boolean;
+    /** Hands the step the parameters kept with the entry (what its address does not carry). */
+    onRestore?: (params: EntryDraft['params']) => void;
+  };
 }
 
 const PERMISSION_TEXTS: Record<PickSource, { title: string; message: string }> = {
@@ -72,6 +92,7 @@ export function usePhotoStep({
   goNext,
   ready = true,
   stages = realStages,
+  draft,
 }: PhotoStepOptions) {
   const [list, dispatch] = useReducer(reducer, initialState);
   const [uploading, setUploading] = useState(false);
@@ -80,8 +101,56 @@ export function usePhotoStep({
   const inFlight = useRef(0);
   const abandoned = useRef(false);
   const moved = useRef(false);
-  const latest = useRef({ owner, fields, goNext, toastsFailure, stages, ready });
-  latest.current = { owner, fields, goNext, toastsFailure, stages, ready };
+  const latest = useRef({ owner, fields, goNext, toastsFailure, stages, ready, draft });
+  latest.current = { owner, fields, goNext, toastsFailure, stages, ready, draft };
+  const isFocused = useIsFocused();
+  // Whether the kept entry has been looked at: until then the empty list must not overwrite it.
+  const [restored, setRestored] = useState(!draft);
+
+  // The entry kept from before a reload or a restart: its uploaded photos come back; the ones whose
+  // upload was cut short are removed, as their files never arrived.
+  useEffect(() => {
+    const { owner: me, draft: step, stages: use } = latest.current;
+    if (!me || !step) {
+      setRestored(true);
+      return undefined;
+    }
+    let live = true;
+    void readDraft(me).then((kept) => {
+      if (!live) return;
+      if (kept && flowOf(kept.route) === flowOf(step.route) && step.sameEntry(kept)) {
+        step.onRestore?.(kept.params);
+        const back = kept.photos.filter((item) => item.uploaded);
+        for (const item of back) dispatch(actionCreators.update(item));
+        if (back.length > 0)
+          setProgress((p) => ({ ...p, ...Object.fromEntries(back.map((item) => [item._id, 1])) }));
+        const unfinished = kept.photos.filter((item) => !item.uploaded);
+        if (unfinished.length > 0) void deleteAllPhotos(me, unfinished, use);
+      }
+      setRestored(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // The entry is kept as its photos change and finish uploading, and again whenever the step is shown
+  // (back from the form). A photo counts as uploaded once its whole file has gone.
+  const arrived = list.items
+    .filter((item) => item.uploaded || (progress[item._id] ?? 0) >= 1)
+    .map((item) => item._id)
+    .join(' ');
+  useEffect(() => {
+    const { owner: me, draft: step } = latest.current;
+    if (!restored || !me || !step || !isFocused || advancing) return;
+    if (list.items.length === 0) {
+      void clearDraft();
+      return;
+    }
+    const done = new Set(arrived.split(' '));
+    const photos = list.items.map((item) => ({ ...item, uploaded: item.uploaded || done.has(item._id) }));
+    void writeDraft({ owner: me, route: step.route, params: draftParams(step.params), photos });
+  }, [restored, list, arrived, isFocused, advancing]);
 
   const addPhoto = useCallback(async (source: PickSource) => {
     const { owner: me, fields: recordFields, toastsFailure: announces, stages: use } = latest.current;
@@ -160,8 +229,26 @@ export function usePhotoStep({
 
   const leave = useCallback(() => {
     abandoned.current = true;
+    void clearDraft();
     navigation.popTo('HomeAuth', { screen: 'YourProfile' });
   }, [navigation]);
+
+  /** Asks before the photos are given up; "Yes" removes them and runs `then`. */
+  const confirmLoss = useCallback(
+    (items: PhotoList['items'], then: () => void) =>
+      showAlert('Are you sure?', 'All your progress will be lost.', [
+        {
+          text: 'Yes',
+          onPress: () => {
+            const { owner: me, stages: use } = latest.current;
+            if (me) void deleteAllPhotos(me, items, use);
+            then();
+          },
+        },
+        { text: 'No', style: 'cancel' },
+      ]),
+    [],
+  );
 
   const onCancel = useCallback(() => {
     if (list.items.length === 0) {
@@ -169,18 +256,8 @@ export function usePhotoStep({
       leave();
       return;
     }
-    showAlert('Are you sure?', 'All your progress will be lost.', [
-      {
-        text: 'Yes',
-        onPress: () => {
-          const { owner: me, stages: use } = latest.current;
-          if (me) void deleteAllPhotos(me, list.items, use);
-          leave();
-        },
-      },
-      { text: 'No', style: 'cancel' },
-    ]);
-  }, [leave, list.items]);
+    confirmLoss(list.items, leave);
+  }, [confirmLoss, leave, list.items]);
 
   const onNext = useCallback(() => {
     vibrate();
@@ -205,7 +282,21 @@ export function usePhotoStep({
     ]);
   }, []);
 
-  usePreventRemove(advancing, () => undefined);
+  // Leaving by back (the header's, the browser's, Android's) asks as Cancel does while photos are
+  // there; while moving on, nothing leaves. Only the shown step asks: the whole flow closing from the
+  // form above (Done, Cancel there) takes the step along without a question.
+  usePreventRemove(advancing || (isFocused && list.items.length > 0), ({ data }) => {
+    if (advancing) return;
+    if (abandoned.current) {
+      navigation.dispatch(data.action);
+      return;
+    }
+    confirmLoss(list.items, () => {
+      abandoned.current = true;
+      void clearDraft();
+      navigation.dispatch(data.action);
+    });
+  });
 
   useLayoutEffect(() => {
     const empty = list.items.length === 0;

@@ -37,6 +37,7 @@ import type { TabSpec } from './tabs';
 import { useProfileActions } from './useProfileActions';
 import { useProfileHeader } from './useProfileHeader';
 import { useRefreshing } from './useRefreshing';
+import { useResumeEntry } from '../haircuts/useResumeEntry';
 
 const NONE = '';
 
@@ -55,6 +56,7 @@ export function HomeScreen() {
   const meRecord = useAppSelector((s) => selectUserById(s, me ?? NONE));
   const feed = useAppSelector((s) => s.feedReducer.feed);
   const actions = useProfileActions({ withPending: true, refreshNotifications: true });
+  useResumeEntry(me);
 
   const isOwnPage = !!me && me === userid;
   const viewerIsBarber = meRecord?.isBarber === true;

@@ -13,6 +13,7 @@ import { renderWithProviders } from '../../../test/render';
 import { place, user, world } from '../../profiles/__fixtures__/world';
 import { PhotoEntryForBarber } from '../PhotoEntryForBarber';
 import { PhotoEntryForUser } from '../PhotoEntryForUser';
+import { clearDraft, forgetDraftCache } from '../entryDraft';
 import type { PhotoStages } from '../photoUploads';
 
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -125,9 +126,12 @@ function pressAlertButton(text: string) {
   buttons.find((b) => b.text === text)?.onPress?.();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   nextParams.length = 0;
+  // Each test starts a fresh entry: none kept from the one before.
+  await clearDraft();
+  forgetDraftCache();
 });
 
 describe('photo step header', () => {
