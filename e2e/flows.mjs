@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import {
   byId,
   createCustomer,
+  drawnBox,
   expectHome,
   expectSignUpScreen,
   fillSignUp,
@@ -11,6 +12,7 @@ import {
   goToSignIn,
   openApp,
   signInWith,
+  swipe,
   waitForPersistedSession,
 } from './lib/app.mjs';
 
@@ -151,11 +153,13 @@ export const flows = [
       await pager.waitFor();
       const dot = (n) => byId(page, `intro-dot-${n}`);
       await expectSelected(dot(1));
-      // A swipe on a touch screen or trackpad scrolls the pager without any button being pressed. (The element's own
-      // scrollTo is the app's, taking page offsets, hence scrollLeft.)
-      await pager.evaluate((el) => (el.scrollLeft = el.clientWidth * 2));
+      // A finger's swipe across the slides pages them without any button being pressed; the dots follow.
+      const width = (await drawnBox(pager)).width;
+      await swipe(page, pager, -width * 0.6);
+      await expectSelected(dot(2));
+      await swipe(page, pager, -width * 0.6);
       await expectSelected(dot(3));
-      await pager.evaluate((el) => (el.scrollLeft = el.clientWidth));
+      await swipe(page, pager, width * 0.6);
       await expectSelected(dot(2));
       await byId(page, 'intro-previous').waitFor();
     },

@@ -9,11 +9,15 @@ import path from 'node:path';
 import {
   account,
   byId,
+  expectBucketPhoto,
   expectStarTaps,
   pngFile,
   recordPending,
   signIn,
+  tap,
+  tapStar,
   typeDate,
+  waitForPersistedSession,
   wholeAccount,
 } from './lib/app.mjs';
 
@@ -210,7 +214,7 @@ export const haircutEntryFlows = [
         }),
       );
       assert.equal(await byId(page, 'new-reminder').count(), 0, 'the reminder field waits for "Set"');
-      await byId(page, 'new-reminder-label').click();
+      await tap(page, byId(page, 'new-reminder-label'));
       await page.keyboard.press('Escape');
       const soon = new Date(Date.now() + 10 * 24 * 3600 * 1000);
       await typeDate(page, byId(page, 'new-reminder'), digitsOf(soon));
@@ -296,14 +300,13 @@ export const haircutEntryFlows = [
       assert.equal(await byId(page, 'new-reminder-label').count(), 0, 'no reminder when accepting');
       assert.equal(await byId(page, 'new-back-to-photos').count(), 0, 'no way back to photos when accepting');
       await byId(page, 'new-back').waitFor();
-      await byId(page, 'new-rating').focus();
-      await page.keyboard.press('End');
-      assert.equal(await byId(page, 'new-rating-value').innerText(), '10.00');
+      await tapStar(page, 'new-rating', 10, 'right');
+      await byId(page, 'new-rating-value').filter({ hasText: '10.00' }).waitFor();
       await byId(page, 'new-price').click();
       await byId(page, 'new-price').pressSequentially('2500');
       await byId(page, 'new-tag-walkins').click();
-      await byId(page, 'new-privacy').click();
-      await byId(page, 'new-privacy-private').click();
+      await tap(page, byId(page, 'new-privacy'));
+      await tap(page, byId(page, 'new-privacy-private'));
       await env.step(page, 'haircut-accept-details');
 
       const accepted = page.waitForResponse((r) => r.url().endsWith(`/v1/haircut/accept/${id}`));
@@ -353,6 +356,103 @@ export const haircutEntryFlows = [
       await byId(page, 'photo-step-cancel').click();
       await byId(page, 'photo-entry-user-heading').waitFor({ state: 'detached' });
       assert.equal(await page.getByText('Are you sure?').count(), 0);
+    },
+  },
+];
+
+/** From Home to the customer's photo step at Oak & Iron with its first professional; gives the place's page id. */
+async function toPhotoStep(page) {
+  await tap(page, byId(page, 'home-add-haircut'));
+  await byId(page, 'barber-entry-search').fill('Oak');
+  const suggestion = page.locator('[data-testid^="barber-entry-search-suggestion-"]').first();
+  await tap(page, suggestion);
+  await tap(page, byId(page, 'barber-entry-select'));
+  await tap(page, page.locator('[data-testid^="barber-entry-option-"]:not([data-testid$="-other"])').first());
+  await tap(page, byId(page, 'barber-entry-next'));
+  await byId(page, 'photo-entry-user-heading').waitFor();
+}
+
+/** Waits until `n` photos of the step have reached the bucket; gives their ids. */
+async function uploadedPhotos(page, n) {
+  await page.waitForFunction(
+    (count) =>
+      document.querySelectorAll('[data-testid^="photo-thumb-"][data-testid$="-done"]').length === count,
+    n,
+    { timeout: 30_000 },
+  );
+  return page
+    .locator('[data-testid^="photo-thumb-"][data-testid$="-done"]')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid').split('-')[2]));
+}
+
+/** Waits until none of the photos is in the bucket any more. */
+async function expectGoneFromBucket(page, env, owner, ids) {
+  for (const id of ids) {
+    await page.waitForFunction(
+      async (url) => (await fetch(url, { method: 'HEAD' })).status !== 200,
+      `${env.bucketUrl}/public/${owner}/${id}`,
+      { timeout: 15_000, polling: 250 },
+    );
+  }
+}
+
+export const entryKeptFlows = [
+  {
+    name: 'customer leaves the photo step by Back and is asked first; reloads mid-entry on the photo step and the details form lose nothing',
+    file: 'haircut-entry-kept',
+    async run(page, env) {
+      const files = mkdtempSync(path.join(tmpdir(), 'tressory-photos-'));
+      const one = pngFile(path.join(files, 'one.png'), 400, 300, () => [200, 80, 60]);
+      const two = pngFile(path.join(files, 'two.png'), 300, 400, () => [60, 80, 200]);
+      const demo = await account(env, 'demo');
+      const me = demo.user._id;
+      await signIn(page, env, 'demo');
+      await waitForPersistedSession(page, me);
+
+      // The browser's Back on a photo step with a photo: the same question as Cancel; yes removes it.
+      await toPhotoStep(page);
+      await choosePhoto(page, one);
+      const first = await uploadedPhotos(page, 1);
+      const asked = page.waitForEvent('dialog');
+      await page.goBack();
+      assert.match((await asked).message(), /All your progress will be lost\./);
+      await byId(page, 'home-screen').waitFor();
+      await expectGoneFromBucket(page, env, me, first);
+
+      // A reload on the photo step: the same step at its address, with both photos from the bucket.
+      await toPhotoStep(page);
+      await choosePhoto(page, one);
+      await choosePhoto(page, two);
+      const ids = await uploadedPhotos(page, 2);
+      assert.match(new URL(page.url()).pathname, /^\/photoEntryForUser\/[A-Za-z0-9_-]+\/[A-Za-z0-9_-]+$/);
+      await page.reload();
+      assert.deepEqual(await uploadedPhotos(page, 2), ids, 'the photos come back after a reload');
+      await expectBucketPhoto(page, 'photo-entry-user', env.bucketUrl);
+      await env.step(page, 'haircut-entry-kept-photos');
+
+      // The details form, half filled, reloaded: photos, rating and comment are all still there.
+      await tap(page, byId(page, 'photo-step-next'));
+      await byId(page, 'new-form').waitFor();
+      await tapStar(page, 'new-rating', 7, 'left');
+      await byId(page, 'new-rating-value').filter({ hasText: '6.50' }).waitFor();
+      await byId(page, 'new-comments').fill('Kept through a reload.');
+      await page.waitForURL((url) => url.pathname === '/new');
+      await page.reload();
+      await byId(page, 'new-form').waitFor();
+      await byId(page, 'new-rating-value').filter({ hasText: '6.50' }).waitFor();
+      assert.equal(await byId(page, 'new-comments').inputValue(), 'Kept through a reload.');
+      for (const id of ids) await byId(page, `photo-slide-${id}`).waitFor();
+      await env.step(page, 'haircut-entry-kept-form');
+
+      // Back to the photos (a step opens in the form's place), then Cancel, confirmed: the photos go.
+      await tap(page, byId(page, 'new-back-to-photos'));
+      assert.deepEqual(await uploadedPhotos(page, 2), ids, "the photo step takes the entry's photos");
+      await tap(page, byId(page, 'photo-step-cancel'));
+      await byId(page, 'home-screen').waitFor();
+      await expectGoneFromBucket(page, env, me, ids);
+      // Nothing is left to offer at the next start.
+      await page.reload();
+      await byId(page, 'home-screen').waitFor();
     },
   },
 ];

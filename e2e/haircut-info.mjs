@@ -10,10 +10,13 @@ import {
   backend,
   byId,
   createCustomer,
+  drawnBox,
   expectStarTaps,
   png,
   recordPending,
   signIn,
+  swipe,
+  tap,
   wholeAccount,
 } from './lib/app.mjs';
 
@@ -126,6 +129,17 @@ async function pendingFor(env, customerId) {
   });
 }
 
+/** Waits until the viewer's big photo stands at page `n` (0 first), as a person sees it. */
+async function expectPage(page, n) {
+  await page.waitForFunction((want) => {
+    const carousel = document.querySelector('[data-testid="haircut-viewer-carousel"]');
+    const scroller = [carousel, ...(carousel?.querySelectorAll('*') ?? [])].find(
+      (node) => node && node.scrollWidth > node.clientWidth + 1,
+    );
+    return !!scroller && Math.abs(scroller.scrollLeft - want * scroller.clientWidth) < 4;
+  }, n);
+}
+
 export const haircutInfoFlows = [
   {
     name: 'customer opens his haircut from Home, edits rating and privacy, saves, deletes it and its photos leave the bucket',
@@ -142,13 +156,13 @@ export const haircutInfoFlows = [
       await card.waitFor();
       await env.step(page, 'haircut-info-home');
       // The card's menu entry "Edit" opens the haircut in edit mode; back on Home, "View" opens it to look at.
-      await list.getByTestId(`card-${haircut.id}-menu`).click();
-      await byId(page, `card-${haircut.id}-menu-item-edit`).click();
+      await tap(page, list.getByTestId(`card-${haircut.id}-menu`));
+      await tap(page, byId(page, `card-${haircut.id}-menu-item-edit`));
       await byId(page, 'haircut-header-save').waitFor();
       await byId(page, 'haircut-price-input').waitFor();
       await page.goBack();
       await card.waitFor();
-      await list.getByTestId(`card-${haircut.id}-view`).click();
+      await tap(page, list.getByTestId(`card-${haircut.id}-view`));
       await byId(page, 'haircut-header-edit').waitFor();
 
       const screen = byId(page, 'haircut-screen');
@@ -163,8 +177,8 @@ export const haircutInfoFlows = [
       );
       await env.step(page, 'haircut-info-opened');
 
-      // The photos full screen: a click opens them, the arrow keys page, Escape closes.
-      await screen.locator('[data-testid="haircut-photos"] [data-testid^="photo-slide-"]').first().click();
+      // The photos full screen: a tap opens them, a swipe and the thumbnails page (the arrow keys too), Escape closes.
+      await tap(page, screen.locator('[data-testid="haircut-photos"] [data-testid^="photo-slide-"]').first());
       const viewer = byId(page, 'haircut-viewer');
       await viewer.waitFor();
       const [first, second] = haircut.keys.map((k) => k.split('/')[2]);
@@ -174,28 +188,31 @@ export const haircutInfoFlows = [
       await page.keyboard.press('ArrowRight');
       await selected(second).waitFor();
       // The big photo pages along with the thumbnails: the carousel scrolls one page to the right.
-      await page.waitForFunction(() => {
-        const carousel = document.querySelector('[data-testid="haircut-viewer-carousel"]');
-        const scroller = [carousel, ...(carousel?.querySelectorAll('*') ?? [])].find(
-          (n) => n && n.scrollWidth > n.clientWidth + 1,
-        );
-        return !!scroller && Math.abs(scroller.scrollLeft - scroller.clientWidth) < 4;
-      });
+      await expectPage(page, 1);
       await env.step(page, 'haircut-info-viewer');
-      await viewer.getByTestId(`photo-item-${first}`).click();
+      await tap(page, viewer.getByTestId(`photo-item-${first}`));
       await selected(first).waitFor();
+      await expectPage(page, 0);
+      // A finger's swipe on the big photo pages to the second, and its thumbnail is framed.
+      const big = byId(page, 'haircut-viewer-carousel');
+      await swipe(page, big, -(await drawnBox(big)).width * 0.6);
+      await selected(second).waitFor();
+      await expectPage(page, 1);
+      await tap(page, viewer.getByTestId(`photo-item-${first}`));
+      await selected(first).waitFor();
+      await expectPage(page, 0);
       await page.keyboard.press('Escape');
       await viewer.waitFor({ state: 'detached' });
 
       // Edit: a rating of 9.5 and private, then Save.
-      await byId(page, 'haircut-header-edit').click();
+      await tap(page, byId(page, 'haircut-header-edit'));
       // Stars tapped by a finger, then from 3 to 9.5 by the arrow key, thirteen half steps.
       await expectStarTaps(page, 'haircut-rating-stars', byId(page, 'haircut-rating'));
       await byId(page, 'haircut-rating-stars').focus();
       for (let i = 0; i < 13; i += 1) await page.keyboard.press('ArrowRight');
       await byId(page, 'haircut-rating').filter({ hasText: '9.50' }).waitFor();
-      await byId(page, 'haircut-privacy').click();
-      await byId(page, 'haircut-privacy-private').click();
+      await tap(page, byId(page, 'haircut-privacy'));
+      await tap(page, byId(page, 'haircut-privacy-private'));
       await byId(page, 'haircut-privacy-lock').waitFor();
       await env.step(page, 'haircut-info-editing');
       await byId(page, 'haircut-header-save').click();
@@ -209,8 +226,8 @@ export const haircutInfoFlows = [
       await env.step(page, 'haircut-info-saved');
 
       // Delete, confirmed in the browser's dialog (the runner accepts it): back on Home without it.
-      await byId(page, 'haircut-menu').click();
-      await byId(page, 'haircut-menu-item-delete').click();
+      await tap(page, byId(page, 'haircut-menu'));
+      await tap(page, byId(page, 'haircut-menu-item-delete'));
       await page.getByText('Deleted Successfully').waitFor();
       await byId(page, 'home-screen').waitFor();
       await card.waitFor({ state: 'detached' });

@@ -2,7 +2,7 @@
 // development backend seeds and the Places stand-in: the customer "demo", the professional "barber".
 import assert from 'node:assert/strict';
 
-import { account, backend, byId, signIn } from './lib/app.mjs';
+import { account, backend, byId, signIn, tap } from './lib/app.mjs';
 
 /** The shown place rows of the search list, top to bottom: id, name and distance. */
 const placeRows = (page) =>
@@ -21,11 +21,11 @@ const placeRows = (page) =>
   );
 
 async function sortBy(page, key, direction) {
-  await byId(page, 'discover-places-sort').click();
-  await byId(page, `discover-places-sort-key-${key}`).click();
+  await tap(page, byId(page, 'discover-places-sort'));
+  await tap(page, byId(page, `discover-places-sort-key-${key}`));
   if (direction) {
-    await byId(page, 'discover-places-sort').click();
-    await byId(page, `discover-places-sort-direction-${direction}`).click();
+    await tap(page, byId(page, 'discover-places-sort'));
+    await tap(page, byId(page, `discover-places-sort-direction-${direction}`));
   }
 }
 

@@ -13,6 +13,7 @@ import {
   pickProfilePicture,
   pngFile,
   signInWith,
+  tap,
   waitForPersistedSession,
 } from './lib/app.mjs';
 
@@ -212,7 +213,7 @@ export const settingsFlows = [
       assert.equal(await byId(page, 'edit-reminder-heading').innerText(), 'Set Reminder');
       await byId(page, 'edit-reminder-picker').waitFor();
       await env.step(page, 'settings-reminder-new');
-      await byId(page, 'edit-reminder-set').click();
+      await tap(page, byId(page, 'edit-reminder-set'));
       await byId(page, 'home-screen').waitFor();
       await page.getByText('Edit Reminder').waitFor();
 
@@ -230,7 +231,7 @@ export const settingsFlows = [
       await byId(page, 'edit-reminder-set').waitFor();
       assert.equal(await byId(page, 'edit-reminder-heading').innerText(), 'Set Reminder');
       await env.step(page, 'settings-reminder-moved');
-      await byId(page, 'edit-reminder-set').click();
+      await tap(page, byId(page, 'edit-reminder-set'));
       await byId(page, 'settings-screen').waitFor();
       await expectValue(
         page,

@@ -369,3 +369,31 @@ export async function expectReloadKeeps(page, screen) {
   await byId(page, screen).first().waitFor();
   assert.equal(page.url(), before, `a reload keeps the address of ${screen}`);
 }
+
+/**
+ * A finger put down at `from`, moved to `to` at a finger's pace and lifted, as the touch screen
+ * reports it (the browser scrolls, snaps and fires its pointer events as for a real swipe).
+ */
+export async function touchDrag(page, from, to, steps = 10) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (f) => [{ x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f, id: 1 }];
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let step = 1; step <= steps; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / steps) });
+      // A finger moves over some frames, not all at once.
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Swipes across the element where it is drawn: `dx` points sideways (negative: to the left, to the next page). */
+export async function swipe(page, locator, dx) {
+  const box = await drawnBox(locator);
+  const y = box.y + box.height / 2;
+  const start = dx < 0 ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
+  await touchDrag(page, { x: start, y }, { x: start + dx, y });
+}
