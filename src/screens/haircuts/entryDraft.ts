@@ -109,7 +109,7 @@ export function writeDraft(entry: EntryDraft): Promise<unknown> {
   };
   current = draft;
   const text = JSON.stringify(draft);
-  return enqueue(() => persistentStorage.setItem(DRAFT_KEY, text));
+  return enqueue(() => persistentStorage.write([[DRAFT_KEY, text]], []));
 }
 
 /** The entry is done with (added, cancelled, left): nothing more to bring back. */
