@@ -86,7 +86,7 @@ export async function readDraft(owner: Id): Promise<EntryDraft | null> {
     if (current === undefined) {
       let text: string | null = null;
       try {
-        text = await persistentStorage.getItem(DRAFT_KEY);
+        [text = null] = await persistentStorage.getItems([DRAFT_KEY]);
       } catch {
         text = null;
       }
@@ -115,7 +115,7 @@ export function writeDraft(entry: EntryDraft): Promise<unknown> {
 /** The entry is done with (added, cancelled, left): nothing more to bring back. */
 export function clearDraft(): Promise<unknown> {
   current = null;
-  return enqueue(() => persistentStorage.removeItem(DRAFT_KEY));
+  return enqueue(() => persistentStorage.write([], [DRAFT_KEY]));
 }
 
 /** Forgets what was read, as a fresh start of the app does (for tests). */
