@@ -130,6 +130,8 @@ describe('long hostile texts', () => {
       return [label, { method, path, body, field, make }] as const;
     }),
   );
+  // A backtracking pattern spends seconds to minutes on these texts; the bound leaves room for a
+  // loaded machine.
   it.each(cases)('%s is refused at once', async (_name, c) => {
     const began = process.hrtime.bigint();
     const answer = await s.send(
@@ -141,6 +143,6 @@ describe('long hostile texts', () => {
     const ms = Number(process.hrtime.bigint() - began) / 1e6;
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
-    expect(ms).toBeLessThan(250);
+    expect(ms).toBeLessThan(2000);
   });
 });

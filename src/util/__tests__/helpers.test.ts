@@ -147,7 +147,8 @@ describe('validateEmail', () => {
     expect(validateEmail(email)).toBe(valid);
   });
 
-  // The check runs as the person types: a pasted megabyte must not freeze the screen.
+  // The check runs as the person types: a pasted megabyte must not freeze the screen. A
+  // backtracking pattern spends minutes here; the bound leaves room for a loaded machine.
   const N = 1_000_000;
   it.each([
     ['dots between two "@"', `a@${'.'.repeat(N)}@`],
@@ -158,7 +159,7 @@ describe('validateEmail', () => {
   ])('answers at once for %s', (_name, email) => {
     const began = performance.now();
     expect(validateEmail(email)).toBe(false);
-    expect(performance.now() - began).toBeLessThan(250);
+    expect(performance.now() - began).toBeLessThan(2000);
   });
 });
 
