@@ -10,6 +10,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
+import { gunzipSync } from 'node:zlib';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 
@@ -74,7 +75,12 @@ const WORDS = ['Fade', 'Comb', 'Blade', 'Chair', 'Cuts', 'Studio', 'Lounge', 'Ba
 
 const hex = (n: number, width = 24) => n.toString(16).padStart(width, '0');
 
-export async function seed(db: Db): Promise<{ customers: string[]; barbers: string[]; places: string[] }> {
+export type Sizes = typeof SIZES;
+
+export async function seed(
+  db: Db,
+  sizes: Sizes = SIZES,
+): Promise<{ customers: string[]; barbers: string[]; places: string[] }> {
   const r = rng(42);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(r() * list.length)]!;
   const password = await hashPassword('password1');
@@ -87,7 +93,7 @@ export async function seed(db: Db): Promise<{ customers: string[]; barbers: stri
       `INSERT INTO places (id, place_id, main_text, secondary_text, url, website, phone, latitude, longitude, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    for (let i = 0; i < SIZES.places; i++) {
+    for (let i = 0; i < sizes.places; i++) {
       const id = hex(0x100000 + i);
       place.run(
         id,
@@ -106,9 +112,9 @@ export async function seed(db: Db): Promise<{ customers: string[]; barbers: stri
     const user = db.prepare(
       `INSERT INTO users (id, username, name, is_barber, email, phone, place, password, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    for (let i = 0; i < SIZES.users; i++) {
+    for (let i = 0; i < sizes.users; i++) {
       const id = hex(0x200000 + i);
-      const barber = r() < SIZES.barberShare;
+      const barber = r() < sizes.barberShare;
       const name = `${pick(FIRST)} ${pick(LAST)}`;
       user.run(
         id,
@@ -125,7 +131,7 @@ export async function seed(db: Db): Promise<{ customers: string[]; barbers: stri
     }
     const follow = db.prepare('INSERT OR IGNORE INTO follows (follower, followee) VALUES (?, ?)');
     for (const u of [...customers, ...barbers]) {
-      for (let k = 0; k < SIZES.follows; k++) {
+      for (let k = 0; k < sizes.follows; k++) {
         const other = r() < 0.4 ? pick(barbers) : pick(customers);
         if (other !== u) follow.run(u, other);
       }
@@ -138,7 +144,7 @@ export async function seed(db: Db): Promise<{ customers: string[]; barbers: stri
       `INSERT INTO photos (id, owner, type, localuri, uploaded, path, user, barber, place, haircut, position, created_at)
        VALUES (?, ?, 'image', ?, 1, ?, ?, ?, ?, ?, 0, ?)`,
     );
-    for (let i = 0; i < SIZES.haircuts; i++) {
+    for (let i = 0; i < sizes.haircuts; i++) {
       const id = hex(0x300000 + i);
       const customer = pick(customers);
       const pro = r() < 0.85 ? pick(barbers) : null;
@@ -179,8 +185,8 @@ export async function seed(db: Db): Promise<{ customers: string[]; barbers: stri
       );
     }
     const save = db.prepare('INSERT OR IGNORE INTO saves (user, haircut) VALUES (?, ?)');
-    for (let i = 0; i < SIZES.haircuts / 2; i++)
-      save.run(pick(customers), hex(0x300000 + Math.floor(r() * SIZES.haircuts)));
+    for (let i = 0; i < sizes.haircuts / 2; i++)
+      save.run(pick(customers), hex(0x300000 + Math.floor(r() * sizes.haircuts)));
     recomputeAverages(db, barbers, places);
   })();
   return { customers, barbers, places };
@@ -394,6 +400,147 @@ function startChild(file: string, cpus: string | null): Promise<{ url: string; c
   });
 }
 
+/** One POST of the whole-account request; the bytes as they came over the wire and the time to the last one. */
+function getAllOnce(
+  url: string,
+  account: { id: string; token: string },
+  o: { gzip?: boolean; since?: string } = {},
+): Promise<{ status: number; bytes: number; ms: number; body: Buffer; encoding?: string }> {
+  const { hostname, port } = new URL(url);
+  const body = JSON.stringify({ appVersion: '1.0.0', launchCount: 3, platform: 'android', since: o.since });
+  return new Promise((resolve, reject) => {
+    const started = process.hrtime.bigint();
+    const req = httpRequest(
+      {
+        host: hostname,
+        port,
+        method: 'POST',
+        path: `/v1/user/getall/${account.id}`,
+        headers: {
+          appsecret: SECRET,
+          authorization: `Bearer ${account.token}`,
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          ...(o.gzip ? { 'accept-encoding': 'gzip' } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const all = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode ?? 0,
+            bytes: all.length,
+            ms: Number(process.hrtime.bigint() - started) / 1e6,
+            body: all,
+            encoding: res.headers['content-encoding'],
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+interface Growth {
+  haircuts: number;
+  json: number;
+  gzip: number;
+  p50: number;
+  p50gzip: number;
+  delta: number;
+}
+
+/**
+ * The whole-account answer at 1k, 10k and 100k haircuts (accounts and places in proportion): its bytes, plain and
+ * gzip, the p50 of one client asking back to back, and the bytes of the delta after one haircut changed.
+ */
+async function measureGrowth(dir: string, cpus: string | null): Promise<Growth[]> {
+  const out: Growth[] = [];
+  for (const scale of [0.1, 1, 10]) {
+    const sizes = {
+      ...SIZES,
+      haircuts: SIZES.haircuts * scale,
+      users: SIZES.users * scale,
+      places: SIZES.places * scale,
+    };
+    const file = path.join(dir, `growth-${sizes.haircuts}.db`);
+    const db = openDatabase(file);
+    const world = await seed(db, sizes);
+    const ctx = createContext(db, { ...readSettings({ ...process.env, APP_SECRET: SECRET }), dbFile: file });
+    const id = world.customers.find(
+      (c) => db.prepare('SELECT 1 FROM haircuts WHERE user = ? AND is_private = 0').get(c) !== undefined,
+    )!;
+    const haircut = (
+      db.prepare('SELECT id FROM haircuts WHERE user = ? AND is_private = 0').get(id) as { id: string }
+    ).id;
+    const account = { id, token: ctx.write(() => issueToken(ctx, id)) };
+    db.close();
+    const { url, child } = await startChild(file, cpus);
+    try {
+      const runs = scale >= 10 ? 5 : 15;
+      const first = await getAllOnce(url, account, { gzip: true }); // builds and compresses the cache
+      const cursor = (JSON.parse(gunzipSync(first.body).toString()) as { cursor: string }).cursor;
+      const plain: number[] = [];
+      const zipped: number[] = [];
+      let json = 0;
+      let gzip = 0;
+      for (let i = 0; i < runs; i++) {
+        const p = await getAllOnce(url, account);
+        const z = await getAllOnce(url, account, { gzip: true });
+        plain.push(p.ms);
+        zipped.push(z.ms);
+        json = p.bytes;
+        gzip = z.bytes;
+      }
+      const { hostname, port } = new URL(url);
+      await new Promise<void>((resolve, reject) => {
+        const body = JSON.stringify({ description: 'Changed once' });
+        const req = httpRequest(
+          {
+            host: hostname,
+            port,
+            method: 'PUT',
+            path: `/v1/haircut/${haircut}`,
+            headers: {
+              appsecret: SECRET,
+              authorization: `Bearer ${account.token}`,
+              'content-type': 'application/json',
+              'content-length': Buffer.byteLength(body),
+            },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () =>
+              res.statusCode === 200 ? resolve() : reject(new Error(`edit: ${res.statusCode}`)),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+      const delta = await getAllOnce(url, account, { gzip: true, since: cursor });
+      const deltaBody = JSON.parse(gunzipSync(delta.body).toString()) as { changesSince?: string };
+      if (deltaBody.changesSince !== cursor) throw new Error('the backend answered the change in full');
+      out.push({
+        haircuts: sizes.haircuts,
+        json,
+        gzip,
+        p50: median(plain),
+        p50gzip: median(zipped),
+        delta: delta.bytes,
+      });
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+    }
+    process.stdout.write(`  measured the answer at ${sizes.haircuts} haircuts\n`);
+  }
+  return out;
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tressory-bench-'));
   const file = path.join(dir, 'bench.db');
@@ -430,7 +577,8 @@ async function main(): Promise<void> {
           method: 'POST',
           path: `/v1/user/getall/${a.id}`,
           body: JSON.stringify({ appVersion: '1.0.0', launchCount: 3, platform: 'android' }),
-          headers: { ...base, authorization: `Bearer ${a.token}` },
+          // As a phone asks: its HTTP stack takes gzip by itself.
+          headers: { ...base, authorization: `Bearer ${a.token}`, 'accept-encoding': 'gzip' },
         };
       },
     ],
@@ -499,6 +647,7 @@ async function main(): Promise<void> {
   }
   child.kill('SIGTERM');
   await new Promise((r) => child.once('exit', r));
+  const growth = only ? [] : await measureGrowth(dir, cpus?.server ?? null);
   rmSync(dir, { recursive: true, force: true });
 
   process.stdout.write('\nendpoint            conns     load   reqs  errors   p50 ms   p95 ms   p99 ms\n');
@@ -519,6 +668,30 @@ async function main(): Promise<void> {
     );
   }
   process.stdout.write(ok ? 'All within the goal.\n' : 'Some endpoints are over the goal.\n');
+  if (!growth.length) return;
+  const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
+  process.stdout.write(
+    '\nThe whole-account answer as the world grows (one client, back to back; gzip as a phone asks):\n' +
+      'haircuts   answer JSON      gzip   gzip ÷ JSON   p50 plain   p50 gzip   delta after one change\n',
+  );
+  for (const g of growth) {
+    process.stdout.write(
+      `${String(g.haircuts).padStart(8)} ${mb(g.json).padStart(13)} ${mb(g.gzip).padStart(9)} ${(g.gzip / g.json).toFixed(3).padStart(13)} ${g.p50.toFixed(1).padStart(8)} ms ${g.p50gzip.toFixed(1).padStart(7)} ms ${String(g.delta).padStart(10)} B (${((g.delta / g.gzip) * 100).toFixed(3)} % of the gzip answer)\n`,
+    );
+  }
+  for (let i = 1; i < growth.length; i++) {
+    const [a, b] = [growth[i - 1]!, growth[i]!];
+    process.stdout.write(
+      `growth ${a.haircuts} → ${b.haircuts} haircuts (×${b.haircuts / a.haircuts}): answer ×${(b.json / a.json).toFixed(1)}, p50 gzip ×${(b.p50gzip / a.p50gzip).toFixed(1)}, delta ×${(b.delta / a.delta).toFixed(2)}\n`,
+    );
+  }
+  const wire = growth.find((g) => g.haircuts === SIZES.haircuts);
+  if (wire) {
+    const ratio = wire.gzip / wire.json;
+    process.stdout.write(
+      `whole ${SIZES.haircuts} answer: bytes on the wire ÷ its JSON  ${ratio.toFixed(3)}  goal ≤ 0.15  ${ratio <= 0.15 ? 'goal met' : 'GOAL NOT MET'}\n`,
+    );
+  }
 }
 
 if (require.main === module && process.argv[2] === '--serve') void serve(process.argv[3]!);
