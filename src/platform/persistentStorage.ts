@@ -1,25 +1,70 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 /**
- * Where the store's persisted copy lives on the device: AsyncStorage, one entry per key. `multiSet` writes all its
- * entries in one database transaction, so the entries of one write land together or not at all; the removals that
- * follow it only drop records no list of ids names any more, which a read leaves out anyway.
+ * Where the store's persisted copy lives on the device: an SQLite database of its own, one row per entry. Each write
+ * is one exclusive transaction, so its entries land together or not at all; and, unlike AsyncStorage on Android
+ * (6 MB unless the build raises it), it holds the copy of a large account.
+ * The copy as written before it was kept by record stays in AsyncStorage, read once and removed.
  */
+let opening: Promise<SQLiteDatabase> | null = null;
+function database(): Promise<SQLiteDatabase> {
+  opening ??= (async () => {
+    const db = await openDatabaseAsync('tressory-copy.db');
+    await db.execAsync(
+      'PRAGMA journal_mode = WAL; CREATE TABLE IF NOT EXISTS entries (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL) WITHOUT ROWID;',
+    );
+    return db;
+  })().catch((error: unknown) => {
+    opening = null;
+    throw error;
+  });
+  return opening;
+}
+
+interface Row {
+  key: string;
+  value: string;
+}
+
 export const persistentStorage = {
   getItem: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
   removeItem: (key: string): Promise<void> => AsyncStorage.removeItem(key),
   async getItems(keys: readonly string[]): Promise<(string | null)[]> {
     if (!keys.length) return [];
-    const found = new Map(await AsyncStorage.multiGet([...keys]));
+    const rows = await (
+      await database()
+    ).getAllAsync<Row>('SELECT key, value FROM entries WHERE key IN (SELECT value FROM json_each(?))', [
+      JSON.stringify(keys),
+    ]);
+    const found = new Map(rows.map((r) => [r.key, r.value]));
     return keys.map((k) => found.get(k) ?? null);
   },
   async getEntries(prefix: string): Promise<Array<[string, string]>> {
-    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(prefix));
-    if (!keys.length) return [];
-    return (await AsyncStorage.multiGet(keys)).filter((e): e is [string, string] => typeof e[1] === 'string');
+    const rows = await (
+      await database()
+    ).getAllAsync<Row>('SELECT key, value FROM entries WHERE key >= ? AND key < ? ORDER BY key', [
+      prefix,
+      `${prefix}\uffff`,
+    ]);
+    return rows.map((r): [string, string] => [r.key, r.value]);
   },
   async write(puts: ReadonlyArray<[string, string]>, removals: readonly string[]): Promise<void> {
-    if (puts.length) await AsyncStorage.multiSet(puts.map(([k, v]) => [k, v]));
-    if (removals.length) await AsyncStorage.multiRemove([...removals]);
+    if (!puts.length && !removals.length) return;
+    const db = await database();
+    // Each list goes over as one JSON text: one statement however many entries the write holds.
+    await db.withExclusiveTransactionAsync(async (txn) => {
+      if (puts.length) {
+        await txn.runAsync(
+          "INSERT OR REPLACE INTO entries (key, value) SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?)",
+          [JSON.stringify(puts)],
+        );
+      }
+      if (removals.length) {
+        await txn.runAsync('DELETE FROM entries WHERE key IN (SELECT value FROM json_each(?))', [
+          JSON.stringify(removals),
+        ]);
+      }
+    });
   },
 };

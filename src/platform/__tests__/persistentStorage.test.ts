@@ -2,31 +2,94 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { persistentStorage } from '../persistentStorage';
 
-describe('the persisted copy on the device', () => {
-  beforeEach(() => AsyncStorage.clear());
+// expo-sqlite answered by a real SQLite (the backend's better-sqlite3) in memory; `failNext` makes the next statement
+// that starts with it fail, as a full disk would.
+const sqlite = { failNext: null as string | null };
+jest.mock('expo-sqlite', () => {
+  const Database = jest.requireActual('better-sqlite3');
+  return {
+    openDatabaseAsync: async () => {
+      const db = new Database(':memory:');
+      const check = (sql: string) => {
+        if (sqlite.failNext && sql.startsWith(sqlite.failNext)) {
+          sqlite.failNext = null;
+          throw new Error('database or disk is full');
+        }
+      };
+      const api = {
+        execAsync: async (sql: string) => void db.exec(sql),
+        getAllAsync: async (sql: string, params: unknown[]) => db.prepare(sql).all(...params),
+        runAsync: async (sql: string, params: unknown[]) => {
+          check(sql);
+          return db.prepare(sql).run(...params);
+        },
+      };
+      return {
+        ...api,
+        withExclusiveTransactionAsync: async (task: (txn: typeof api) => Promise<void>) => {
+          db.exec('BEGIN EXCLUSIVE');
+          try {
+            await task(api);
+            db.exec('COMMIT');
+          } catch (error) {
+            db.exec('ROLLBACK');
+            throw error;
+          }
+        },
+      };
+    },
+  };
+});
 
-  it('writes all entries of one write in one multiSet, then drops the removed ones', async () => {
-    await AsyncStorage.setItem('copy/r/h/old', '{"_id":"old"}');
-    await AsyncStorage.setItem('other', 'kept');
-    jest.mocked(AsyncStorage.multiSet).mockClear();
+describe('the persisted copy on the device', () => {
+  beforeEach(async () => {
+    const keys = (await persistentStorage.getEntries('')).map(([k]) => k);
+    await persistentStorage.write([], keys);
+    await AsyncStorage.clear();
+  });
+
+  it('writes entries and removals together and reads them back by key and by prefix', async () => {
+    await persistentStorage.write(
+      [
+        ['copy/r/h/old', '{"_id":"old"}'],
+        ['other/x', '1'],
+      ],
+      [],
+    );
     await persistentStorage.write(
       [
         ['copy/ids/h', '["a","b"]'],
         ['copy/r/h/a', '{"_id":"a"}'],
-        ['copy/r/h/b', '{"_id":"b"}'],
+        ['copy/r/h/b', '{"_id":"b","name":"Zoë O’Neil"}'],
       ],
       ['copy/r/h/old'],
     );
-    expect(AsyncStorage.multiSet).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(AsyncStorage.multiSet).mock.calls[0]![0]).toHaveLength(3);
     await expect(persistentStorage.getItems(['copy/r/h/a', 'copy/r/h/old', 'copy/ids/h'])).resolves.toEqual([
       '{"_id":"a"}',
       null,
       '["a","b"]',
     ]);
-    const entries = await persistentStorage.getEntries('copy/');
-    expect(entries.map(([k]) => k).sort()).toEqual(['copy/ids/h', 'copy/r/h/a', 'copy/r/h/b']);
-    await expect(persistentStorage.getItem('other')).resolves.toBe('kept');
+    await expect(persistentStorage.getEntries('copy/')).resolves.toEqual([
+      ['copy/ids/h', '["a","b"]'],
+      ['copy/r/h/a', '{"_id":"a"}'],
+      ['copy/r/h/b', '{"_id":"b","name":"Zoë O’Neil"}'],
+    ]);
+    await expect(persistentStorage.getItems([])).resolves.toEqual([]);
+  });
+
+  it('a write that fails part way leaves the copy as it was before it', async () => {
+    await persistentStorage.write([['copy/r/h/a', 'v1']], []);
+    sqlite.failNext = 'DELETE';
+    await expect(
+      persistentStorage.write(
+        [
+          ['copy/r/h/a', 'v2'],
+          ['copy/r/h/b', 'new'],
+        ],
+        ['copy/r/h/c'],
+      ),
+    ).rejects.toThrow('full');
+    await expect(persistentStorage.getEntries('copy/')).resolves.toEqual([['copy/r/h/a', 'v1']]);
   });
 
   it('reads and removes the copy as written before, under its own key', async () => {
@@ -34,12 +97,5 @@ describe('the persisted copy on the device', () => {
     await expect(persistentStorage.getItem('root')).resolves.toBe('{"a":1}');
     await persistentStorage.removeItem('root');
     await expect(persistentStorage.getItem('root')).resolves.toBeNull();
-    await expect(persistentStorage.getItems([])).resolves.toEqual([]);
-    await expect(persistentStorage.getEntries('copy/')).resolves.toEqual([]);
-  });
-
-  it('a failing write rejects, so the store writes every entry next time', async () => {
-    jest.mocked(AsyncStorage.multiSet).mockRejectedValueOnce(new Error('disk full'));
-    await expect(persistentStorage.write([['copy/meta', '{}']], [])).rejects.toThrow('disk full');
   });
 });
