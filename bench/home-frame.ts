@@ -114,16 +114,20 @@ async function measureRefresh(browser: Browser, o: { apiPort: number; webPort: n
     for (let run = 0; run < RUNS + 1; run += 1) {
       const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
       await context.addInitScript(() => {
-        const w = window as unknown as { __shown?: number; __writes: number[] };
+        const w = window as unknown as { __shown?: number; __writes: number[]; __frames: number[] };
         w.__writes = [];
+        w.__frames = [];
         const transaction = IDBDatabase.prototype.transaction;
         IDBDatabase.prototype.transaction = function (
           this: IDBDatabase,
           ...args: Parameters<IDBDatabase['transaction']>
         ) {
           const tx = transaction.apply(this, args);
-          if (tx.mode === 'readwrite')
+          if (tx.mode === 'readwrite') {
             tx.addEventListener('complete', () => w.__writes.push(performance.now()));
+            // The frame drawn after the change this write follows.
+            requestAnimationFrame(() => w.__frames.push(performance.now()));
+          }
           return tx;
         } as IDBDatabase['transaction'];
         new MutationObserver((_m, observer) => {
@@ -147,7 +151,10 @@ async function measureRefresh(browser: Browser, o: { apiPort: number; webPort: n
       );
       await page.goto(`http://${host}:${o.webPort}/`);
       /** The nth whole-account request of the page, once answered, and the last write after it, once none follows for a second. */
-      const refresh = async (n: number): Promise<Seen & { written: number }> => {
+      const refresh = async (
+        n: number,
+        writes: boolean,
+      ): Promise<Seen & { written: number; framed: number }> => {
         await page.waitForFunction(
           (k) =>
             performance
@@ -158,31 +165,37 @@ async function measureRefresh(browser: Browser, o: { apiPort: number; webPort: n
           n,
           { timeout: 60_000 },
         );
-        return page.evaluate(async (k) => {
-          const entry = performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.includes('/user/getall/'))[k - 1] as PerformanceResourceTiming & {
-            responseStatus?: number;
-          };
-          const w = window as unknown as { __writes: number[] };
-          // Quiet: a second with no new write, and an idle moment.
-          for (;;) {
-            const last = Math.max(entry.responseEnd, ...w.__writes.filter((t) => t > entry.responseEnd));
-            if (performance.now() - last > 1000) break;
-            await new Promise((r) => setTimeout(r, 100));
-          }
-          const writes = w.__writes.filter((t) => t > entry.responseEnd);
-          await new Promise((r) => requestIdleCallback(r, { timeout: 2000 }));
-          return {
-            start: entry.startTime,
-            received: entry.responseEnd,
-            transfer: entry.transferSize,
-            encoded: entry.encodedBodySize,
-            decoded: entry.decodedBodySize,
-            status: entry.responseStatus ?? 0,
-            written: writes.length ? Math.max(...writes) : NaN,
-          };
-        }, n);
+        return page.evaluate(
+          async ([k, expectWrite]) => {
+            const entry = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('/user/getall/'))[k - 1] as PerformanceResourceTiming & {
+              responseStatus?: number;
+            };
+            const w = window as unknown as { __writes: number[]; __frames: number[] };
+            // Quiet: the write that follows (when one is due), then a second with no new write, and an idle moment.
+            for (;;) {
+              const after = w.__writes.filter((t) => t > entry.responseEnd);
+              const last = Math.max(entry.responseEnd, ...after);
+              if ((!expectWrite || after.length) && performance.now() - last > 1000) break;
+              await new Promise((r) => setTimeout(r, 100));
+            }
+            const writes = w.__writes.filter((t) => t > entry.responseEnd);
+            const frames = w.__frames.filter((t) => t > entry.responseEnd);
+            await new Promise((r) => requestIdleCallback(r, { timeout: 2000 }));
+            return {
+              start: entry.startTime,
+              received: entry.responseEnd,
+              transfer: entry.transferSize,
+              encoded: entry.encodedBodySize,
+              decoded: entry.decodedBodySize,
+              status: entry.responseStatus ?? 0,
+              written: writes.length ? Math.max(...writes) : NaN,
+              framed: frames.length ? Math.min(...frames) : NaN,
+            };
+          },
+          [n, writes] as const,
+        );
       };
       // A return to the foreground as the browser tells it: the page hidden, then visible again.
       const foreground = () =>
@@ -191,7 +204,7 @@ async function measureRefresh(browser: Browser, o: { apiPort: number; webPort: n
           document.dispatchEvent(new Event('visibilitychange'));
         }`);
 
-      const first = await refresh(1);
+      const first = await refresh(1, true);
       await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined);
       const shown = await page.evaluate(() => (window as unknown as { __shown: number }).__shown);
       const parse = await page.evaluate(
@@ -242,7 +255,7 @@ async function measureRefresh(browser: Browser, o: { apiPort: number; webPort: n
       const idleFor = (await busy()) - idleBefore;
       const busyBefore = await busy();
       await foreground();
-      const unchanged = await refresh(3);
+      const unchanged = await refresh(3, false);
       const busyFor = Math.max(0, (await busy()) - busyBefore - idleFor);
       if (profile) {
         const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: unknown };
@@ -261,7 +274,7 @@ async function measureRefresh(browser: Browser, o: { apiPort: number; webPort: n
       });
       if (!put.ok) throw new Error(`editing the haircut failed: ${put.status}`);
       await foreground();
-      const delta = await refresh(4);
+      const delta = await refresh(4, true);
       await context.close();
       if (!Number.isFinite(first.start)) throw new Error('the start-up refresh was not seen');
       if (unchanged.status !== 304) throw new Error(`the unchanged refresh was answered ${unchanged.status}`);
@@ -279,7 +292,8 @@ async function measureRefresh(browser: Browser, o: { apiPort: number; webPort: n
       same.bytes.push(unchanged.transfer);
       same.times.push(busyFor);
       same.ratios.push(busyFor / parse);
-      const deltaEnd = Number.isFinite(delta.written) ? delta.written : delta.received;
+      // Applied, written, and a frame drawn after the change.
+      const deltaEnd = Math.max(delta.written, delta.framed);
       changed.bytes.push(delta.transfer);
       changed.share.push(delta.transfer / first.transfer);
       changed.took.push(deltaEnd - delta.start);
@@ -302,7 +316,7 @@ async function measureRefresh(browser: Browser, o: { apiPort: number; webPort: n
       share: median(changed.share),
       ratio: median(changed.ratios),
       took: median(changed.took),
-      detail: `request ${stage(changedStages, 0)} ms, then applied, drawn and written ${stage(changedStages, 1)} ms`,
+      detail: `request ${stage(changedStages, 0)} ms, then applied, written and a frame drawn ${stage(changedStages, 1)} ms`,
     },
   };
 }

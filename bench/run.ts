@@ -156,11 +156,11 @@ function countingStorage(base: KeyValueStorage) {
   const storage: KeyValueStorage = {
     ...base,
     // The entries handed over at once are one write.
-    write: async (puts, removals) => {
+    write: async (puts, removals, clear) => {
       counts.writes += 1;
       for (const [key, value] of puts) counts.bytes += key.length + value.length;
       for (const key of removals) counts.bytes += key.length;
-      await base.write(puts, removals);
+      await base.write(puts, removals, clear);
     },
   };
   return { storage, counts };

@@ -49,21 +49,27 @@ export const persistentStorage = {
     ]);
     return rows.map((r): [string, string] => [r.key, r.value]);
   },
-  async write(puts: ReadonlyArray<[string, string]>, removals: readonly string[]): Promise<void> {
-    if (!puts.length && !removals.length) return;
+  async write(
+    puts: ReadonlyArray<[string, string]>,
+    removals: readonly string[],
+    clear: readonly string[] = [],
+  ): Promise<void> {
+    if (!puts.length && !removals.length && !clear.length) return;
     const db = await database();
     // Each list goes over as one JSON text: one statement however many entries the write holds.
     await db.withExclusiveTransactionAsync(async (txn) => {
+      for (const prefix of clear)
+        await txn.runAsync('DELETE FROM entries WHERE key >= ? AND key < ?', [prefix, `${prefix}\uffff`]);
+      if (removals.length) {
+        await txn.runAsync('DELETE FROM entries WHERE key IN (SELECT value FROM json_each(?))', [
+          JSON.stringify(removals),
+        ]);
+      }
       if (puts.length) {
         await txn.runAsync(
           "INSERT OR REPLACE INTO entries (key, value) SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?)",
           [JSON.stringify(puts)],
         );
-      }
-      if (removals.length) {
-        await txn.runAsync('DELETE FROM entries WHERE key IN (SELECT value FROM json_each(?))', [
-          JSON.stringify(removals),
-        ]);
       }
     });
   },

@@ -87,15 +87,23 @@ export const persistentStorage = {
           .filter((e): e is [string, string] => typeof e[1] === 'string');
     });
   },
-  async write(puts: ReadonlyArray<[string, string]>, removals: readonly string[]): Promise<void> {
+  async write(
+    puts: ReadonlyArray<[string, string]>,
+    removals: readonly string[],
+    clear: readonly string[] = [],
+  ): Promise<void> {
     if (!database()) {
+      const stale = Object.keys(window.localStorage).filter((k) =>
+        clear.some((prefix) => k.startsWith(prefix)),
+      );
+      for (const key of [...stale, ...removals]) window.localStorage.removeItem(key);
       for (const [key, value] of puts) window.localStorage.setItem(key, value);
-      for (const key of removals) window.localStorage.removeItem(key);
       return;
     }
     await inTransaction('readwrite', (store) => {
-      for (const [key, value] of puts) store.put(value, key);
+      for (const prefix of clear) store.delete(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
       for (const key of removals) store.delete(key);
+      for (const [key, value] of puts) store.put(value, key);
       return () => undefined;
     });
   },

@@ -37,7 +37,10 @@ export const HEAD_KEY = `${COPY}head`;
 export const branchKey = (branch: string) => `${COPY}b/${branch}`;
 export const idsKey = (branch: string) => `${COPY}ids/${branch}`;
 export const recordKey = (branch: string, id: string) => `${COPY}r/${branch}/${id}`;
+/** A collection written whole, when a write replaced most of it: its records by id; a record's own entry wins. */
+export const bulkKey = (branch: string) => `${COPY}bulk/${branch}`;
 const RECORDS = `${COPY}r/`;
+const BULK = `${COPY}bulk/`;
 const IDS = `${COPY}ids/`;
 
 /** The asynchronous storage the copy lives in (AsyncStorage on Android, IndexedDB on the web). */
@@ -50,8 +53,15 @@ export interface KeyValueStorage {
   getItems(keys: readonly string[]): Promise<(string | null)[]>;
   /** Every entry whose key starts with `prefix`. */
   getEntries(prefix: string): Promise<Array<[string, string]>>;
-  /** Puts the entries and removes the keys in one step: all of it or, where the storage allows, none. */
-  write(puts: ReadonlyArray<[string, string]>, removals: readonly string[]): Promise<void>;
+  /**
+   * In one step (all of it or, where the storage allows, none): removes every key under each of `clear`, then the
+   * keys of `removals`, then puts the entries.
+   */
+  write(
+    puts: ReadonlyArray<[string, string]>,
+    removals: readonly string[],
+    clear?: readonly string[],
+  ): Promise<void>;
 }
 
 /** In-memory storage for tests, the benchmark and any place without a device. */
@@ -67,15 +77,24 @@ export function createMemoryStorage(
     },
     getItems: async (keys) => keys.map((k) => data.get(k) ?? null),
     getEntries: async (prefix) => [...data].filter(([k]) => k.startsWith(prefix)),
-    write: async (puts, removals) => {
-      for (const [key, value] of puts) data.set(key, value);
+    write: async (puts, removals, clear = []) => {
+      for (const key of [...data.keys()])
+        if (clear.some((prefix) => key.startsWith(prefix))) data.delete(key);
       for (const key of removals) data.delete(key);
+      for (const [key, value] of puts) data.set(key, value);
     },
   };
 }
 
 /** Below this many records the copy is read back in one step; from it, Home's part first. */
 export const SPLIT_AT = 2000;
+
+/**
+ * A write that changes more than this share of a collection (and at least `BULK_MIN` records) writes it as one
+ * entry: a whole-account refresh then costs a few large entries, not one storage request per record.
+ */
+const BULK_SHARE = 0.5;
+const BULK_MIN = 64;
 
 export interface SplitRule {
   /** The branches that are entity collections, kept record by record. */
@@ -149,9 +168,20 @@ export function createBranchStorage(base: KeyValueStorage, split: SplitRule): Br
       return;
     const puts: Array<[string, string]> = [];
     const removals: string[] = [];
+    const clear: string[] = [];
     let head: string;
+    let headIds: Record<string, readonly string[]>;
     let large: boolean;
     try {
+      const all = Object.fromEntries(branches);
+      headIds = split.head(all);
+      head = JSON.stringify(headIds);
+      // Home's records are read by their own entries at a start: those not yet written alone are written so.
+      const heldHead = parsed(storedHead);
+      const newInHead = (name: string, id: string) => {
+        const before = isObject(heldHead) ? heldHead[name] : undefined;
+        return !isTextList(before) || !before.includes(id);
+      };
       let count = 0;
       for (const [name, value] of branches) {
         const before = stored.get(name);
@@ -166,17 +196,28 @@ export function createBranchStorage(base: KeyValueStorage, split: SplitRule): Br
         count += value.ids.length;
         const held = isCollection(before) ? before : null;
         if (!held || !sameList(held.ids, value.ids)) puts.push([idsKey(name), JSON.stringify(value.ids)]);
-        for (const id of value.ids) {
-          const record = value.entities[id];
-          if (!held || held.entities[id] !== record) puts.push([recordKey(name, id), JSON.stringify(record)]);
+        const changed = held ? value.ids.filter((id) => held.entities[id] !== value.entities[id]) : value.ids;
+        const home = new Set(headIds[name] ?? []);
+        if (changed.length > BULK_MIN && changed.length > value.ids.length * BULK_SHARE) {
+          const texts = value.ids.map((id) => `${JSON.stringify(id)}:${JSON.stringify(value.entities[id])}`);
+          clear.push(`${RECORDS}${name}/`);
+          puts.push([bulkKey(name), `{${texts.join(',')}}`]);
+          for (const id of home)
+            if (Object.prototype.hasOwnProperty.call(value.entities, id))
+              puts.push([recordKey(name, id), JSON.stringify(value.entities[id])]);
+          continue;
         }
+        const put = new Set(changed);
+        for (const id of home) if (newInHead(name, id)) put.add(id);
+        for (const id of put)
+          if (Object.prototype.hasOwnProperty.call(value.entities, id))
+            puts.push([recordKey(name, id), JSON.stringify(value.entities[id])]);
         if (held) {
           for (const id of held.ids)
             if (!Object.prototype.hasOwnProperty.call(value.entities, id)) removals.push(recordKey(name, id));
         }
       }
       large = count >= splitAt;
-      head = JSON.stringify(split.head(Object.fromEntries(branches)));
     } catch {
       return;
     }
@@ -188,7 +229,7 @@ export function createBranchStorage(base: KeyValueStorage, split: SplitRule): Br
     storedHead = null;
     storedLarge = null;
     try {
-      await base.write(puts, removals);
+      await base.write(puts, removals, clear);
       if (write === writes) {
         stored = new Map(branches);
         storedHead = head;
@@ -248,12 +289,19 @@ const parsed = (text: string | null | undefined): unknown => {
 function collectionFrom(
   ids: unknown,
   recordText: (id: string) => string | null | undefined,
+  bulk?: Record<string, unknown>,
 ): { value: Collection; dropped: boolean } {
   const entities: Record<string, unknown> = {};
   const kept: string[] = [];
   let dropped = !isTextList(ids);
   for (const id of isTextList(ids) ? ids : []) {
-    const record = parsed(recordText(id));
+    const text = recordText(id);
+    const record =
+      text !== undefined && text !== null
+        ? parsed(text)
+        : bulk && Object.prototype.hasOwnProperty.call(bulk, id)
+          ? bulk[id]
+          : undefined;
     if (!isObject(record) || record._id !== id || Object.prototype.hasOwnProperty.call(entities, id)) {
       dropped = true;
       continue;
@@ -276,7 +324,14 @@ function wholeFrom(
     const ids = texts.get(idsKey(name));
     if (ids === undefined) continue;
     const prefix = `${RECORDS}${name}/`;
-    const { value, dropped: some } = collectionFrom(parsed(ids), (id) => texts.get(prefix + id));
+    const bulkText = texts.get(bulkKey(name));
+    const bulk = bulkText === undefined ? undefined : parsed(bulkText);
+    if (bulkText !== undefined && !isObject(bulk)) dropped = true;
+    const { value, dropped: some } = collectionFrom(
+      parsed(ids),
+      (id) => texts.get(prefix + id),
+      isObject(bulk) ? bulk : undefined,
+    );
     out[name] = value;
     dropped ||= some;
   }
@@ -362,7 +417,7 @@ export async function readRestOfCopy(
   try {
     const entries = await base.getEntries(COPY);
     const whole = wholeFrom(
-      entries.filter(([k]) => k.startsWith(RECORDS) || k.startsWith(IDS)),
+      entries.filter(([k]) => k.startsWith(RECORDS) || k.startsWith(IDS) || k.startsWith(BULK)),
       split.large,
     );
     return whole;

@@ -274,13 +274,14 @@ export function makeStore(preloadedState?: Partial<BranchesState>, options: Stor
       settle();
     }
   };
-  // Records the actions of a partly restored start. A whole-account refresh replaces most of the
+  // Records the actions of a partly restored start. A whole-account refresh replaces much of the
   // store: its copy is written right away, so a restart a moment later opens it, not the one before.
   const writeAfterRefresh: Middleware = () => (next) => (action) => {
     if (partly && isAction(action) && !PERSIST_ACTIONS.has(action.type)) partly.actions.push(action);
     const result = next(action);
-    if (isAction(action) && (action.type === UPDATE_ALL || action.type === UPDATE_CHANGED))
-      afterNextFrame(() => writeNow.current?.());
+    // A whole answer rewrites every record: Home draws first. A delta writes a few records: at once.
+    if (isAction(action) && action.type === UPDATE_ALL) afterNextFrame(() => writeNow.current?.());
+    if (isAction(action) && action.type === UPDATE_CHANGED) setTimeout(() => writeNow.current?.(), 0);
     if (isAction(action) && action.type === REHYDRATE && !partly) settle();
     return result;
   };

@@ -79,17 +79,35 @@ describe('the persisted copy on the device', () => {
 
   it('a write that fails part way leaves the copy as it was before it', async () => {
     await persistentStorage.write([['copy/r/h/a', 'v1']], []);
-    sqlite.failNext = 'DELETE';
+    sqlite.failNext = 'INSERT';
     await expect(
-      persistentStorage.write(
-        [
-          ['copy/r/h/a', 'v2'],
-          ['copy/r/h/b', 'new'],
-        ],
-        ['copy/r/h/c'],
-      ),
+      persistentStorage.write([['copy/r/h/b', 'new']], ['copy/r/h/a'], ['copy/r/']),
     ).rejects.toThrow('full');
     await expect(persistentStorage.getEntries('copy/')).resolves.toEqual([['copy/r/h/a', 'v1']]);
+  });
+
+  it('clears every key under a prefix before it puts, in the same write', async () => {
+    await persistentStorage.write(
+      [
+        ['copy/r/h/a', '1'],
+        ['copy/r/h/b', '2'],
+        ['copy/r/u/a', '3'],
+      ],
+      [],
+    );
+    await persistentStorage.write(
+      [
+        ['copy/r/h/c', '4'],
+        ['copy/bulk/h', '{}'],
+      ],
+      [],
+      ['copy/r/h/'],
+    );
+    await expect(persistentStorage.getEntries('copy/')).resolves.toEqual([
+      ['copy/bulk/h', '{}'],
+      ['copy/r/h/c', '4'],
+      ['copy/r/u/a', '3'],
+    ]);
   });
 
   it('reads and removes the copy as written before, under its own key', async () => {

@@ -94,9 +94,9 @@ describe('the persisted copy', () => {
     const written: Array<Array<[string, string]>> = [];
     const storage: KeyValueStorage = {
       ...memory,
-      write: async (puts, removals) => {
+      write: async (puts, removals, clear) => {
         written.push([...puts]);
-        await memory.write(puts, removals);
+        await memory.write(puts, removals, clear);
       },
     };
     return { memory, storage, written };

@@ -2,6 +2,7 @@ import { eraseAll, updateAll } from '../actions';
 import { haircutUpdated } from '../haircuts/reducer';
 import {
   branchKey,
+  bulkKey,
   COPY,
   createMemoryStorage,
   HEAD_KEY,
@@ -59,16 +60,20 @@ function gated(from: KeyValueStorage) {
   const gate = new Promise<void>((resolve) => {
     open = resolve;
   });
-  const written: Array<{ puts: string[]; removals: string[] }> = [];
+  const written: Array<{ puts: string[]; removals: string[]; clear?: string[] }> = [];
   const storage: KeyValueStorage = {
     ...from,
     getEntries: async (prefix) => {
       if (prefix === COPY) await gate;
       return from.getEntries(prefix);
     },
-    write: async (puts, removals) => {
-      written.push({ puts: puts.map(([k]) => k), removals: [...removals] });
-      await from.write(puts, removals);
+    write: async (puts, removals, clear) => {
+      written.push({
+        puts: puts.map(([k]) => k),
+        removals: [...removals],
+        ...(clear?.length ? { clear: [...clear] } : {}),
+      });
+      await from.write(puts, removals, clear);
     },
   };
   return { storage, written, open };
@@ -205,6 +210,64 @@ describe('the copy kept by record', () => {
       expect(store.getState().authReducer.cursor).toBeUndefined();
     },
   );
+
+  it('a refresh that replaces most of a large collection writes it as one entry; later changes override it by record', async () => {
+    const many = (suffix: string) =>
+      Array.from({ length: 100 }, (_, i) =>
+        haircut({
+          _id: `x${i}`,
+          user: 'u3',
+          date: `2024-04-${String((i % 28) + 1).padStart(2, '0')}T10:00:00.000Z`,
+          description: suffix,
+        }),
+      );
+    const { storage } = await savedDevice();
+    const device = gated(storage);
+    const { store, persistor } = await restart(device.storage);
+    device.open();
+    await store.restored;
+    const base = account();
+    store.dispatch(updateAll({ ...base, haircuts: [...base.haircuts, ...many('first')] }, '1.0.0', '1.0.0'));
+    await persistor.flush();
+    const keys = () => [...storage.data.keys()].filter((k) => k.includes('haircutsReducer'));
+    // One entry for the collection, and Home's own records one by one (read first at a start).
+    expect(
+      keys()
+        .filter((k) => k.startsWith(`${COPY}r/`))
+        .sort(),
+    ).toEqual([recordKey('haircutsReducer', 'h1'), recordKey('haircutsReducer', 'h2')]);
+    expect(keys()).toContain(bulkKey('haircutsReducer'));
+
+    store.dispatch(
+      haircutUpdated(
+        haircut({ _id: 'x7', user: 'u3', date: '2024-04-08T10:00:00.000Z', description: 'changed' }),
+      ),
+    );
+    await persistor.flush();
+    expect(device.written.at(-1)!.puts.filter((k) => k.startsWith(`${COPY}r/`))).toEqual([
+      recordKey('haircutsReducer', 'x7'),
+    ]);
+    persistor.pause();
+
+    const again = await restart(storage);
+    await again.store.restored;
+    const restored = again.store.getState().haircutsReducer;
+    expect(restored.ids).toHaveLength(103);
+    expect(restored.entities.x7?.description).toBe('changed');
+    expect(restored.entities.x8?.description).toBe('first');
+
+    // A second refresh replaces the collection again: the records written one by one before go with it.
+    again.store.dispatch(
+      updateAll({ ...base, haircuts: [...base.haircuts, ...many('second')] }, '1.0.0', '1.0.0'),
+    );
+    await again.persistor.flush();
+    again.persistor.pause();
+    expect(storage.data.has(recordKey('haircutsReducer', 'x7'))).toBe(false);
+    const copy = (await readStoredCopy(storage)) as {
+      haircutsReducer: { entities: Record<string, { description: string }> };
+    };
+    expect(copy.haircutsReducer.entities.x7?.description).toBe('second');
+  });
 
   it('an unreadable session starts signed out; the records stay', async () => {
     const { storage } = await savedDevice();

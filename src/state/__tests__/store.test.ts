@@ -241,9 +241,9 @@ describe('persistence', () => {
     const written: Array<Array<[string, string]>> = [];
     const storage: KeyValueStorage = {
       ...memory,
-      write: async (puts, removals) => {
+      write: async (puts, removals, clear) => {
         written.push([...puts]);
-        await memory.write(puts, removals);
+        await memory.write(puts, removals, clear);
       },
     };
     const store = makeStore(undefined, { storage, throttle: 20 });
@@ -303,9 +303,9 @@ describe('persistence', () => {
     let fail = true;
     const storage: KeyValueStorage = {
       ...memory,
-      write: async (puts, removals) => {
+      write: async (puts, removals, clear) => {
         if (fail) throw new Error('disk full');
-        await memory.write(puts, removals);
+        await memory.write(puts, removals, clear);
       },
     };
     const { store, persistor } = await start(storage);
