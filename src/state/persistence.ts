@@ -378,8 +378,13 @@ export async function readPersistedCopy(
       return { ...wholeFrom(await base.getEntries(COPY), split.collections), [STORED_LARGE]: false };
     }
     const small = split.collections.filter((name) => !split.large.includes(name));
-    const firstKeys = [HEAD_KEY, ...small.map(idsKey)];
+    const firstKeys = [HEAD_KEY, ...small.map(idsKey), ...small.map(bulkKey)];
     const first = await base.getItems(firstKeys);
+    const bulks = new Map<string, Record<string, unknown>>();
+    small.forEach((name, i) => {
+      const bulk = parsed(first[1 + small.length + i]);
+      if (isObject(bulk)) bulks.set(name, bulk);
+    });
     const head = parsed(first[0]);
     const parts = new Map<string, readonly string[]>();
     for (const name of split.large) {
@@ -395,7 +400,7 @@ export async function readPersistedCopy(
     const texts = new Map(wanted.map((k, i) => [k, records[i]]));
     const out = wholeFrom(branchEntries, []);
     for (const [name, ids] of parts) {
-      const { value, dropped } = collectionFrom(ids, (id) => texts.get(recordKey(name, id)));
+      const { value, dropped } = collectionFrom(ids, (id) => texts.get(recordKey(name, id)), bulks.get(name));
       out[name] = value;
       // Home's part may lack records a moment old; the whole collections that follow tell what was dropped.
       if (dropped && small.includes(name)) out[DROPPED] = true;

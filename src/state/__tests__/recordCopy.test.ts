@@ -1,4 +1,4 @@
-import { eraseAll, updateAll } from '../actions';
+import { eraseAll, FETCH_ALL_NOTIFICATIONS_FULFILLED, updateAll } from '../actions';
 import { haircutUpdated } from '../haircuts/reducer';
 import {
   branchKey,
@@ -15,7 +15,7 @@ import {
   type KeyValueStorage,
 } from '../persistence';
 import { makePersistor, makeStore, readStoredCopy, untilRehydrated } from '../store';
-import { haircut, place, user, wholeAccount } from '../__fixtures__/records';
+import { haircut, notification, place, user, wholeAccount } from '../__fixtures__/records';
 
 // Every copy of these tests is large enough to open in two steps.
 const SPLIT = { splitAt: 1 };
@@ -267,6 +267,28 @@ describe('the copy kept by record', () => {
       haircutsReducer: { entities: Record<string, { description: string }> };
     };
     expect(copy.haircutsReducer.entities.x7?.description).toBe('second');
+  });
+
+  it('opens with all of a long notifications list written as one entry', async () => {
+    const { storage } = await savedDevice();
+    const first = await restart(storage);
+    await first.store.restored;
+    const list = Array.from({ length: 80 }, (_, i) =>
+      notification({ _id: `n${i}`, createdAt: `2024-05-01T10:${String(i % 60).padStart(2, '0')}:00.000Z` }),
+    );
+    first.store.dispatch({ type: FETCH_ALL_NOTIFICATIONS_FULFILLED, payload: list });
+    await first.persistor.flush();
+    first.persistor.pause();
+    expect(storage.data.has(bulkKey('notificationsReducer'))).toBe(true);
+    const device = gated(storage);
+    const { store, persistor } = await restart(device.storage);
+    // Before the large collections are read, the notifications are all there.
+    expect(store.isPartlyRestored()).toBe(true);
+    expect(store.getState().notificationsReducer.ids).toHaveLength(80);
+    device.open();
+    await store.restored;
+    persistor.pause();
+    expect(store.getState().authReducer.cursor).toBe('c1');
   });
 
   it('an unreadable session starts signed out; the records stay', async () => {
