@@ -1,46 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { persistentStorage } from '../persistentStorage';
+import { sqliteFaults as sqlite } from '../../test/expoSqlite';
 
-// expo-sqlite answered by a real SQLite (the backend's better-sqlite3) in memory; `failNext` makes the next statement
-// that starts with it fail, as a full disk would.
-const sqlite = { failNext: null as string | null };
-jest.mock('expo-sqlite', () => {
-  const Database = jest.requireActual('better-sqlite3');
-  return {
-    openDatabaseAsync: async () => {
-      const db = new Database(':memory:');
-      const check = (sql: string) => {
-        if (sqlite.failNext && sql.startsWith(sqlite.failNext)) {
-          sqlite.failNext = null;
-          throw new Error('database or disk is full');
-        }
-      };
-      const api = {
-        execAsync: async (sql: string) => void db.exec(sql),
-        getAllAsync: async (sql: string, params: unknown[]) => db.prepare(sql).all(...params),
-        runAsync: async (sql: string, params: unknown[]) => {
-          check(sql);
-          return db.prepare(sql).run(...params);
-        },
-      };
-      return {
-        ...api,
-        withExclusiveTransactionAsync: async (task: (txn: typeof api) => Promise<void>) => {
-          db.exec('BEGIN EXCLUSIVE');
-          try {
-            await task(api);
-            db.exec('COMMIT');
-          } catch (error) {
-            db.exec('ROLLBACK');
-            throw error;
-          }
-        },
-      };
-    },
-  };
-});
-
+// expo-sqlite is answered by a real SQLite in memory (see the test setup).
 describe('the persisted copy on the device', () => {
   beforeEach(async () => {
     const keys = (await persistentStorage.getEntries('')).map(([k]) => k);

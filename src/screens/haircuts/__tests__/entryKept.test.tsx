@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -8,6 +7,7 @@ import { DeviceEventEmitter, Platform, Text } from 'react-native';
 import type { Photo } from '../../../backend/types';
 import { showAlert, type AlertButton } from '../../../platform/alert';
 import { pickImage } from '../../../platform/imagePicker';
+import { persistentStorage } from '../../../platform/persistentStorage';
 import { renderWithProviders } from '../../../test/render';
 import { place, user, world } from '../../profiles/__fixtures__/world';
 import {
@@ -162,14 +162,14 @@ describe('an entry in progress is kept on the device', () => {
     const stages = stagesNow();
     await open('PhotoEntryForUser', stages);
     await choose('file:///one.jpg');
-    const stored = parseDraft(await AsyncStorage.getItem(DRAFT_KEY));
+    const stored = parseDraft((await persistentStorage.getItems([DRAFT_KEY]))[0] ?? null);
     expect(stored).toMatchObject({ owner: 'me', route: 'PhotoEntryForUser', params: { placeid: 'place1' } });
     expect(stored?.photos.map((p) => p._id)).toEqual(['p1']);
 
     // A restart: the step opened again by its address (ids only) finds its photos; an upload cut short goes.
     screen.unmount();
     forgetDraftCache();
-    await AsyncStorage.setItem(DRAFT_KEY, JSON.stringify(kept([item('p1'), item('p2', false)])));
+    await persistentStorage.write([[DRAFT_KEY, JSON.stringify(kept([item('p1'), item('p2', false)]))]], []);
     const again = stagesNow();
     await open('PhotoEntryForUser', again, { placeid: 'place1', barberid: 'b1' });
     expect(await screen.findByTestId('photo-slide-p1')).toBeTruthy();
