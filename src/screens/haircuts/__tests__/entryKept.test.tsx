@@ -21,13 +21,18 @@ import {
 } from '../entryDraft';
 import { New } from '../New';
 import { PhotoEntryForUser } from '../PhotoEntryForUser';
-import type { PhotoStages } from '../photoUploads';
+import { deleteAllPhotos, type PhotoStages } from '../photoUploads';
+import { resetResumeQuestion, useResumeEntry } from '../useResumeEntry';
 
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../platform/imagePicker', () => ({
   pickImage: jest.fn(),
   pickerMayOpenNow: jest.fn(() => false),
 }));
+jest.mock('../photoUploads', () => {
+  const actual = jest.requireActual('../photoUploads');
+  return { ...actual, deleteAllPhotos: jest.fn(actual.deleteAllPhotos) };
+});
 jest.mock('../../../util', () => ({ ...jest.requireActual('../../../util'), vibrate: jest.fn() }));
 
 const alerts = showAlert as jest.MockedFunction<typeof showAlert>;
@@ -218,5 +223,49 @@ describe('an entry in progress is kept on the device', () => {
       }),
     );
     expect(draft?.params).toEqual({ placeid: 'p', fromQR: false, barberid: null });
+  });
+});
+
+describe('Home after a start of the app', () => {
+  function Homeish() {
+    useResumeEntry('me');
+    return <Text testID="home-opened">home</Text>;
+  }
+  const Opened = ({ route }: { route: { name: string; params?: object } }) => (
+    <Text testID="entry-opened">{`${route.name} ${JSON.stringify(route.params)}`}</Text>
+  );
+  async function start() {
+    resetResumeQuestion();
+    forgetDraftCache();
+    await renderWithProviders(
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="HomeAuth" component={Homeish} />
+          <Stack.Screen name="PhotoEntryForUser" component={Opened as never} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+      { preloadedState: state() },
+    );
+    await act(async () => undefined);
+  }
+
+  it('offers the unfinished entry: Continue opens its step with its ids', async () => {
+    await writeDraft(kept([item('p1')]));
+    await start();
+    expect(lastAlert()?.[0]).toBe('Continue your haircut?');
+    await pressAlertButton('Continue');
+    expect(screen.getByTestId('entry-opened')).toHaveTextContent(/^PhotoEntryForUser .*"placeid":"place1"/);
+  });
+
+  it('Discard removes its photos and forgets it; without an entry nothing is asked', async () => {
+    await writeDraft(kept([item('p1')]));
+    await start();
+    await pressAlertButton('Discard');
+    expect(deleteAllPhotos).toHaveBeenCalledWith('me', [expect.objectContaining({ _id: 'p1' })]);
+    expect(await readDraft('me')).toBeNull();
+    screen.unmount();
+    alerts.mockClear();
+    await start();
+    expect(alerts).not.toHaveBeenCalled();
   });
 });
