@@ -127,7 +127,7 @@ export const gestureFlows = [
     },
   },
   {
-    name: 'gestures: pull to refresh by trackpad on Home and a Profile, by touch on Notifications',
+    name: 'gestures: pull to refresh by trackpad on Home and a Profile, by touch on Notifications and Home',
     file: 'gestures-refresh',
     async run(page, env) {
       await signIn(page, env, 'demo');
@@ -188,6 +188,17 @@ export const gestureFlows = [
         await byId(phone, 'pull-refresh-spinner').waitFor();
         await env.step(phone, 'gestures-notifications-refreshing');
         await fetched;
+
+        // The same finger pulling Home's list down asks for the whole account again.
+        await byId(phone, 'tab-home').tap();
+        await byId(phone, 'home-screen').waitFor();
+        const page0 = phone.locator('[data-testid^="home-tabs-page-"]').first();
+        const b = await page0.boundingBox();
+        const homeRefresh = nextRequest(phone, `user/getall/${fresh._id}`);
+        await touchPull(phone, { x: b.x + b.width / 2, y: b.y + Math.min(b.height - 20, 300) }, 260);
+        await page0.getByTestId('pull-refresh-spinner').waitFor();
+        await env.step(phone, 'gestures-home-touch-refreshing');
+        await homeRefresh;
       } finally {
         await phone.context().close();
       }
