@@ -272,7 +272,7 @@ export const haircutInfoFlows = [
       await byId(pro, 'haircut-details-owner').waitFor();
       await byId(pro, 'haircut-more-info-pending').waitFor();
       await pro.getByText('Low taper, keep the length on top.').waitFor();
-      await byId(pro, 'haircut-menu').click();
+      await byId(pro, 'haircut-menu').tap();
       const entries = await pro
         .locator('[data-testid^="haircut-menu-item-"]')
         .evaluateAll((nodes) =>

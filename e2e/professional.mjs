@@ -21,6 +21,7 @@ import {
   pngFile,
   readPersistedCopy,
   signInWith,
+  tapStar,
   typeDate,
   waitForPersistedSession,
 } from './lib/app.mjs';
@@ -204,8 +205,7 @@ async function acceptWithDetails(cust, env, custAccount, haircutId) {
   }
   await byId(cust, 'new-tag-walkins').click();
   await byId(cust, 'new-tag-beardTrim').click();
-  await byId(cust, 'new-rating').focus();
-  for (let i = 0; i < 17; i += 1) await cust.keyboard.press('ArrowRight');
+  await tapStar(cust, 'new-rating', 9, 'left');
   await byId(cust, 'new-rating-value').getByText('8.50').waitFor();
   await byId(cust, 'new-price').click();
   await byId(cust, 'new-price').pressSequentially('2500');
@@ -543,18 +543,18 @@ export const professionalFlows = [
       await waitForPersistedSession(cust, custId);
       await cust.goto(`${env.webUrl}/haircut/${haircutId}`);
       await byId(cust, 'haircut-top-card').waitFor();
-      await byId(cust, 'haircut-menu').click();
+      await byId(cust, 'haircut-menu').tap();
       await byId(cust, 'haircut-menu-item-report').waitFor();
       assert.equal(await byId(cust, 'haircut-menu-item-claim').count(), 0, 'no claim without the link');
-      await byId(cust, 'haircut-menu-backdrop').click();
+      await byId(cust, 'haircut-menu-backdrop').tap();
 
       // The texted link opens the haircut; its token leaves the address bar at once, and the claim goes through.
       await cust.goto(link);
       await byId(cust, 'haircut-top-card').waitFor();
       await cust.waitForFunction(() => !window.location.search.includes('claim'));
       assert.equal(new URL(cust.url()).pathname, `/haircut/${haircutId}`);
-      await byId(cust, 'haircut-menu').click();
-      await byId(cust, 'haircut-menu-item-claim').click();
+      await byId(cust, 'haircut-menu').tap();
+      await byId(cust, 'haircut-menu-item-claim').tap();
       await cust.getByText('Added').waitFor();
       await env.step(cust, 'customer-claimed');
       assert.ok(
@@ -635,8 +635,8 @@ export const professionalFlows = [
       await env.step(cust, 'customer-invite-notification');
       await notice.click();
       await byId(cust, 'haircut-top-card').waitFor();
-      await byId(cust, 'haircut-menu').click();
-      await byId(cust, 'haircut-menu-item-claim').click();
+      await byId(cust, 'haircut-menu').tap();
+      await byId(cust, 'haircut-menu-item-claim').tap();
       await cust.getByText('Added').waitFor();
       // Hers now and still pending: the details form takes its place.
       await byId(cust, 'new-form').waitFor();
