@@ -273,8 +273,15 @@ async function measureRefresh(browser: Browser, o: { apiPort: number; webPort: n
         body: JSON.stringify({ description: `Edited in run ${run}` }),
       });
       if (!put.ok) throw new Error(`editing the haircut failed: ${put.status}`);
+      if (profile) {
+        await cdp.send('Profiler.start');
+      }
       await foreground();
       const delta = await refresh(4, true);
+      if (profile) {
+        const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+        writeFileSync(path.join(root, 'bench', 'results', 'changed-refresh.cpuprofile'), JSON.stringify(p));
+      }
       await context.close();
       if (!Number.isFinite(first.start)) throw new Error('the start-up refresh was not seen');
       if (unchanged.status !== 304) throw new Error(`the unchanged refresh was answered ${unchanged.status}`);

@@ -168,9 +168,23 @@ export function applyChanges<T extends { _id: string }>(
     touched.add(id);
   }
   for (const id of gone) delete entities[id];
-  const kept = state.ids.filter((id) => !gone.has(id) && owns(entities, id));
-  if (!o.compare) return { ids: [...kept, ...added], entities };
   const compare = o.compare;
+  // Records changed in place, none added or removed: the ids stay the same list while they stay in order.
+  if (!added.length && ![...gone].some((id) => owns(state.entities, id)) && touched.size <= 64) {
+    const ids = state.ids;
+    const inOrder =
+      !compare ||
+      [...touched].every((id) => {
+        const at = ids.indexOf(id);
+        const record = entities[id] as T;
+        const before = at > 0 ? (entities[ids[at - 1] as string] as T) : undefined;
+        const after = at < ids.length - 1 ? (entities[ids[at + 1] as string] as T) : undefined;
+        return (!before || compare(before, record) <= 0) && (!after || compare(record, after) <= 0);
+      });
+    if (inOrder) return { ids, entities };
+  }
+  const kept = state.ids.filter((id) => !gone.has(id) && owns(entities, id));
+  if (!compare) return { ids: [...kept, ...added], entities };
   const rest = kept.filter((id) => !touched.has(id));
   const moved = [...touched].map((id) => entities[id] as T).sort(compare);
   const ids: string[] = [];

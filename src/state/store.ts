@@ -2,7 +2,6 @@ import {
   combineReducers,
   configureStore,
   isAction,
-  type EntityState,
   type Middleware,
   type UnknownAction,
 } from '@reduxjs/toolkit';
@@ -21,7 +20,8 @@ import {
 
 import { UPDATE_ALL, UPDATE_CHANGED } from './actions';
 import { feedReducer, restoreFeed } from './feed/reducer';
-import { haircutsReducer, restoreHaircuts } from './haircuts/reducer';
+import { compareHaircuts, haircutsReducer, restoreHaircuts } from './haircuts/reducer';
+import { selectHaircutsByBarber, selectHaircutsByUser } from './haircuts/selectors';
 import { notificationsReducer, restoreNotifications } from './notifications/reducer';
 import type { Haircut } from '../backend/types';
 import {
@@ -140,38 +140,35 @@ export const readStoredCopy = (storage: KeyValueStorage) => readWholeCopy(storag
 /** The collections of which a large copy opens with Home's part, the rest following once the app is idle. */
 const LARGE: readonly BranchName[] = ['usersReducer', 'haircutsReducer', 'placesReducer'];
 
-function subset<T>(collection: EntityState<T, string> | undefined, keep: (id: string) => boolean) {
-  const ids = (collection?.ids ?? []).filter(keep);
-  const entities: Record<string, T> = {};
-  for (const id of ids) entities[id] = collection?.entities[id] as T;
-  return { ids, entities };
-}
-
 /**
- * The records the signed-in person's Home screen draws from: his own record, the haircuts he had
- * or gave, the ones in his feed and his saved ones, and the people and places those name.
+ * The ids of the records the signed-in person's Home screen draws from: his own record, the haircuts he had or gave,
+ * the ones in his feed and his saved ones, and the people and places those name; each in collection order. His
+ * haircuts come from the haircut groupings the screens use, so this costs what he has, not what the store holds.
  */
-export function firstScreenPart(branches: Partial<BranchesState>): Partial<BranchesState> {
+export function firstScreenIds(branches: Partial<BranchesState>): Record<string, string[]> {
   const me = branches.authReducer?.userToken ?? null;
-  const haircuts = branches.haircutsReducer;
+  const haircuts = branches.haircutsReducer ?? { ids: [], entities: {} };
   const users = branches.usersReducer;
   const meRecord = me ? users?.entities[me] : undefined;
-  const listed = new Set<string>([...(branches.feedReducer?.feed ?? []), ...(meRecord?.saved ?? [])]);
-  const mine = new Set<string>();
+  const state = { haircutsReducer: haircuts };
+  const mine = new Map<string, Haircut>();
+  const take = (h: Haircut | undefined) => {
+    if (h) mine.set(h._id, h);
+  };
+  if (me) for (const h of [...selectHaircutsByUser(state, me), ...selectHaircutsByBarber(state, me)]) take(h);
+  for (const id of [...(branches.feedReducer?.feed ?? []), ...(meRecord?.saved ?? [])])
+    take(haircuts.entities[id]);
   const people = new Set<string>(me ? [me] : []);
   const places = new Set<string>();
-  for (const id of haircuts?.ids ?? []) {
-    const h = haircuts?.entities[id] as Haircut | undefined;
-    if (!h || !(listed.has(id) || (me !== null && (h.user === me || h.cutBy === me)))) continue;
-    mine.add(id);
+  for (const h of mine.values()) {
     if (h.user) people.add(h.user);
     if (h.cutBy) people.add(h.cutBy);
     if (h.place) places.add(h.place);
   }
   return {
-    haircutsReducer: subset(haircuts, (id) => mine.has(id)),
-    usersReducer: subset(users, (id) => people.has(id)),
-    placesReducer: subset(branches.placesReducer, (id) => places.has(id)),
+    haircutsReducer: [...mine.values()].sort(compareHaircuts).map((h) => h._id),
+    usersReducer: (users?.ids ?? []).filter((id) => people.has(id)),
+    placesReducer: (branches.placesReducer?.ids ?? []).filter((id) => places.has(id)),
   };
 }
 
@@ -224,12 +221,7 @@ export function makeStore(preloadedState?: Partial<BranchesState>, options: Stor
   const rule: SplitRule = {
     collections: COLLECTIONS,
     large: LARGE,
-    head: (branches) => {
-      const part = firstScreenPart(branches as Partial<BranchesState>);
-      return Object.fromEntries(
-        LARGE.map((name) => [name, (part[name] as { ids: string[] } | undefined)?.ids ?? []]),
-      );
-    },
+    head: (branches) => firstScreenIds(branches as Partial<BranchesState>),
     splitAt: options.splitAt,
   };
   const storage = createBranchStorage(base, rule);
