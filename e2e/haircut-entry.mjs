@@ -17,6 +17,7 @@ import {
   tap,
   tapStar,
   typeDate,
+  waitForKeptEntry,
   waitForPersistedSession,
   wholeAccount,
 } from './lib/app.mjs';
@@ -425,6 +426,7 @@ export const entryKeptFlows = [
       await choosePhoto(page, two);
       const ids = await uploadedPhotos(page, 2);
       assert.match(new URL(page.url()).pathname, /^\/photoEntryForUser\/[A-Za-z0-9_-]+\/[A-Za-z0-9_-]+$/);
+      await waitForKeptEntry(page, `"_id":"${ids[1]}","path":"public/${me}/`);
       await page.reload();
       assert.deepEqual(await uploadedPhotos(page, 2), ids, 'the photos come back after a reload');
       await expectBucketPhoto(page, 'photo-entry-user', env.bucketUrl);
@@ -437,6 +439,7 @@ export const entryKeptFlows = [
       await byId(page, 'new-rating-value').filter({ hasText: '6.50' }).waitFor();
       await byId(page, 'new-comments').fill('Kept through a reload.');
       await page.waitForURL((url) => url.pathname === '/new');
+      await waitForKeptEntry(page, 'Kept through a reload.');
       await page.reload();
       await byId(page, 'new-form').waitFor();
       await byId(page, 'new-rating-value').filter({ hasText: '6.50' }).waitFor();

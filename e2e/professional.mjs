@@ -23,6 +23,7 @@ import {
   signInWith,
   tapStar,
   typeDate,
+  waitForKeptEntry,
   waitForPersistedSession,
 } from './lib/app.mjs';
 
@@ -507,6 +508,15 @@ export const professionalFlows = [
       await typeDate(pro, byId(pro, 'pending-entry-date'), '01012021');
       assert.equal(await byId(pro, 'pending-entry-date-text').innerText(), 'Saturday, June 11, 2022');
       await typeDate(pro, byId(pro, 'pending-entry-date'), '06072025');
+      assert.equal(await byId(pro, 'pending-entry-date-text').innerText(), 'Saturday, June 7, 2025');
+      // A reload on the pending entry loses nothing: the photo, the invited number (never in the
+      // address), the notes and the day all come back, and Done still sends the number.
+      await pro.waitForURL((url) => url.pathname === '/pending');
+      await waitForKeptEntry(pro, '2025-06-0');
+      await pro.reload();
+      await byId(pro, 'pending-entry-screen').waitFor();
+      await byId(pro, 'pending-entry-customer').getByText('New user').waitFor();
+      assert.equal(await byId(pro, 'pending-entry-notes').inputValue(), 'Invited at the chair');
       assert.equal(await byId(pro, 'pending-entry-date-text').innerText(), 'Saturday, June 7, 2025');
       await env.step(pro, 'professional-invite-pending-entry');
       const added = pro.waitForResponse(

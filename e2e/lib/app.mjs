@@ -397,3 +397,36 @@ export async function swipe(page, locator, dx) {
   const start = dx < 0 ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
   await touchDrag(page, { x: start, y }, { x: start + dx, y });
 }
+
+/**
+ * The entry in progress is written a moment after each change: a reload straight after typing would
+ * start from the one before, as a person reloading a split second later would not. Waits until the
+ * device's copy of the entry holds `text`.
+ */
+export async function waitForKeptEntry(page, text) {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const kept = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const open = indexedDB.open('tressory-copy');
+          open.onupgradeneeded = () => open.transaction?.abort();
+          open.onerror = () => resolve('');
+          open.onsuccess = () => {
+            try {
+              const read = open.result.transaction('entries').objectStore('entries').get('entryDraft');
+              read.onsuccess = () => resolve(typeof read.result === 'string' ? read.result : '');
+              read.onerror = () => resolve('');
+            } catch {
+              resolve('');
+            } finally {
+              open.result.close();
+            }
+          };
+        }),
+    );
+    if (kept.includes(text)) return;
+    if (Date.now() > deadline) throw new Error(`the entry in progress never held ${text}`);
+    await page.waitForTimeout(100);
+  }
+}
