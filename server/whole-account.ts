@@ -184,6 +184,8 @@ export interface Changes {
   users: string[];
   haircuts: string[];
   places: string[];
+  /** Per changed haircut, who could see one of its versions: '*' (everyone, while public) or account ids. */
+  seen?: Map<string, Set<string>>;
 }
 
 export interface World {
@@ -212,6 +214,7 @@ const REBUILD_AFTER = 2000;
  */
 const TRACK_CHANGES = `
   CREATE TEMP TABLE IF NOT EXISTS changed_records (kind TEXT NOT NULL, id TEXT NOT NULL, PRIMARY KEY (kind, id)) WITHOUT ROWID;
+  CREATE TEMP TABLE IF NOT EXISTS changed_haircut_seen (id TEXT NOT NULL, who TEXT NOT NULL, PRIMARY KEY (id, who)) WITHOUT ROWID;
   ${['INSERT', 'UPDATE', 'DELETE']
     .map((op) => {
       const rows = op === 'INSERT' ? ['NEW'] : op === 'DELETE' ? ['OLD'] : ['OLD', 'NEW'];
@@ -223,6 +226,13 @@ const TRACK_CHANGES = `
         .map(
           (r) =>
             `INSERT OR IGNORE INTO changed_records (kind, id) SELECT 'user', id FROM main.users WHERE profile_pic = ${r}.id;`,
+        )
+        .join(' ');
+      // Who could see each version of a changed haircut: '*' while it was public, and its customer and professional.
+      const seen = rows
+        .map(
+          (r) =>
+            `INSERT OR IGNORE INTO changed_haircut_seen (id, who) SELECT id, who FROM (SELECT ${r}.id AS id, CASE WHEN ${r}.is_private = 0 THEN '*' END AS who UNION ALL SELECT ${r}.id, ${r}.user UNION ALL SELECT ${r}.id, ${r}.cut_by) WHERE who IS NOT NULL;`,
         )
         .join(' ');
       // Accounts that saved a haircut list its id only while it is public.
@@ -244,7 +254,9 @@ const TRACK_CHANGES = `
             ['place', 'place'],
           ]) +
             ' ' +
-            savers,
+            savers +
+            ' ' +
+            seen,
         ),
         on('photos', mark([['haircut', 'haircut']]) + ' ' + pics),
         on(
@@ -343,6 +355,7 @@ function world(db: Db): World {
   if (!w) {
     db.exec(TRACK_CHANGES);
     db.prepare('DELETE FROM changed_records').run();
+    db.prepare('DELETE FROM changed_haircut_seen').run();
     w = buildWorld(db);
     worlds.set(db, w);
     return w;
@@ -350,8 +363,20 @@ function world(db: Db): World {
   const changed = db.prepare('SELECT kind, id FROM changed_records').all() as { kind: string; id: string }[];
   if (!changed.length) return w;
   db.prepare('DELETE FROM changed_records').run();
+  const seenRows = db.prepare('SELECT id, who FROM changed_haircut_seen').all() as {
+    id: string;
+    who: string;
+  }[];
+  db.prepare('DELETE FROM changed_haircut_seen').run();
   const ofKind = (kind: string) => changed.filter((c) => c.kind === kind).map((c) => c.id);
-  const changes: Changes = { users: ofKind('user'), haircuts: ofKind('haircut'), places: ofKind('place') };
+  const seen = new Map<string, Set<string>>();
+  for (const { id, who } of seenRows) (seen.get(id) ?? seen.set(id, new Set()).get(id)!).add(who);
+  const changes: Changes = {
+    users: ofKind('user'),
+    haircuts: ofKind('haircut'),
+    places: ofKind('place'),
+    seen,
+  };
   const gen = w.gen + 1;
   const log = [...w.log, { gen, changes }];
   let ids = log.reduce(
@@ -390,14 +415,19 @@ function world(db: Db): World {
 
 /** The ids changed after generation `gen`, or null when the log no longer reaches back that far. */
 export function changesSince(w: World, gen: number): Changes | null {
-  if (gen === w.gen) return { users: [], haircuts: [], places: [] };
+  if (gen === w.gen) return { users: [], haircuts: [], places: [], seen: new Map() };
   if (gen > w.gen || !w.log.length || w.log[0]!.gen > gen + 1) return null;
   const sets = { users: new Set<string>(), haircuts: new Set<string>(), places: new Set<string>() };
+  const seen = new Map<string, Set<string>>();
   for (const { gen: g, changes } of w.log) {
     if (g <= gen) continue;
     for (const k of ['users', 'haircuts', 'places'] as const) for (const id of changes[k]) sets[k].add(id);
+    for (const [id, who] of changes.seen ?? []) {
+      const all = seen.get(id) ?? seen.set(id, new Set()).get(id)!;
+      for (const x of who) all.add(x);
+    }
   }
-  return { users: [...sets.users], haircuts: [...sets.haircuts], places: [...sets.places] };
+  return { users: [...sets.users], haircuts: [...sets.haircuts], places: [...sets.places], seen };
 }
 
 const COMMA = Buffer.from(',');
@@ -567,11 +597,11 @@ function deltaParts(v: View, since: string): Part[] | null {
   const changes = changesSince(v.w, Number(gen));
   if (!changes) return null;
   const hidden = hiddenBy(v.blockedMe);
-  const removed: Changes = { users: [], haircuts: [], places: [] };
+  const removed = { users: [] as string[], haircuts: [] as string[], places: [] as string[] };
   const pick = (
     records: Records,
     ids: string[],
-    kind: keyof Changes,
+    kind: keyof typeof removed,
     visible: (id: string) => Buffer | null,
   ): Buffer => {
     const found: [number, Buffer][] = [];
@@ -600,6 +630,12 @@ function deltaParts(v: View, since: string): Part[] | null {
   });
   const ownJson = ownIds.filter((id) => ownChanged.has(id)).map((id) => v.own.get(id)!);
   const places = pick(v.w.places, changes.places, 'places', (id) => v.w.places.get(id)?.json ?? null);
+  // Only a haircut the account could have seen since the cursor is named as gone: the ids of others' private
+  // haircuts never reach it.
+  removed.haircuts = removed.haircuts.filter((id) => {
+    const who = changes.seen?.get(id);
+    return who !== undefined && (who.has('*') || who.has(v.userId));
+  });
   const allHaircuts = [haircuts, ...ownJson].filter((b) => b.length);
   return [
     Buffer.from('{"user":'),

@@ -281,6 +281,22 @@ describe('conditional and compressed whole-account answers', () => {
     expect(changed.answer!.user.name).toBe('Ann Again');
   });
 
+  it("never names another account's private haircut in a delta; its own accounts hear it is gone", async () => {
+    const benSince = (await getAll(ben)).answer!.cursor!;
+    const secret = (
+      (await addCut(ann, { isPrivate: true, description: 'secret' })).haircut as { _id: string }
+    )._id;
+    await ok('PUT', `/v1/haircut/${secret}`, { description: 'still secret' }, ann);
+    const annSince = (await getAll(ann)).answer!.cursor!;
+    await ok('DELETE', `/v1/haircut/${secret}`, undefined, ann);
+    const delta = (await getAll(ben, { since: benSince })).answer!;
+    expect(delta.changesSince).toBe(benSince);
+    expect(JSON.stringify(delta)).not.toContain(secret);
+    const own = (await getAll(ann, { since: annSince })).answer!;
+    expect(own.changesSince).toBe(annSince);
+    expect(own.removed?.haircuts).toEqual([secret]);
+  });
+
   it('answers a stale, foreign or malformed cursor in full', async () => {
     const whole = (await getAll(ann)).answer!;
     const benCursor = (await getAll(ben)).answer!.cursor!;
