@@ -290,7 +290,23 @@ function collectionFrom(
   ids: unknown,
   recordText: (id: string) => string | null | undefined,
   bulk?: Record<string, unknown>,
+  own?: ReadonlyMap<string, string>,
 ): { value: Collection; dropped: boolean } {
+  // The usual large copy: the collection written whole in `ids` order, a few records written alone since. The
+  // whole one becomes the map itself, those records put over it; the restore checks every record after.
+  if (bulk && own && isTextList(ids)) {
+    const keys = Object.keys(bulk);
+    if (keys.length === ids.length && keys.every((k, i) => k === ids[i])) {
+      let fits = true;
+      for (const [id, text] of own) {
+        const record = parsed(text);
+        if (!Object.prototype.hasOwnProperty.call(bulk, id) || !isObject(record) || record._id !== id)
+          fits = false;
+        else bulk[id] = record;
+      }
+      if (fits) return { value: { ids: [...ids], entities: bulk }, dropped: false };
+    }
+  }
   const entities: Record<string, unknown> = {};
   const kept: string[] = [];
   let dropped = !isTextList(ids);
@@ -320,17 +336,26 @@ function wholeFrom(
   const texts = new Map(entries);
   const out: Record<string, unknown> = {};
   let dropped = false;
+  // The records written alone, by collection.
+  const own = new Map<string, Map<string, string>>();
+  for (const [key, text] of entries) {
+    if (!key.startsWith(RECORDS)) continue;
+    const at = key.indexOf('/', RECORDS.length);
+    const name = key.slice(RECORDS.length, at);
+    (own.get(name) ?? own.set(name, new Map()).get(name)!).set(key.slice(at + 1), text);
+  }
   for (const name of collections) {
     const ids = texts.get(idsKey(name));
     if (ids === undefined) continue;
-    const prefix = `${RECORDS}${name}/`;
+    const alone = own.get(name) ?? new Map<string, string>();
     const bulkText = texts.get(bulkKey(name));
     const bulk = bulkText === undefined ? undefined : parsed(bulkText);
     if (bulkText !== undefined && !isObject(bulk)) dropped = true;
     const { value, dropped: some } = collectionFrom(
       parsed(ids),
-      (id) => texts.get(prefix + id),
+      (id) => alone.get(id),
       isObject(bulk) ? bulk : undefined,
+      alone,
     );
     out[name] = value;
     dropped ||= some;
