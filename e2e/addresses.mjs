@@ -50,6 +50,25 @@ export const addressFlows = [
       );
       await page.goBack();
       await byId(page, 'settings-screen').waitFor();
+      for (const [row, path, screen] of [
+        ['settings-phone-number', '/settings/phone', 'edit-phone'],
+        ['settings-reminder', '/settings/reminder', 'edit-reminder'],
+        ['settings-how-it-works', '/intro', 'intro-screen'],
+      ]) {
+        await tap(page, byId(page, row));
+        await reloadAt(page, path, screen);
+        await page.goBack();
+        await byId(page, 'settings-screen').waitFor();
+      }
+
+      // A haircut of his own, from Home's list.
+      await tap(page, byId(page, 'tab-home'));
+      await tap(page, byId(page, 'home-tabs-tab-Haircuts'));
+      const view = page
+        .locator('[data-testid="home-haircuts"] [data-testid^="card-"][data-testid$="-view"]')
+        .first();
+      await tap(page, view);
+      await reloadAt(page, /^\/haircut\/[A-Za-z0-9_-]+$/, 'haircut-screen');
 
       // Search: a place, its professional, his followers; each within the search tab.
       await tap(page, byId(page, 'tab-search'));
@@ -88,7 +107,7 @@ export const addressFlows = [
     },
   },
   {
-    name: "addresses: a professional's customers tab keeps a customer's page through a reload",
+    name: "addresses: a professional's customers tab, a customer's page, his code and the start of an entry keep their addresses through a reload",
     file: 'addresses-professional',
     async run(page, env) {
       const pro = await account(env, 'barber');
@@ -102,6 +121,11 @@ export const addressFlows = [
       await tap(page, byId(page, 'tab-home'));
       await tap(page, byId(page, 'home-qr-button'));
       await reloadAt(page, '/code', 'code-screen');
+      await page.goBack();
+      await byId(page, 'home-screen').waitFor();
+      // The start of an entry, before any photo: its own address too.
+      await tap(page, byId(page, 'home-add-haircut'));
+      await reloadAt(page, '/userentry', 'user-entry-screen');
     },
   },
 ];
