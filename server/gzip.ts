@@ -84,6 +84,17 @@ export function crc32Combine(crcA: number, crcB: number, lengthB: number): numbe
   return (multmodp(x2nmodp(lengthB, 3), crcA) ^ crcB) >>> 0;
 }
 
+/** What a checksum before a piece is multiplied by to follow it; worked out once per piece. */
+const shifts = new WeakMap<Buffer, number>();
+function shiftOf(raw: Buffer): number {
+  let shift = shifts.get(raw);
+  if (shift === undefined) {
+    shift = x2nmodp(raw.length, 3);
+    shifts.set(raw, shift);
+  }
+  return shift;
+}
+
 const HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 /** A last, empty block with fixed codes: ends the deflate stream. */
 const LAST_BLOCK = Buffer.from([0x03, 0x00]);
@@ -99,7 +110,7 @@ export function gzipParts(parts: readonly Part[], level = 1): Buffer[] {
   let pending: Buffer[] = [];
   const add = (p: Piece) => {
     out.push(p.z);
-    crc = crc32Combine(crc, p.crc, p.raw.length);
+    crc = (multmodp(shiftOf(p.raw), crc) ^ p.crc) >>> 0;
     length += p.raw.length;
   };
   const flush = () => {
