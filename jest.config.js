@@ -27,7 +27,7 @@ const esm = [
 const app = {
   roots: ['<rootDir>/src'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-  resolver: 'react-native-worklets/jest/resolver',
+  resolver: '<rootDir>/src/test/resolver.js',
   transformIgnorePatterns: [`node_modules/(?!(${esm}))`],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
 };

@@ -71,8 +71,19 @@ function run(command: string, args: string[], cwd: string): Promise<string> {
   });
 }
 
+interface SourceMap {
+  sources?: string[];
+  /** An index map (Metro writes one from React Native 0.88 on): a map per section. */
+  sections?: { map: SourceMap }[];
+}
+
+/** The module paths a source map names, a plain map or an index map alike. */
+export function sourcesOfMap(map: SourceMap): string[] {
+  return [...(map.sources ?? []), ...(map.sections ?? []).flatMap((section) => sourcesOfMap(section.map))];
+}
+
 function sourcesOf(mapFile: string): string[] {
-  return (JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[] }).sources;
+  return sourcesOfMap(JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap);
 }
 
 /** The release bundle as Gradle's bundling step makes it (JavaScript; Gradle compiles it to bytecode). */

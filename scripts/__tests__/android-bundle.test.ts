@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { HERMES_MAGIC, isHermesBytecode, misplacedModules } from '../android-bundle';
+import { HERMES_MAGIC, isHermesBytecode, misplacedModules, sourcesOfMap } from '../android-bundle';
 
 describe('Android bundle check', () => {
   let project: string;
@@ -57,5 +57,26 @@ describe('Android bundle check', () => {
     ['an empty file', Buffer.alloc(0), false],
   ])('recognises %s', (_, bytes, expected) => {
     expect(isHermesBytecode(bytes)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'a plain map',
+      { sources: ['/src/a.ts', '/node_modules/b/index.js'] },
+      ['/src/a.ts', '/node_modules/b/index.js'],
+    ],
+    [
+      'an index map, sections within sections',
+      {
+        sections: [
+          { map: { sources: ['__prelude__'] } },
+          { map: { sources: ['/src/a.ts'] } },
+          { map: { sections: [{ map: { sources: ['node:fs'] } }] } },
+        ],
+      },
+      ['__prelude__', '/src/a.ts', 'node:fs'],
+    ],
+  ])('reads the module paths of %s', (_, map, expected) => {
+    expect(sourcesOfMap(map)).toEqual(expected);
   });
 });

@@ -16,7 +16,7 @@ export async function saveFiles(files: readonly OutgoingFile[], title: string): 
   for (const f of files) {
     const file = new File(Paths.cache, f.name);
     file.create({ overwrite: true });
-    file.write(f.text);
+    await file.write(f.text);
     await Sharing.shareAsync(file.uri, { mimeType: f.mimeType, dialogTitle: title });
   }
 }

@@ -24,7 +24,7 @@ describe('system URL opener', () => {
   });
 
   it('refuses other schemes silently and hands allowed ones to the system', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await expect(openExternal('javascript:alert(1)')).resolves.toBe(false);
     await expect(openExternal(42)).resolves.toBe(false);
     expect(open).not.toHaveBeenCalled();

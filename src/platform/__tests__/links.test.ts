@@ -4,7 +4,7 @@ import { openUrl } from '../links';
 
 describe('openUrl', () => {
   beforeEach(() => {
-    jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
   });
 
   it.each([

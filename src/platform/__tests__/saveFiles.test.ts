@@ -16,7 +16,9 @@ jest.mock('expo-file-system', () => ({
     create({ overwrite = false } = {}) {
       this.overwrite = overwrite;
     }
-    write(text: string) {
+    // Asynchronous, as the file system's write is: the text lands a moment later.
+    async write(text: string) {
+      await new Promise((r) => setImmediate(r));
       written.push({ path: this.uri, text, overwrite: this.overwrite });
     }
   },
@@ -41,14 +43,20 @@ beforeEach(() => {
 describe('saving files through the share sheet', () => {
   it('writes each file to the cache, replacing an older copy, and offers them one after the other', async () => {
     const shared: string[] = [];
+    const writtenWhenShared: string[][] = [];
+    const share = (uri: string) => {
+      shared.push(uri);
+      writtenWhenShared.push(written.map((w) => w.path));
+    };
     let finishFirst = () => undefined as void;
     sharing.shareAsync
       .mockImplementationOnce(async (uri) => {
-        shared.push(uri);
+        share(uri);
         await new Promise<void>((done) => (finishFirst = done));
       })
-      .mockImplementationOnce(async (uri) => void shared.push(uri));
+      .mockImplementationOnce(async (uri) => share(uri));
     const saving = saveFiles(files, 'Export your data');
+    await new Promise((r) => setImmediate(r));
     await new Promise((r) => setImmediate(r));
     // The sheet takes one file at a time: the second waits until the first is closed.
     expect(shared).toEqual(['file:///cache/haircuts.csv']);
@@ -57,6 +65,11 @@ describe('saving files through the share sheet', () => {
     expect(written).toEqual([
       { path: 'file:///cache/haircuts.csv', text: 'date,place\n', overwrite: true },
       { path: 'file:///cache/profile.json', text: '{}', overwrite: true },
+    ]);
+    // Each file is whole on the disk before the sheet offers it.
+    expect(writtenWhenShared).toEqual([
+      ['file:///cache/haircuts.csv'],
+      ['file:///cache/haircuts.csv', 'file:///cache/profile.json'],
     ]);
     expect(sharing.shareAsync.mock.calls).toEqual([
       ['file:///cache/haircuts.csv', { mimeType: 'text/csv', dialogTitle: 'Export your data' }],

@@ -53,7 +53,9 @@ describe('sharing in the browser', () => {
 
 describe('sharing on a phone', () => {
   it('puts the link into the message, which is all the Android sheet takes, and throws a failure', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValueOnce({ action: 'sharedAction' });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValueOnce({ action: 'sharedAction', activityType: undefined });
     await expect(shareFromPhone('Join me on Tressory', 'https://tressory.example/join')).resolves.toBe(
       'shared',
     );

@@ -1,6 +1,6 @@
 import { StackActions, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import { colors } from '../../ui/theme';
 import type { Id, Photo, Place, User } from '../../backend/types';
@@ -81,7 +81,7 @@ export function HaircutInfo() {
   const [saving, setSaving] = useState(false);
   const [viewer, setViewer] = useState({ open: false, index: 0 });
   const [openingInvite, setOpeningInvite] = useState(false);
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const sending = useRef(false);
   // Counts changes, so one made while a save is on its way stays marked for the next Save.
   const revision = useRef(0);

@@ -1,7 +1,15 @@
 import { Feather, Ionicons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ScrollViewInstance,
+} from 'react-native';
 import CurrencyInput from 'react-native-currency-input';
 
 import type { SignedInStackParamList } from '../../app/navigation/types';
@@ -91,7 +99,7 @@ function NewForm({ navigation, route }: Props) {
   const [privacyOpen, setPrivacyOpen] = useState(false);
   const busy = useRef(false);
   const mayLeave = useRef(true);
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const tookPendingDate = useRef(false);
   const lastHeight = useRef(0);
 

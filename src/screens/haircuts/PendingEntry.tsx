@@ -1,7 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ScrollViewInstance,
+} from 'react-native';
 
 import type { SignedInStackParamList } from '../../app/navigation/types';
 import { colors, radius } from '../../ui/theme';
@@ -92,7 +100,7 @@ function PendingEntryForm({ navigation, route }: Props) {
     const taken = new Date(keptText('date'));
     return Number.isNaN(taken.getTime()) ? new Date() : clampEntryDate(taken);
   });
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const busy = useRef(false);
   const items = useMemo(() => photos?.items ?? [], [photos]);
   const shown = useMemo(() => items.map(asPhoto), [items]);

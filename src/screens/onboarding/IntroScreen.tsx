@@ -10,6 +10,7 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -30,7 +31,7 @@ export function IntroScreen({ navigation }: Props) {
   const slides = useMemo(() => (session.isBarber ? barberSlides() : userSlides()), [session.isBarber]);
   const { width } = useAppDimensions();
   const [index, setIndex] = useState(0);
-  const pager = useRef<ScrollView>(null);
+  const pager = useRef<ScrollViewInstance>(null);
   const target = useRef<number | null>(null);
   const signedOut = session.isSignout || !session.userToken;
 

@@ -55,8 +55,8 @@ function SearchList<T extends { _id: string }>({
       keyboardShouldPersistTaps="handled"
       onLayout={onLayout}
       ItemSeparatorComponent={Gap}
-      ListHeaderComponent={items.length > 0 ? header : null}
-      ListEmptyComponent={empty}
+      ListHeaderComponent={items.length > 0 ? (header ?? undefined) : undefined}
+      ListEmptyComponent={empty ?? undefined}
       ListFooterComponent={
         <MemoizedFooter
           initial={PAGE}

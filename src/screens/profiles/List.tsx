@@ -157,7 +157,7 @@ export function List({
         {...listProps}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ListHeaderComponent={header}
+        ListHeaderComponent={header ?? undefined}
       />
       {floating}
     </View>

@@ -69,7 +69,7 @@ export function usePagedList<T>(
     removeClippedSubviews: true,
     onLayout,
     contentContainerStyle: listStyles.content,
-    ListEmptyComponent: emptyView,
+    ListEmptyComponent: emptyView ?? undefined,
     ListFooterComponent: (
       <MemoizedFooter
         initial={initial}

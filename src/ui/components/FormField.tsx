@@ -1,6 +1,14 @@
 import { Feather } from '@expo/vector-icons';
 import { forwardRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextInputInstance,
+} from 'react-native';
 
 import { colors } from '../theme';
 import { fieldStyles } from './fieldStyles';
@@ -13,7 +21,7 @@ export interface FormFieldProps extends Omit<TextInputProps, 'secureTextEntry'> 
 }
 
 /** A labelled text input: grey background and violet border while focused. */
-export const FormField = forwardRef<TextInput, FormFieldProps>(function FormField(
+export const FormField = forwardRef<TextInputInstance, FormFieldProps>(function FormField(
   { label, testID, secret = false, value, style, onFocus, onBlur, ...props },
   ref,
 ) {

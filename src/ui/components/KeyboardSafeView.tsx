@@ -7,6 +7,8 @@ import {
   type ScrollViewProps,
   type StyleProp,
   type ViewStyle,
+  type ScrollViewInstance,
+  type ViewInstance,
 } from 'react-native';
 
 interface Props {
@@ -23,7 +25,7 @@ interface Props {
  * and the status bar) to compare the two.
  */
 export function KeyboardSafeView({ children, style, testID }: Props) {
-  const frame = useRef<View>(null);
+  const frame = useRef<ViewInstance>(null);
   const [top, setTop] = useState(0);
   const measure = useCallback(() => {
     frame.current?.measureInWindow((_x, y) => {
@@ -47,7 +49,10 @@ export function KeyboardSafeView({ children, style, testID }: Props) {
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 /** A scrolling form kept above the keyboard: a ScrollView inside a `KeyboardSafeView`. */
-export function KeyboardSafeScrollView({ ref, ...props }: ScrollViewProps & { ref?: Ref<ScrollView> }) {
+export function KeyboardSafeScrollView({
+  ref,
+  ...props
+}: ScrollViewProps & { ref?: Ref<ScrollViewInstance> }) {
   return (
     <KeyboardSafeView>
       <ScrollView ref={ref} {...props} />

@@ -1,5 +1,12 @@
 import { useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type RefreshControlProps, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+  type ViewStyle,
+  type ViewInstance,
+} from 'react-native';
 
 import { colors } from '../theme';
 import { RefreshOffsetContext } from './refreshOffset';
@@ -30,7 +37,7 @@ export function RefreshControl({
 }: RefreshControlProps) {
   const offsetFromContext = useContext(RefreshOffsetContext);
   const offset = progressViewOffset ?? offsetFromContext;
-  const host = useRef<View>(null);
+  const host = useRef<ViewInstance>(null);
   const [pull, setPull] = useState(0);
   const [holding, setHolding] = useState(false);
   const latest = useRef({ onRefresh, enabled, refreshing });

@@ -19,6 +19,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewInstance,
 } from 'react-native';
 
 import { colors } from '../../../ui/theme';
@@ -109,7 +110,7 @@ export function CollapsibleTabs({ header, tabs, testID = 'profile-tabs', show }:
   const [barHeight, setBarHeight] = useState(0);
   const [collapsed, setCollapsed] = useState(0);
   const scrollers = useRef(new Map<string, HTMLElement>());
-  const overlay = useRef<View>(null);
+  const overlay = useRef<ViewInstance>(null);
   const live = useRef({ current, headerHeight, collapsed });
   live.current = { current, headerHeight, collapsed };
 

@@ -1,5 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet, Text, View } from 'react-native';
+import {
+  DeviceEventEmitter,
+  StyleSheet,
+  Text,
+  View,
+  type MeasureInWindowOnSuccessCallback,
+  type ViewInstance,
+} from 'react-native';
 
 import { KeyboardSafeView } from '../KeyboardSafeView';
 
@@ -27,7 +34,9 @@ describe('a form above the keyboard', () => {
   ])(
     'pads its content by the part the keyboard covers, %s',
     async (_name, top, height, keyboardTop, padding) => {
-      jest.spyOn(View.prototype, 'measureInWindow').mockImplementation((done) => done(0, top, 400, height));
+      jest
+        .spyOn(View.prototype as ViewInstance, 'measureInWindow')
+        .mockImplementation((done: MeasureInWindowOnSuccessCallback) => done(0, top, 400, height));
       await render(
         <KeyboardSafeView testID="form">
           <Text>Fields</Text>
