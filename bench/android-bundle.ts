@@ -71,38 +71,64 @@ function decodeSegment(text: string): number[] {
   return fields;
 }
 
+interface SourceMap {
+  sources?: string[];
+  mappings?: string;
+  /** An index map (Metro writes one from React Native 0.88 on): a map per section of the bundle. */
+  sections?: { offset: { line: number; column: number }; map: SourceMap }[];
+}
+
+/** A mapped point of the generated text: where it starts and the source it comes from (null: none). */
+interface Point {
+  line: number;
+  column: number;
+  source: string | null;
+}
+
+function pointsOf(map: SourceMap, line0 = 0, column0 = 0): Point[] {
+  if (map.sections) {
+    return map.sections.flatMap((section) =>
+      pointsOf(
+        section.map,
+        line0 + section.offset.line,
+        (section.offset.line === 0 ? column0 : 0) + section.offset.column,
+      ),
+    );
+  }
+  const points: Point[] = [];
+  let source = 0;
+  (map.mappings ?? '').split(';').forEach((text, index) => {
+    let column = index === 0 ? column0 : 0;
+    for (const segment of text.split(',')) {
+      if (!segment) continue;
+      const [dColumn = 0, dSource] = decodeSegment(segment);
+      column += dColumn;
+      if (dSource !== undefined) source += dSource;
+      points.push({
+        line: line0 + index,
+        column,
+        source: dSource === undefined ? null : (map.sources?.[source] ?? ''),
+      });
+    }
+  });
+  return points;
+}
+
 /**
  * The minified JavaScript each package puts into the release bundle, from its source map: every
  * run of generated text between two mapped points belongs to the source of the first.
  */
 function javascriptByPackage(bundleFile: string): Map<string, number> {
-  const map = JSON.parse(readFileSync(`${bundleFile}.map`, 'utf8')) as {
-    sources: string[];
-    mappings: string;
-  };
+  const map = JSON.parse(readFileSync(`${bundleFile}.map`, 'utf8')) as SourceMap;
   const lines = readFileSync(bundleFile, 'utf8').split('\n');
+  const points = pointsOf(map).sort((x, y) => x.line - y.line || x.column - y.column);
   const weights = new Map<string, number>();
-  const add = (source: number, bytes: number) => {
-    const name = packageOf(map.sources[source] ?? '');
-    weights.set(name, (weights.get(name) ?? 0) + bytes);
-  };
-  let source = 0;
-  map.mappings.split(';').forEach((line, index) => {
-    let column = 0;
-    let last: { column: number; source: number } | null = null;
-    for (const segment of line.split(',')) {
-      if (!segment) continue;
-      const [dColumn = 0, dSource] = decodeSegment(segment);
-      column += dColumn;
-      if (last) add(last.source, column - last.column);
-      if (dSource === undefined) {
-        last = null;
-        continue;
-      }
-      source += dSource;
-      last = { column, source };
-    }
-    if (last) add(last.source, (lines[index]?.length ?? column) - last.column);
+  points.forEach((point, i) => {
+    if (point.source === null) return;
+    const next = points[i + 1];
+    const end = next && next.line === point.line ? next.column : (lines[point.line]?.length ?? point.column);
+    const name = packageOf(point.source);
+    weights.set(name, (weights.get(name) ?? 0) + Math.max(0, end - point.column));
   });
   return weights;
 }
