@@ -75,8 +75,11 @@ function open(port: number, from = '127.0.0.1'): Promise<{ socket: Socket; close
 const get = (probe: string) => `GET ${probe} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`;
 
 /** Settles with "still open" when the socket outlives `ms`, so that a missing limit fails instead of hanging. */
-const within = (closed: Promise<string>, ms: number) =>
-  Promise.race([closed, new Promise<string>((r) => setTimeout(() => r('still open'), ms))]);
+function within(closed: Promise<string>, ms: number): Promise<string> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<string>((r) => (timer = setTimeout(() => r('still open'), ms)));
+  return Promise.race([closed, late]).finally(() => clearTimeout(timer));
+}
 
 // Other loopback addresses than 127.0.0.1 answer on Linux without any setup.
 const onLinux = process.platform === 'linux' ? describe.each : describe.skip.each;
