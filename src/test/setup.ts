@@ -109,3 +109,8 @@ for (const name of ['DatePicker', 'TimePicker', 'MaterialDatePicker', 'MaterialT
     },
   }));
 }
+
+// Store writes and some screens wait for the next frame, which the test environment runs as a zero
+// delay timer. Let such a frame pass before the environment is torn down, so it never runs after.
+const realSetTimeout = globalThis.setTimeout;
+afterAll(() => new Promise<void>((resolve) => realSetTimeout(resolve, 0)));

@@ -258,6 +258,8 @@ describe('Home after a start of the app', () => {
   });
 
   it('Discard removes its photos and forgets it; without an entry nothing is asked', async () => {
+    // The photos' removal is only checked as asked for: no request leaves the test.
+    jest.mocked(deleteAllPhotos).mockResolvedValueOnce(undefined);
     await writeDraft(kept([item('p1')]));
     await start();
     await pressAlertButton('Discard');
