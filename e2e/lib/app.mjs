@@ -168,7 +168,16 @@ export async function pickProfilePicture(page, file) {
 
 /** Types a day into a browser date field from its first part (month, day, year in US English), then leaves it. */
 export async function typeDate(page, field, digits) {
-  await field.focus();
+  // A person taps the month, the first part the field draws, and types the day from there.
+  const box = await drawnBox(field);
+  const inset = await field.evaluate((el) => {
+    const style = window.getComputedStyle(el);
+    return parseFloat(style.paddingLeft) + parseFloat(style.borderLeftWidth);
+  });
+  await page.touchscreen.tap(box.x + inset + 4, box.y + box.height / 2);
+  await field.evaluate((el) => {
+    if (document.activeElement !== el) throw new Error('a tap on the date field did not reach it');
+  });
   await page.keyboard.type(digits);
   await field.blur();
 }
