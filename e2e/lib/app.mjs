@@ -182,10 +182,10 @@ export async function typeDate(page, field, digits) {
   await field.blur();
 }
 
-/** The session branch of the store's copy as the app last wrote it (IndexedDB in the web build), or '' when none. */
-export function readPersistedCopy(page) {
+/** One entry of the device storage as the app last wrote it (IndexedDB in the web build), or '' when none. */
+function readDeviceEntry(page, key) {
   return page.evaluate(
-    () =>
+    (entry) =>
       new Promise((resolve) => {
         const open = indexedDB.open('tressory-copy');
         // Never create the database here: the app's storage must create it with its object store.
@@ -193,7 +193,7 @@ export function readPersistedCopy(page) {
         open.onerror = () => resolve('');
         open.onsuccess = () => {
           try {
-            const read = open.result.transaction('entries').objectStore('entries').get('copy/b/authReducer');
+            const read = open.result.transaction('entries').objectStore('entries').get(entry);
             read.onsuccess = () => resolve(typeof read.result === 'string' ? read.result : '');
             read.onerror = () => resolve('');
           } catch {
@@ -203,7 +203,13 @@ export function readPersistedCopy(page) {
           }
         };
       }),
+    key,
   );
+}
+
+/** The session branch of the store's copy as the app last wrote it, or '' when none. */
+export function readPersistedCopy(page) {
+  return readDeviceEntry(page, 'copy/b/authReducer');
 }
 
 /**
@@ -415,25 +421,7 @@ export async function swipe(page, locator, dx) {
 export async function waitForKeptEntry(page, text) {
   const deadline = Date.now() + 10_000;
   for (;;) {
-    const kept = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const open = indexedDB.open('tressory-copy');
-          open.onupgradeneeded = () => open.transaction?.abort();
-          open.onerror = () => resolve('');
-          open.onsuccess = () => {
-            try {
-              const read = open.result.transaction('entries').objectStore('entries').get('entryDraft');
-              read.onsuccess = () => resolve(typeof read.result === 'string' ? read.result : '');
-              read.onerror = () => resolve('');
-            } catch {
-              resolve('');
-            } finally {
-              open.result.close();
-            }
-          };
-        }),
-    );
+    const kept = await readDeviceEntry(page, 'entryDraft');
     if (kept.includes(text)) return;
     if (Date.now() > deadline) throw new Error(`the entry in progress never held ${text}`);
     await page.waitForTimeout(100);
