@@ -5,42 +5,16 @@
  * minified JavaScript its source map attributes to them. Run with `npx tsx bench/android-bundle.ts` (three Android
  * exports; under a minute).
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { exportEmbed, exportHermes } from '../scripts/android-bundle';
+import { writeBareApp } from './common';
 
 const GOAL = 2.5;
 const root = path.resolve(__dirname, '..');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-
-/** The bare app: a project of its own that resolves this project's node_modules. */
-function writeBareApp(dir: string) {
-  mkdirSync(dir, { recursive: true });
-  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'index.js' }),
-  );
-  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'bare', slug: 'bare' } }));
-  writeFileSync(
-    path.join(dir, 'babel.config.js'),
-    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-  );
-  writeFileSync(
-    path.join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
-      'function App() {',
-      '  return <View><Text>Hello</Text></View>;',
-      '}',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
-}
 
 /** The package a bundled module belongs to ("@scope/name", "name"), or "app" for the project's own. */
 function packageOf(source: string): string {

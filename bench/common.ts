@@ -1,4 +1,5 @@
-// Pieces the browser benchmarks share: medians, loopback ports and the Chromium to launch.
+// Pieces the benchmarks share: medians, loopback ports, the Chromium to launch and the bare Expo app.
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -29,4 +30,37 @@ export async function chromiumPath(): Promise<string> {
     locateChromium(): string;
   };
   return locateChromium();
+}
+
+/**
+ * The bare app the builds are measured against, one screen with a text: a project of its own that
+ * resolves this project's node_modules. `expo` adds to its app.json settings.
+ */
+export function writeBareApp(dir: string, expo: Record<string, unknown> = {}) {
+  mkdirSync(dir, { recursive: true });
+  symlinkSync(path.join(__dirname, '..', 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'bare', slug: 'bare', ...expo } }),
+  );
+  writeFileSync(
+    path.join(dir, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  );
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text, View } from 'react-native';",
+      'function App() {',
+      '  return <View><Text testID="bare-text">Hello</Text></View>;',
+      '}',
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+  );
 }

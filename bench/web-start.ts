@@ -10,19 +10,11 @@
  * sign-up screen drawn, each a median from the navigation's start. Run with `npx tsx bench/web-start.ts` (two web builds; a minute or two).
  */
 import { spawnSync } from 'node:child_process';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromiumPath, freePort, host, median } from './common';
+import { chromiumPath, freePort, host, median, writeBareApp } from './common';
 
 // A cold start takes a few hundred milliseconds, and a loaded machine moves it by tens: fifteen
 // pairs keep the medians steady for little time next to the two builds.
@@ -39,36 +31,6 @@ function exportWeb(cwd: string, dist: string, work: string, env: Record<string, 
     encoding: 'utf8',
   });
   if (build.status !== 0) throw new Error(`web build in ${cwd} failed:\n${build.stdout}\n${build.stderr}`);
-}
-
-/** The bare app: a project of its own that resolves this project's node_modules. */
-function writeBareApp(dir: string) {
-  mkdirSync(dir, { recursive: true });
-  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'index.js' }),
-  );
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { output: 'single' } } }),
-  );
-  writeFileSync(
-    path.join(dir, 'babel.config.js'),
-    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-  );
-  writeFileSync(
-    path.join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
-      'function App() {',
-      '  return <View><Text testID="bare-text">Hello</Text></View>;',
-      '}',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
 }
 
 /** Every script of a build, gzip-compressed. */
@@ -138,7 +100,7 @@ async function main() {
     const bareDist = path.join(work, 'dist-bare');
     // Nothing answers on this port: the signed-out start asks the backend nothing.
     exportWeb(root, appDist, work, { EXPO_PUBLIC_API_URL: `http://${host}:${await freePort()}` });
-    writeBareApp(bareDir);
+    writeBareApp(bareDir, { platforms: ['web'], web: { output: 'single' } });
     exportWeb(bareDir, bareDist, work);
 
     const serve = (await import(path.join(root, 'e2e', 'serve.mjs'))) as {
