@@ -92,8 +92,8 @@ const userProfile: RowSpec[] = [
  * the row shows for the account.
  */
 export function editorValue(setting: string, user: User, place?: Place): string | null {
-  const spec = [...barberProfile, ...userProfile].find((row) => row.label === setting);
-  return spec?.value?.(user, place) ?? null;
+  const shown = [...barberProfile, ...userProfile].find((row) => row.label === setting);
+  return shown?.value?.(user, place) ?? null;
 }
 
 /** The general rows of each kind of account; new general actions are added to both lists. */
