@@ -22,6 +22,7 @@ const esm = [
   'react-redux',
   'geolib',
   'libphonenumber-js',
+  '@noble/hashes',
 ].join('|');
 
 const app = {

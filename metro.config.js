@@ -10,18 +10,6 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
 
-// On Android and iOS Metro reads the package fields `react-native`, `browser`, `main` (no
-// `module`), and a dynamic `import()` inside a package is resolved as a `require`: both send the AWS
-// SDK and Smithy packages to their Node builds (node:fs, node:http). Their ES builds are the ones made
-// for browsers and React Native, reached through the `module` field and the `import` export
-// condition; the web already resolves them that way and is left as it is.
-const ES_BUILD_PACKAGES = /^@(aws-sdk|smithy|aws-crypto)\//;
-const nativeEsMainFields = ['react-native', 'browser', 'module', 'main'];
-
-// Expo's resolver resets the condition names for each platform, but keeps `isESMImport` and the
-// main fields, which is all these packages' export maps and fields need.
-const withEsBuild = (context) => ({ ...context, mainFields: nativeEsMainFields, isESMImport: true });
-
 // The QR code draws with a handful of SVG elements. react-native-svg's native entry also carries
 // its SVG-markup and CSS support (css-tree, css-select, entities …), which the QR code's native
 // logo variant imports for logos given as SVG markup; the app's logo is a picture. On native the
@@ -36,9 +24,6 @@ const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolveRequest ?? context.resolveRequest;
   const native = platform !== 'web' && platform != null;
-  if (native && ES_BUILD_PACKAGES.test(moduleName)) {
-    return resolve(withEsBuild(context), moduleName, platform);
-  }
   if (native && fromQrCode.test(context.originModulePath) && qrCodeRequests[moduleName]) {
     return resolve(context, qrCodeRequests[moduleName], platform);
   }

@@ -29,11 +29,6 @@ const TEN_RUNS = 9;
 async function bundle(work: string, settings: ReturnType<typeof readSettings>): Promise<string> {
   const constants = path.join(work, 'constants.js');
   writeFileSync(constants, `export default ${JSON.stringify({ expoConfig: { extra: { settings } } })};\n`);
-  const noGuests = path.join(work, 'no-guest-credentials.js');
-  writeFileSync(
-    noGuests,
-    "export const fromCognitoIdentityPool = () => { throw new Error('no guest credentials here'); };\n",
-  );
   const out = path.join(work, 'photos.js');
   await build({
     entryPoints: [path.join(root, 'bench', 'photos-page.ts')],
@@ -44,8 +39,7 @@ async function bundle(work: string, settings: ReturnType<typeof readSettings>): 
     target: 'es2022',
     resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js', '.mjs', '.json'],
     mainFields: ['browser', 'module', 'main'],
-    // Guest credentials are only fetched without a local photo store; that path never runs here.
-    alias: { 'expo-constants': constants, '@aws-sdk/credential-provider-cognito-identity': noGuests },
+    alias: { 'expo-constants': constants },
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', global: 'globalThis' },
     logLevel: 'error',
   });

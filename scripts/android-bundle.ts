@@ -25,7 +25,8 @@ const WEB_VARIANT = /^(.*)\.web\.([cm]?[jt]sx?)$/;
 export function misplacedModule(source: string, projectDir: string): string | null {
   const name = source.replace(/^\0/, '');
   if (builtins.has(name) || name.startsWith('node:')) return 'a Node built-in';
-  if (/\/node_modules\/@(aws-sdk|smithy)\/[^/]+\/dist-cjs\//.test(name)) return 'a Node build of the AWS SDK';
+  if (/\/node_modules\/@(aws-sdk|smithy|aws-crypto)\//.test(name))
+    return 'the AWS SDK, which the backend uses; the app signs its photo writes itself';
   if (/\/node_modules\/(css-tree|css-select)\//.test(name))
     return 'the SVG markup parser, which the QR code does not use';
   if (/\/node_modules\/react-dom\//.test(name)) return 'react-dom';

@@ -36,7 +36,7 @@ interface S3rverApp {
   callback(): Parameters<typeof createServer>[1];
 }
 
-/** Lets the web app write with the SDK from its own origin and read photos from anywhere. */
+/** Lets the web app write from its own origin and read photos from anywhere. */
 const CORS = `<CORSConfiguration>
   <CORSRule>
     <AllowedOrigin>*</AllowedOrigin>

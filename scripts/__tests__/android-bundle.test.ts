@@ -37,10 +37,13 @@ describe('Android bundle check', () => {
       { source: '/node_modules/lib/index.web.js', reason: 'a web variant' },
       { source: 'node:fs', reason: 'a Node built-in' },
       { source: 'stream', reason: 'a Node built-in' },
-      {
-        source: '/node_modules/@smithy/node-http-handler/dist-cjs/index.js',
-        reason: 'a Node build of the AWS SDK',
-      },
+      ...[
+        '/node_modules/@smithy/core/dist-es/index.js',
+        '/node_modules/@smithy/node-http-handler/dist-cjs/index.js',
+      ].map((source) => ({
+        source,
+        reason: 'the AWS SDK, which the backend uses; the app signs its photo writes itself',
+      })),
       { source: '/node_modules/react-dom/index.js', reason: 'react-dom' },
       { source: '/node_modules/react-native-web/dist/index.js', reason: 'react-native-web' },
       {

@@ -1,9 +1,11 @@
-import type { S3Client, S3ClientConfig } from '@aws-sdk/client-s3';
+import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
 
 import { config, type AppSettings } from '../config';
 import { heldFile } from '../platform/heldFiles';
 import { requestMarkPhotoUploaded } from './endpoints';
+import { guestKeys } from './guestKeys';
 import { photoTypeOf } from './photoTypes';
+import { encodeSegment, signedHeaders, type SigningKeys } from './signing';
 import type { Photo } from './types';
 
 export type StorageSettings = Pick<
@@ -20,71 +22,28 @@ export type StorageSettings = Pick<
 
 /** Everything a person can see lives under this area of the bucket; the key's first segment. */
 const PUBLIC_AREA = 'public/';
+/** Tries of one write: a dropped connection or a busy store is tried again, each time with a new signature. */
+const ATTEMPTS = 3;
 
 let settings: StorageSettings = config;
-/** A client made on first use and kept; a failed creation is forgotten so that the next use tries again. */
-interface ClientSlot {
-  create: (s: StorageSettings) => Promise<S3Client>;
-  made: Promise<S3Client> | null;
-}
-const plainClient: ClientSlot = { create: createClient, made: null };
-const reportingClient: ClientSlot = { create: createReportingClient, made: null };
-/** The sent-fraction listener of each request on its way, keyed by the request the handler sends. */
-const progressListeners = new WeakMap<object, (fraction: number) => void>();
+let keysOf: () => Promise<SigningKeys> = keySource(config);
+/** How far this device's clock is behind the store's, learnt when the store refuses a signature's time. */
+let clockOffsetMs = 0;
 
-// The S3 client is large and only needed once a photo is written or removed: the web build
-// fetches its code then, which keeps it out of the first screen's download and start-up.
-const loadS3 = () => import('./s3Client');
-const loadCredentials = loadS3;
-const loadXhr = loadS3;
-
-async function clientConfig(s: StorageSettings): Promise<S3ClientConfig> {
-  const region = s.storageBucketRegion || s.storageRegion || 'us-east-1';
+/** The development store's static keys, or guest keys of the identity pool. */
+function keySource(s: StorageSettings): () => Promise<SigningKeys> {
   if (s.storageEndpoint) {
-    // Development: the local S3-compatible server with its own static credentials.
-    return {
-      region,
-      endpoint: s.storageEndpoint,
-      forcePathStyle: true,
-      credentials: {
-        accessKeyId: s.storageAccessKeyId ?? '',
-        secretAccessKey: s.storageSecretAccessKey ?? '',
-      },
-    };
+    const keys = { accessKeyId: s.storageAccessKeyId ?? '', secretAccessKey: s.storageSecretAccessKey ?? '' };
+    return () => Promise.resolve(keys);
   }
-  const { fromCognitoIdentityPool } = await loadCredentials();
-  return {
-    region,
-    credentials: fromCognitoIdentityPool({
-      identityPoolId: s.storageIdentityPoolId,
-      clientConfig: { region: s.storageRegion || 'us-east-1' },
-    }),
-  };
+  return guestKeys(s.storageIdentityPoolId, s.storageRegion || 'us-east-1');
 }
 
-async function createClient(s: StorageSettings): Promise<S3Client> {
-  const { S3Client: Client } = await loadS3();
-  return new Client(await clientConfig(s));
-}
-
-/** Sets up the storage client; called once when the app's code loads, and again by tests. */
+/** Sets up photo storage; called once when the app's code loads, and again by tests. */
 export function configureStorage(next: StorageSettings = config): void {
   settings = next;
-  for (const slot of [plainClient, reportingClient]) {
-    slot.made?.then((c) => c.destroy()).catch(() => undefined);
-    slot.made = null;
-  }
-}
-
-function clientOf(slot: ClientSlot): Promise<S3Client> {
-  if (!slot.made) {
-    const created = slot.create(settings);
-    slot.made = created;
-    created.catch(() => {
-      if (slot.made === created) slot.made = null;
-    });
-  }
-  return slot.made;
+  keysOf = keySource(next);
+  clockOffsetMs = 0;
 }
 
 /** The storage key of a photo stored by the account `folder`. */
@@ -117,7 +76,7 @@ export function folderOfPath(path: string | undefined): string | null {
 }
 
 /** The bytes of the file at `localUri`, and the file itself when the app holds it in memory. */
-async function readLocalFile(localUri: string): Promise<{ bytes: Uint8Array; file?: Blob }> {
+async function readLocalFile(localUri: string): Promise<{ bytes: Uint8Array<ArrayBuffer>; file?: Blob }> {
   const file = heldFile(localUri);
   if (file) return { bytes: new Uint8Array(await file.arrayBuffer()), file };
   const response = await fetch(localUri);
@@ -125,48 +84,142 @@ async function readLocalFile(localUri: string): Promise<{ bytes: Uint8Array; fil
   return { bytes: new Uint8Array(await response.arrayBuffer()) };
 }
 
-/** Upload reports need XMLHttpRequest's upload events and a stream-capable runtime (browsers). */
-function canReportProgress(): boolean {
-  return typeof XMLHttpRequest !== 'undefined' && typeof TransformStream !== 'undefined';
+/** Upload reports need XMLHttpRequest's upload events (browsers and React Native). */
+const canReportProgress = (): boolean => typeof XMLHttpRequest !== 'undefined';
+
+/** Where an object is written: the local store path-style, S3 by the bucket's own host. */
+function objectAddress(s: StorageSettings, key: string): { url: string; host: string; path: string } {
+  const region = s.storageBucketRegion || s.storageRegion || 'us-east-1';
+  const encodedKey = key.split('/').map(encodeSegment).join('/');
+  const endpoint = s.storageEndpoint
+    ? /^(https?):\/\/([^/?#]+)(\/[^?#]*)?$/i.exec(s.storageEndpoint.replace(/\/+$/, ''))
+    : null;
+  if (s.storageEndpoint && !endpoint) throw new Error('The photo store address is not a web address');
+  // Buckets with dots in their names are not valid host names under S3's certificate.
+  const [scheme, rawHost, base] = endpoint
+    ? [endpoint[1]!.toLowerCase(), endpoint[2]!.toLowerCase(), endpoint[3] ?? '']
+    : s.storageBucket.includes('.')
+      ? ['https', `s3.${region}.amazonaws.com`, '']
+      : ['https', `${s.storageBucket}.s3.${region}.amazonaws.com`, ''];
+  // A client names no default port in the Host it sends, so neither may the signature.
+  const host = rawHost.replace(scheme === 'https' ? /:443$/ : /:80$/, '');
+  const path =
+    endpoint || s.storageBucket.includes('.')
+      ? `${base}/${encodeSegment(s.storageBucket)}/${encodedKey}`
+      : `/${encodedKey}`;
+  return { url: `${scheme}://${host}${path}`, host, path };
 }
 
-/**
- * One client for every upload that reports progress: its XMLHttpRequest handler tells each
- * request's upload events to the listener that request was sent with.
- */
-async function createReportingClient(s: StorageSettings): Promise<S3Client> {
-  const [{ S3Client: Client }, { XhrHttpHandler }] = await Promise.all([loadS3(), loadXhr()]);
-  const handler = new XhrHttpHandler({});
-  handler.on(XhrHttpHandler.EVENTS.UPLOAD_PROGRESS, (event: ProgressEvent, request: object) => {
-    const listener = progressListeners.get(request);
-    if (listener && event.lengthComputable && event.total > 0)
-      listener(Math.min(1, event.loaded / event.total));
+interface Answer {
+  status: number;
+  text: string;
+  date: string | null;
+}
+
+interface Outgoing {
+  method: 'PUT' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  body?: Uint8Array<ArrayBuffer> | Blob;
+  onProgress?: (fraction: number) => void;
+}
+
+/** Sends with XMLHttpRequest, whose upload events tell the sent fraction. Status 0: the request never got an answer. */
+function sendWithXhr(o: Outgoing): Promise<Answer> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    let ended = false;
+    const end = (answer: Answer) => {
+      if (ended) return;
+      ended = true;
+      resolve(answer);
+    };
+    xhr.open(o.method, o.url);
+    for (const [name, value] of Object.entries(o.headers)) xhr.setRequestHeader(name, value);
+    if (o.onProgress) {
+      const listener = o.onProgress;
+      xhr.upload.addEventListener('progress', (event: ProgressEvent) => {
+        if (event.lengthComputable && event.total > 0) listener(Math.min(1, event.loaded / event.total));
+      });
+    }
+    xhr.addEventListener('readystatechange', () => {
+      if (xhr.readyState !== 4) return;
+      end({ status: xhr.status, text: String(xhr.responseText ?? ''), date: xhr.getResponseHeader('date') });
+    });
+    for (const failure of ['error', 'abort', 'timeout'])
+      xhr.addEventListener(failure, () => end({ status: 0, text: '', date: null }));
+    xhr.send(o.body ?? null);
   });
-  return new Client({ ...(await clientConfig(s)), requestHandler: handler });
 }
 
-type Put = InstanceType<Awaited<ReturnType<typeof loadS3>>['PutObjectCommand']>;
+async function sendWithFetch(o: Outgoing): Promise<Answer> {
+  try {
+    const response = await fetch(o.url, { method: o.method, headers: o.headers, body: o.body });
+    return { status: response.status, text: await response.text(), date: response.headers.get('date') };
+  } catch {
+    return { status: 0, text: '', date: null };
+  }
+}
+
+/** The error code in an S3 error answer ("SignatureDoesNotMatch"), or null. */
+const errorCode = (text: string): string | null => /<Code>([^<]{1,64})<\/Code>/.exec(text)?.[1] ?? null;
 
 /**
- * Ties the request that a put finally sends (signed, and once per attempt) to its progress
- * listener, and lets it carry the held file itself: the same bytes that were hashed and signed,
- * without another copy of them on the way out. The deserialize step is the last before the
- * handler, so the request seen here is the one it sends.
+ * A random id for each request sent: the store takes a signature once, and two alike removals within one second
+ * would otherwise sign alike. Buckets set up for the AWS SDK already allow this header from browsers.
  */
-function sendAs(command: Put, o: { onProgress?: (fraction: number) => void; file?: Blob }): void {
-  command.middlewareStack.add(
-    (next) => async (args) => {
-      const request = args.request as { body?: unknown };
-      if (o.file) request.body = o.file;
-      if (o.onProgress) progressListeners.set(request, o.onProgress);
-      try {
-        return await next(args);
-      } finally {
-        progressListeners.delete(request);
-      }
-    },
-    { step: 'deserialize', name: 'tressoryUploadBody' },
-  );
+function requestId(): string {
+  const hex = bytesToHex(randomBytes(16));
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20)}`;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Writes one object: signs the request (again for every try: the store takes a signature once), sends it, and
+ * tries again after a dropped connection, a busy store, or a refused time once the store's clock is known.
+ */
+async function writeObject(
+  key: string,
+  o: { method: 'PUT' | 'DELETE'; bytes?: Uint8Array<ArrayBuffer>; file?: Blob; contentType?: string },
+  onProgress?: (fraction: number) => void,
+): Promise<void> {
+  const s = settings;
+  const address = objectAddress(s, key);
+  const region = s.storageBucketRegion || s.storageRegion || 'us-east-1';
+  const reports = onProgress && canReportProgress();
+  let last = '';
+  for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+    const keys = await keysOf();
+    const headers = signedHeaders(
+      {
+        method: o.method,
+        host: address.host,
+        path: address.path,
+        headers: {
+          ...(o.contentType ? { 'content-type': o.contentType } : {}),
+          'amz-sdk-invocation-id': requestId(),
+        },
+        body: o.bytes,
+      },
+      keys,
+      region,
+      new Date(Date.now() + clockOffsetMs),
+    );
+    // A held file goes out as it is: the same bytes that were hashed, without another copy on the way.
+    const outgoing: Outgoing = { method: o.method, url: address.url, headers, body: o.file ?? o.bytes };
+    const answer = reports ? await sendWithXhr({ ...outgoing, onProgress }) : await sendWithFetch(outgoing);
+    if (answer.status >= 200 && answer.status < 300) return;
+    const code = errorCode(answer.text);
+    last = `${answer.status || 'no answer'}${code ? ` ${code}` : ''}`;
+    const storeTime = answer.date ? Date.parse(answer.date) : NaN;
+    const skewed = code === 'RequestTimeTooSkewed' && !Number.isNaN(storeTime);
+    if (skewed) clockOffsetMs = storeTime - Date.now();
+    const again = skewed || answer.status === 0 || answer.status === 429 || answer.status >= 500;
+    if (!again || attempt === ATTEMPTS) break;
+    if (!skewed) await pause(250 * attempt);
+  }
+  throw new Error(`The photo store refused the ${o.method === 'PUT' ? 'upload' : 'removal'} (${last})`);
 }
 
 /** Marks a photo record uploaded with the key under which its file was stored. */
@@ -189,24 +242,16 @@ export async function uploadResource(
   onProgress?: (fraction: number) => void,
 ): Promise<Photo> {
   try {
-    const s = settings;
     const { bytes: body, file } = await readLocalFile(localUri);
     // The store keeps only pictures whose bytes match the type they are sent with; the record's `type` says
     // no more than "image", so the file itself names it. The client signs the type and the bytes' hash.
     const contentType = photoTypeOf(body);
     if (!contentType) throw new Error('Not a JPEG, PNG, WebP, HEIC/HEIF or GIF picture');
-    const { PutObjectCommand } = await loadS3();
-    const command = new PutObjectCommand({
-      Bucket: s.storageBucket,
-      Key: storageKey(folder, photo),
-      Body: body,
-      ContentType: contentType,
-    });
-    const reports = onProgress && canReportProgress();
-    if (reports || file) sendAs(command, { onProgress: reports ? onProgress : undefined, file });
-    const sender = await clientOf(reports ? reportingClient : plainClient);
-    const result: unknown = await sender.send(command);
-    if (!result) throw new Error('Error uploading');
+    await writeObject(
+      storageKey(folder, photo),
+      { method: 'PUT', bytes: body, file, contentType },
+      onProgress,
+    );
     onProgress?.(1);
     return await setUploaded(folder, photo);
   } catch (error) {
@@ -216,8 +261,6 @@ export async function uploadResource(
 }
 
 /** Removes the file stored for a photo; a key that holds no file is no failure. */
-export async function deleteResource(folder: string, photo: Pick<Photo, '_id'>): Promise<unknown> {
-  const s = settings;
-  const [{ DeleteObjectCommand }, c] = await Promise.all([loadS3(), clientOf(plainClient)]);
-  return c.send(new DeleteObjectCommand({ Bucket: s.storageBucket, Key: storageKey(folder, photo) }));
+export async function deleteResource(folder: string, photo: Pick<Photo, '_id'>): Promise<void> {
+  await writeObject(storageKey(folder, photo), { method: 'DELETE' });
 }

@@ -1,3 +1,3 @@
-// The S3 client needs crypto.getRandomValues, which React Native lacks on Android. (A standard URL
-// it also needs comes with Expo's runtime.)
+// Photo-store request ids and place-search session tokens need crypto.getRandomValues, which React
+// Native lacks on Android.
 import 'react-native-get-random-values';

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { get } from 'node:http';
+import { get, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -62,16 +62,32 @@ function plainGet(url: string): Promise<{ status: number; body: Uint8Array; type
 /**
  * The jest runtime swaps the global fetch for the app runtime's native one, which cannot read
  * local files here; this stand-in reads data: URIs (what a picker hands over in the browser)
- * and plain http addresses.
+ * and sends everything else over Node's HTTP client as it is.
  */
-async function localFetch(input: RequestInfo | URL): Promise<Response> {
+async function localFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
   const url = String(input);
   if (url.startsWith('data:')) {
     const base64 = url.slice(url.indexOf(',') + 1);
     return new Response(Buffer.from(base64, 'base64'), { status: 200 });
   }
-  const { status, body } = await plainGet(url);
-  return new Response(status === 204 ? null : Buffer.from(body), { status });
+  const body = init.body instanceof Uint8Array ? Buffer.from(init.body) : undefined;
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { method: init.method ?? 'GET', headers: init.headers as Record<string, string> },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const status = res.statusCode ?? 0;
+          const headers = new Headers({ date: String(res.headers.date ?? '') });
+          resolve(new Response(status === 204 ? null : Buffer.concat(chunks), { status, headers }));
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 beforeAll(async () => {
@@ -141,8 +157,8 @@ describe('photo storage against a local S3-compatible server', () => {
 
     expect((await plainGet(`${bucketUrl}/public/userB/p2`)).status).toBe(404);
     expect((await plainGet(`${bucketUrl}/public/userB/p3`)).status).toBe(200);
-    await expect(deleteResource('userB', photo('p2'))).resolves.toBeDefined();
-    await expect(deleteResource('nobody', photo('never-stored'))).resolves.toBeDefined();
+    await expect(deleteResource('userB', photo('p2'))).resolves.toBeUndefined();
+    await expect(deleteResource('nobody', photo('never-stored'))).resolves.toBeUndefined();
   });
 
   it('fails with the storage error when the local file cannot be read, and never marks the record', async () => {

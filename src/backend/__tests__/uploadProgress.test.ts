@@ -51,8 +51,8 @@ class ReportingXhr {
   setRequestHeader(name: string, value: string) {
     this.sentHeaders[name.toLowerCase()] = value;
   }
-  getAllResponseHeaders() {
-    return 'etag: "stored"';
+  getResponseHeader(name: string) {
+    return name.toLowerCase() === 'etag' ? '"stored"' : null;
   }
   send(body: Uint8Array | Blob) {
     const total = body instanceof Blob ? body.size : body.byteLength;
