@@ -1,6 +1,6 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 
 /** Keys that sign requests to the photo bucket; guest keys come with a session token. */
 export interface SigningKeys {
@@ -24,6 +24,15 @@ export const sha256Hex = (bytes: Uint8Array): string => bytesToHex(sha256(bytes)
 /** A key segment as S3 reads it: every byte but the unreserved characters percent-encoded. */
 export const encodeSegment = (segment: string): string =>
   encodeURIComponent(segment).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
+/**
+ * A random id for each request sent: the store takes a signature once, and two alike removals within one second
+ * would otherwise sign alike. Buckets set up for the AWS SDK already allow this header from browsers.
+ */
+export function requestId(): string {
+  const hex = bytesToHex(randomBytes(16));
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20)}`;
+}
 
 /** "20270103T040512Z": the moment in the form signatures carry. */
 export const amzDate = (at: Date): string => at.toISOString().replace(/[-:]|\.\d{3}/g, '');

@@ -1,11 +1,9 @@
-import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
-
 import { config, type AppSettings } from '../config';
 import { heldFile } from '../platform/heldFiles';
 import { requestMarkPhotoUploaded } from './endpoints';
 import { guestKeys } from './guestKeys';
 import { photoTypeOf } from './photoTypes';
-import { encodeSegment, signedHeaders, type SigningKeys } from './signing';
+import type { SigningKeys } from './signing';
 import type { Photo } from './types';
 
 export type StorageSettings = Pick<
@@ -29,6 +27,9 @@ let settings: StorageSettings = config;
 let keysOf: () => Promise<SigningKeys> = keySource(config);
 /** How far this device's clock is behind the store's, learnt when the store refuses a signature's time. */
 let clockOffsetMs = 0;
+// The signer and its hashes are needed only once a photo is written or removed: the web build fetches them
+// then, which keeps them out of the first screen's download and start-up.
+const loadSigning = () => import('./signing');
 
 /** The development store's static keys, or guest keys of the identity pool. */
 function keySource(s: StorageSettings): () => Promise<SigningKeys> {
@@ -88,7 +89,11 @@ async function readLocalFile(localUri: string): Promise<{ bytes: Uint8Array<Arra
 const canReportProgress = (): boolean => typeof XMLHttpRequest !== 'undefined';
 
 /** Where an object is written: the local store path-style, S3 by the bucket's own host. */
-function objectAddress(s: StorageSettings, key: string): { url: string; host: string; path: string } {
+function objectAddress(
+  s: StorageSettings,
+  key: string,
+  encodeSegment: (segment: string) => string,
+): { url: string; host: string; path: string } {
   const region = s.storageBucketRegion || s.storageRegion || 'us-east-1';
   const encodedKey = key.split('/').map(encodeSegment).join('/');
   const endpoint = s.storageEndpoint
@@ -164,15 +169,6 @@ async function sendWithFetch(o: Outgoing): Promise<Answer> {
 /** The error code in an S3 error answer ("SignatureDoesNotMatch"), or null. */
 const errorCode = (text: string): string | null => /<Code>([^<]{1,64})<\/Code>/.exec(text)?.[1] ?? null;
 
-/**
- * A random id for each request sent: the store takes a signature once, and two alike removals within one second
- * would otherwise sign alike. Buckets set up for the AWS SDK already allow this header from browsers.
- */
-function requestId(): string {
-  const hex = bytesToHex(randomBytes(16));
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20)}`;
-}
-
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -185,7 +181,8 @@ async function writeObject(
   onProgress?: (fraction: number) => void,
 ): Promise<void> {
   const s = settings;
-  const address = objectAddress(s, key);
+  const { encodeSegment, requestId, signedHeaders } = await loadSigning();
+  const address = objectAddress(s, key, encodeSegment);
   const region = s.storageBucketRegion || s.storageRegion || 'us-east-1';
   const reports = onProgress && canReportProgress();
   let last = '';
