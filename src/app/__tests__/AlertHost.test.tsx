@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { showAlert } from '../../platform/alert.web';
 import { AlertHost } from '../AlertHost';
@@ -14,12 +14,14 @@ describe('alerts in the browser', () => {
     const remove = jest.fn();
     const view = jest.fn();
     await render(<AlertHost />);
-    showAlert('Profile Picture', undefined, [
-      { text: 'View', onPress: view },
-      { text: 'Change' },
-      { text: 'Remove', style: 'destructive', onPress: remove },
-      { text: 'Cancel', style: 'cancel' },
-    ]);
+    await act(() =>
+      showAlert('Profile Picture', undefined, [
+        { text: 'View', onPress: view },
+        { text: 'Change' },
+        { text: 'Remove', style: 'destructive', onPress: remove },
+        { text: 'Cancel', style: 'cancel' },
+      ]),
+    );
     expect(await screen.findByTestId('alert-dialog')).toBeTruthy();
     expect(screen.getByText('Profile Picture')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('alert-button-remove'));

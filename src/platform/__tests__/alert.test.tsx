@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Platform } from 'react-native';
 
 import { AlertHost } from '../../app/AlertHost';
@@ -62,8 +62,10 @@ describe("Android's alert", () => {
       onPress: () => chosen.push(text),
     }));
     await render(<AlertHost />);
-    for (let round = 0; round < 3; round++)
-      showAlert('Profile Picture', '@ana', buttons, { onDismiss: dismissed });
+    await act(() => {
+      for (let round = 0; round < 3; round++)
+        showAlert('Profile Picture', '@ana', buttons, { onDismiss: dismissed });
+    });
     expect(nativeAlert).not.toHaveBeenCalled();
     expect(await screen.findByTestId('alert-dialog')).toBeTruthy();
     expect(

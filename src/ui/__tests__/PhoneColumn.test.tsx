@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
 import { PHONE_COLUMN_WIDTH, PhoneColumn, useAppDimensions } from '../PhoneColumn.web';
@@ -25,7 +25,8 @@ describe('the web build’s phone column', () => {
       expect(screen.getByTestId('size').props.children).toBe(drawn);
       expect(screen.getByTestId('phone-column')).toHaveStyle({ maxWidth: PHONE_COLUMN_WIDTH, width: '100%' });
     } finally {
-      Dimensions.set({ window: before, screen: before });
+      // The drawn tree follows the window, so its return to the old size is an update like any other.
+      await act(() => Dimensions.set({ window: before, screen: before }));
     }
   });
 });

@@ -94,7 +94,8 @@ describe('paged lists and their footer', () => {
       const shown = screen.getAllByTestId(/^card-r\d+$/).map((c) => c.props.testID);
       expect(shown).toEqual(['card-r07', 'card-r06', 'card-r05', 'card-r04', 'card-r03'].slice(0, drawn));
     } finally {
-      Dimensions.set({ window: before, screen: before });
+      // The drawn tree follows the window, so its return to the old size is an update like any other.
+      await act(() => Dimensions.set({ window: before, screen: before }));
     }
   });
 
