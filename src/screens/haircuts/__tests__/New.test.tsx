@@ -206,9 +206,10 @@ describe('details form', () => {
     expect(screen.queryByTestId('new-done')).toBeNull();
     await fireEvent(screen.getByTestId('new-price'), 'changeText', '$19.99');
     const done = screen.getByTestId('new-done');
+    // Both taps land in one act scope, so the second comes before the form has redrawn.
     await act(async () => {
-      fireEvent.press(done);
-      fireEvent.press(done);
+      await fireEvent.press(done);
+      await fireEvent.press(done);
     });
     expect(screen.queryByTestId('new-done')).toBeNull();
     expect(screen.getByTestId('new-submitting')).toBeTruthy();
