@@ -172,7 +172,7 @@ describe('an entry in progress is kept on the device', () => {
     expect(stored?.photos.map((p) => p._id)).toEqual(['p1']);
 
     // A restart: the step opened again by its address (ids only) finds its photos; an upload cut short goes.
-    screen.unmount();
+    await screen.unmount();
     forgetDraftCache();
     await persistentStorage.write([[DRAFT_KEY, JSON.stringify(kept([item('p1'), item('p2', false)]))]], []);
     const again = stagesNow();
@@ -197,7 +197,7 @@ describe('an entry in progress is kept on the device', () => {
     expect(screen.getByTestId('new-rating-value')).toHaveTextContent('7.50');
     expect(screen.getByTestId('new-comments').props.value).toBe('Sharp');
 
-    screen.unmount();
+    await screen.unmount();
     await writeDraft({ ...kept([item('p1')]), owner: 'someone-else', route: 'New' });
     await open('New', stagesNow(), { userid: 'me' });
     expect(await screen.findByTestId('home-opened')).toBeTruthy();
@@ -265,7 +265,7 @@ describe('Home after a start of the app', () => {
     await pressAlertButton('Discard');
     expect(deleteAllPhotos).toHaveBeenCalledWith('me', [expect.objectContaining({ _id: 'p1' })]);
     expect(await readDraft('me')).toBeNull();
-    screen.unmount();
+    await screen.unmount();
     alerts.mockClear();
     await start();
     expect(alerts).not.toHaveBeenCalled();
