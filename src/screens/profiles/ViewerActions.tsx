@@ -197,7 +197,13 @@ export function ViewerAction(props: ViewerActionProps) {
       );
     else
       action = (
-        <HeaderButton icon="user-plus" label="Follow" onPress={pressFollow} testID="header-follow" solid />
+        <HeaderButton
+          icon="user-plus"
+          label="Follow"
+          onPress={() => void pressFollow()}
+          testID="header-follow"
+          solid
+        />
       );
   }
 

@@ -147,8 +147,7 @@ describe('profile header main action', () => {
     let fail: (e: Error) => void = () => undefined;
     jest.mocked(follow).mockImplementationOnce(() => new Promise((_r, reject) => (fail = reject)));
     await renderHeader(user('P'), user('ME'));
-    // The press's own promise waits for the follow, which is held open here.
-    void fireEvent.press(screen.getByTestId('header-follow'));
+    await fireEvent.press(screen.getByTestId('header-follow'));
     expect(await screen.findByTestId('header-follow-busy')).toHaveTextContent(/Following$/);
     expect(follow).toHaveBeenCalledWith(expect.anything(), 'follow', 'ME', 'P');
     await act(async () => fail(new Error('down')));
