@@ -109,6 +109,9 @@ describe('signed-in navigation', () => {
       showToast('No Network Connection');
       expect(screen.getByText('No Network Connection')).toBeOnTheScreen();
     });
+    // The toast is still sliding in, on timers where Android drives it from JavaScript: take the
+    // tree down inside an act, so none of its frames lands after the test.
+    await screen.unmount();
   });
 
   it.each([[true], [false]])('customers tab for a professional: %p', async (isBarber) => {
