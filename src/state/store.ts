@@ -195,6 +195,8 @@ function afterNextFrame(task: () => void): void {
 }
 
 const underTest = process.env.NODE_ENV === 'test';
+/** Past this an invariant check reports its own time (its default, 32 ms, a loaded machine passes). */
+const CHECK_WARN_AFTER_MS = 1000;
 
 export interface StoreOptions {
   /** Where the copy lives; in memory unless given (the app passes AsyncStorage). */
@@ -326,11 +328,15 @@ export function makeStore(preloadedState?: Partial<BranchesState>, options: Stor
     // Branches left out start from their initial state; `_persist` is added by the first PERSIST.
     preloadedState: preloadedState as ReturnType<typeof reducer> | undefined,
     // The invariant checks walk the whole state on every action; with thousands of records that
-    // costs more than the reducers, so they run only under test.
+    // costs more than the reducers, so they run only under test. There they look for mutations and
+    // values that cannot be stored, not for speed: their time follows the machine's load, and the
+    // benchmarks measure the store's.
     middleware: (getDefault) =>
       getDefault({
-        immutableCheck: underTest,
-        serializableCheck: underTest ? { ignoredActions: [...PERSIST_ACTIONS, COPY_RESTORED] } : false,
+        immutableCheck: underTest ? { warnAfter: CHECK_WARN_AFTER_MS } : false,
+        serializableCheck: underTest
+          ? { ignoredActions: [...PERSIST_ACTIONS, COPY_RESTORED], warnAfter: CHECK_WARN_AFTER_MS }
+          : false,
       }).concat(writeAfterRefresh),
   });
   /** True while a large copy has opened with only Home's part of the collections. */
