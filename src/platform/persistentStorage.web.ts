@@ -7,6 +7,26 @@ const DB = 'tressory-copy';
 const STORE = 'entries';
 
 let opening: Promise<IDBDatabase> | null = null;
+
+// Opening a database that is not there creates it: an upgrade that costs a first visit tens of
+// milliseconds before its first screen, only to find nothing. A read asks first whether the origin has
+// the database; without the list (older browsers) every database counts as there.
+async function isListed(name: string): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return true;
+  try {
+    return (await indexedDB.databases()).some((d) => d.name === name);
+  } catch {
+    return true;
+  }
+}
+
+/** The database for a read: null when it has never been created, so there is nothing to read. */
+async function databaseToRead(): Promise<IDBDatabase | null> {
+  if (opening) return opening;
+  if (!(await isListed(DB)) && !opening) return null;
+  return database();
+}
+
 function database(): Promise<IDBDatabase> | null {
   if (typeof indexedDB === 'undefined') return null;
   opening ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -22,11 +42,11 @@ function database(): Promise<IDBDatabase> | null {
 }
 
 /** Runs `work` in one transaction and settles when it has committed (or failed as a whole). */
-async function inTransaction<T>(
+function inTransaction<T>(
+  db: IDBDatabase,
   mode: IDBTransactionMode,
   work: (store: IDBObjectStore) => () => T,
 ): Promise<T> {
-  const db = await database()!;
   return new Promise<T>((resolve, reject) => {
     const tx = db.transaction(STORE, mode);
     const result = work(tx.objectStore(STORE));
@@ -37,11 +57,13 @@ async function inTransaction<T>(
 }
 
 // The copy as written before it was kept by record: one or two texts in idb-keyval's store.
+// Only ever read and removed: when the origin never had it, there is nothing to look for.
+const OLD_DB = 'tressory';
 let old: UseStore | null = null;
 function oldStore(): UseStore | null {
   if (old) return old;
   try {
-    old = typeof indexedDB === 'undefined' ? null : createStore('tressory', 'keyval');
+    old = typeof indexedDB === 'undefined' ? null : createStore(OLD_DB, 'keyval');
   } catch {
     old = null;
   }
@@ -50,25 +72,30 @@ function oldStore(): UseStore | null {
 
 export const persistentStorage = {
   async getItem(key: string): Promise<string | null> {
+    if (typeof indexedDB === 'undefined') return window.localStorage.getItem(key);
+    if (!(await isListed(OLD_DB))) return null;
     const db = oldStore();
     if (!db) return window.localStorage.getItem(key);
     const value = await get<string>(key, db);
     return typeof value === 'string' ? value : null;
   },
   async removeItem(key: string): Promise<void> {
+    if (typeof indexedDB !== 'undefined' && !(await isListed(OLD_DB))) return;
     const db = oldStore();
     if (!db) return window.localStorage.removeItem(key);
     await del(key, db);
   },
   async getItems(keys: readonly string[]): Promise<(string | null)[]> {
-    if (!database()) return keys.map((k) => window.localStorage.getItem(k));
-    return inTransaction('readonly', (store) => {
+    if (typeof indexedDB === 'undefined') return keys.map((k) => window.localStorage.getItem(k));
+    const db = await databaseToRead();
+    if (!db) return keys.map(() => null);
+    return inTransaction(db, 'readonly', (store) => {
       const requests = keys.map((k) => store.get(k));
       return () => requests.map((r) => (typeof r.result === 'string' ? r.result : null));
     });
   },
   async getEntries(prefix: string): Promise<Array<[string, string]>> {
-    if (!database()) {
+    if (typeof indexedDB === 'undefined') {
       const out: Array<[string, string]> = [];
       for (let i = 0; i < window.localStorage.length; i += 1) {
         const key = window.localStorage.key(i);
@@ -77,7 +104,9 @@ export const persistentStorage = {
       }
       return out;
     }
-    return inTransaction('readonly', (store) => {
+    const db = await databaseToRead();
+    if (!db) return [];
+    return inTransaction(db, 'readonly', (store) => {
       const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
       const keys = store.getAllKeys(range);
       const values = store.getAll(range);
@@ -92,7 +121,8 @@ export const persistentStorage = {
     removals: readonly string[],
     clear: readonly string[] = [],
   ): Promise<void> {
-    if (!database()) {
+    const opened = database();
+    if (!opened) {
       const stale = Object.keys(window.localStorage).filter((k) =>
         clear.some((prefix) => k.startsWith(prefix)),
       );
@@ -100,7 +130,7 @@ export const persistentStorage = {
       for (const [key, value] of puts) window.localStorage.setItem(key, value);
       return;
     }
-    await inTransaction('readwrite', (store) => {
+    await inTransaction(await opened, 'readwrite', (store) => {
       for (const prefix of clear) store.delete(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
       for (const key of removals) store.delete(key);
       for (const [key, value] of puts) store.put(value, key);
