@@ -75,17 +75,24 @@ describe('the persisted copy', () => {
   });
 
   it('writes a whole-account refresh at once, other changes after the pause', async () => {
-    const { store, persistor, storage } = await start(createMemoryStorage(), 60_000);
-    const written = async () => (await readStoredCopy(storage)) as { haircutsReducer?: { ids: string[] } };
-    store.dispatch(updateAll(wholeAccount(), '1.0.0', '1.0.0'));
-    // Written once the next frame is drawn: far sooner than the minute-long pause.
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect((await written()).haircutsReducer?.ids).toEqual(['h1']);
+    // On a clock of the test's own: the minute-long pause is a timer the test can drop at its end.
+    jest.useFakeTimers();
+    try {
+      const { store, persistor, storage } = await start(createMemoryStorage(), 60_000);
+      const written = async () => (await readStoredCopy(storage)) as { haircutsReducer?: { ids: string[] } };
+      store.dispatch(updateAll(wholeAccount(), '1.0.0', '1.0.0'));
+      // Written once the next frame is drawn: far sooner than the minute-long pause.
+      await jest.advanceTimersByTimeAsync(200);
+      expect((await written()).haircutsReducer?.ids).toEqual(['h1']);
 
-    store.dispatch(haircutUpdated(haircut({ _id: 'h2', date: '2025-01-01T00:00:00.000Z' })));
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect((await written()).haircutsReducer?.ids).toEqual(['h1']);
-    persistor.pause();
+      store.dispatch(haircutUpdated(haircut({ _id: 'h2', date: '2025-01-01T00:00:00.000Z' })));
+      await jest.advanceTimersByTimeAsync(200);
+      expect((await written()).haircutsReducer?.ids).toEqual(['h1']);
+      persistor.pause();
+    } finally {
+      jest.clearAllTimers();
+      jest.useRealTimers();
+    }
   });
 
   /** Storage that records every write handed to it. */
