@@ -54,6 +54,7 @@ export function PlaceScreen() {
   const { navigation } = actions;
   const [detailsLoaded, setDetailsLoaded] = useState(false);
   const mounted = useRef(true);
+  const detailsRequest = useRef<AbortController | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -71,7 +72,11 @@ export function PlaceScreen() {
     const shown: Place | NewPlace | undefined =
       type === 'searchplace' && params.place_id && fromSearch ? fromSearch : stored;
     if (!hasPlace || typeof shown?.place_id !== 'string') return;
-    fetchPlaceDetails(shown.place_id, { fields: PLACE_PAGE_FIELDS })
+    // A refresh replaces the request on its way; leaving the page stops it (below).
+    detailsRequest.current?.abort();
+    const request = new AbortController();
+    detailsRequest.current = request;
+    fetchPlaceDetails(shown.place_id, { fields: PLACE_PAGE_FIELDS, signal: request.signal })
       .then((result) => {
         const current = selectPlaceById(store.getState(), placeid);
         const changes = current ? detailsChanges(shown, result) : null;
@@ -83,7 +88,12 @@ export function PlaceScreen() {
       });
   }, [store, placeid, type, params.place_id, params.place, hasPlace, dispatch]);
 
-  useFocusEffect(loadDetails);
+  useFocusEffect(
+    useCallback(() => {
+      loadDetails();
+      return () => detailsRequest.current?.abort();
+    }, [loadDetails]),
+  );
   const { refreshing, onRefresh } = useRefreshing(loadDetails);
 
   const onPressUser = useCallback(

@@ -37,7 +37,11 @@ export class PlacesTimeout extends Error {}
 async function getJson(url: string, signal?: AbortSignal): Promise<unknown> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), PLACES_TIMEOUT_MS);
-  const abort = () => controller.abort();
+  // The caller's abort ends the wait for a timeout too, even with a fetch that never settles.
+  const abort = () => {
+    clearTimeout(timer);
+    controller.abort();
+  };
   signal?.addEventListener('abort', abort);
   try {
     const answer = await fetch(url, { signal: controller.signal });

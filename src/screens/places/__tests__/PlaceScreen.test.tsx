@@ -97,6 +97,16 @@ describe('Place', () => {
     expect(screen.queryByTestId('place-call')).toBeNull();
   });
 
+  it('stops the details request when the page is left before it ends', async () => {
+    await renderPlace(shop());
+    const init = jest.mocked(global.fetch).mock.calls[0]?.[1];
+    expect(init?.signal?.aborted).toBe(false);
+
+    await screen.unmount();
+
+    expect(init?.signal?.aborted).toBe(true);
+  });
+
   it('writes changed details into the store, keeping the local distance', async () => {
     const { store } = await renderPlace(shop());
     await act(async () => {

@@ -1,4 +1,11 @@
-import { detailsUrl, newSessionToken, suggestionsUrl } from '../places';
+import {
+  detailsUrl,
+  fetchPlaceDetails,
+  newSessionToken,
+  PLACES_TIMEOUT_MS,
+  PlacesTimeout,
+  suggestionsUrl,
+} from '../places';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -42,5 +49,31 @@ describe('Places service addresses', () => {
     expect([...url.searchParams.keys()]).toEqual(['place_id', 'fields', 'key', 'sessiontoken']);
     expect(url.searchParams.get('fields')).toBe('geometry,website,formatted_phone_number,url');
     expect(url.searchParams.get('sessiontoken')).toBe('tok-1');
+  });
+});
+
+describe('Places requests', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('gives up on an answer that never comes after the timeout, and leaves no timer once stopped by the caller', async () => {
+    global.fetch = jest.fn(
+      (_url: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    ) as typeof fetch;
+
+    const slow = fetchPlaceDetails('g-1');
+    jest.advanceTimersByTime(PLACES_TIMEOUT_MS);
+    await expect(slow).rejects.toBeInstanceOf(PlacesTimeout);
+
+    // A fetch that ignores the abort (never settles): the caller's stop still takes the timeout away.
+    global.fetch = jest.fn(() => new Promise<Response>(() => undefined)) as typeof fetch;
+    const leaving = new AbortController();
+    void fetchPlaceDetails('g-1', { signal: leaving.signal }).catch(() => undefined);
+    expect(jest.getTimerCount()).toBe(1);
+    leaving.abort();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
