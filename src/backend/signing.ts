@@ -9,13 +9,13 @@ export interface SigningKeys {
   sessionToken?: string;
 }
 
-/** A request to sign: the address's host and already-encoded path, its headers (lower-case names) and its body. */
+/** A request to sign: the address's host and already-encoded path, its headers (lower-case names) and its body's SHA-256. */
 export interface Unsigned {
   method: string;
   host: string;
   path: string;
   headers: Record<string, string>;
-  body?: Uint8Array;
+  payloadHash: string;
 }
 
 /** The SHA-256 of the bytes, in lower-case hex. */
@@ -53,7 +53,7 @@ export function signedHeaders(
   const headers: Record<string, string> = {
     ...request.headers,
     'x-amz-date': date,
-    'x-amz-content-sha256': sha256Hex(request.body ?? new Uint8Array(0)),
+    'x-amz-content-sha256': request.payloadHash,
   };
   if (keys.sessionToken) headers['x-amz-security-token'] = keys.sessionToken;
   const all: Record<string, string> = { ...headers, host: request.host };

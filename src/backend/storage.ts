@@ -88,31 +88,34 @@ async function readLocalFile(localUri: string): Promise<{ bytes: Uint8Array<Arra
 /** Upload reports need XMLHttpRequest's upload events (browsers and React Native). */
 const canReportProgress = (): boolean => typeof XMLHttpRequest !== 'undefined';
 
-/** Where an object is written: the local store path-style, S3 by the bucket's own host. */
+/** Where an object is written, and the region its signature names: the local store path-style, S3 by the bucket's own host. */
 function objectAddress(
   s: StorageSettings,
   key: string,
   encodeSegment: (segment: string) => string,
-): { url: string; host: string; path: string } {
+): { url: string; host: string; path: string; region: string } {
   const region = s.storageBucketRegion || s.storageRegion || 'us-east-1';
   const encodedKey = key.split('/').map(encodeSegment).join('/');
-  const endpoint = s.storageEndpoint
-    ? /^(https?):\/\/([^/?#]+)(\/[^?#]*)?$/i.exec(s.storageEndpoint.replace(/\/+$/, ''))
-    : null;
-  if (s.storageEndpoint && !endpoint) throw new Error('The photo store address is not a web address');
-  // Buckets with dots in their names are not valid host names under S3's certificate.
-  const [scheme, rawHost, base] = endpoint
-    ? [endpoint[1]!.toLowerCase(), endpoint[2]!.toLowerCase(), endpoint[3] ?? '']
-    : s.storageBucket.includes('.')
-      ? ['https', `s3.${region}.amazonaws.com`, '']
-      : ['https', `${s.storageBucket}.s3.${region}.amazonaws.com`, ''];
-  // A client names no default port in the Host it sends, so neither may the signature.
-  const host = rawHost.replace(scheme === 'https' ? /:443$/ : /:80$/, '');
-  const path =
-    endpoint || s.storageBucket.includes('.')
-      ? `${base}/${encodeSegment(s.storageBucket)}/${encodedKey}`
-      : `/${encodedKey}`;
-  return { url: `${scheme}://${host}${path}`, host, path };
+  const inBucket = `/${encodeSegment(s.storageBucket)}/${encodedKey}`;
+  let scheme = 'https';
+  let host: string;
+  let path: string;
+  if (s.storageEndpoint) {
+    const endpoint = /^(https?):\/\/([^/?#]+)(\/[^?#]*)?$/i.exec(s.storageEndpoint.replace(/\/+$/, ''));
+    if (!endpoint) throw new Error('The photo store address is not a web address');
+    scheme = endpoint[1]!.toLowerCase();
+    // A client names no default port in the Host it sends, so neither may the signature.
+    host = endpoint[2]!.toLowerCase().replace(scheme === 'https' ? /:443$/ : /:80$/, '');
+    path = `${endpoint[3] ?? ''}${inBucket}`;
+  } else if (s.storageBucket.includes('.')) {
+    // Buckets with dots in their names are not valid host names under S3's certificate.
+    host = `s3.${region}.amazonaws.com`;
+    path = inBucket;
+  } else {
+    host = `${s.storageBucket}.s3.${region}.amazonaws.com`;
+    path = `/${encodedKey}`;
+  }
+  return { url: `${scheme}://${host}${path}`, host, path, region };
 }
 
 interface Answer {
@@ -181,9 +184,10 @@ async function writeObject(
   onProgress?: (fraction: number) => void,
 ): Promise<void> {
   const s = settings;
-  const { encodeSegment, requestId, signedHeaders } = await loadSigning();
+  const { encodeSegment, requestId, sha256Hex, signedHeaders } = await loadSigning();
   const address = objectAddress(s, key, encodeSegment);
-  const region = s.storageBucketRegion || s.storageRegion || 'us-east-1';
+  // Hashed once for every try: only the time and the request id change between them.
+  const payloadHash = sha256Hex(o.bytes ?? new Uint8Array(0));
   const reports = onProgress && canReportProgress();
   let last = '';
   for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
@@ -197,10 +201,10 @@ async function writeObject(
           ...(o.contentType ? { 'content-type': o.contentType } : {}),
           'amz-sdk-invocation-id': requestId(),
         },
-        body: o.bytes,
+        payloadHash,
       },
       keys,
-      region,
+      address.region,
       new Date(Date.now() + clockOffsetMs),
     );
     // A held file goes out as it is: the same bytes that were hashed, without another copy on the way.

@@ -6,9 +6,10 @@ import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 
 import { verifySignature } from '../../../server/photo-front';
-import { amzDate, encodeSegment, signedHeaders } from '../signing';
+import { amzDate, encodeSegment, sha256Hex, signedHeaders } from '../signing';
 
 const text = (s: string) => new TextEncoder().encode(s);
+const hashOf = (body: Uint8Array = new Uint8Array(0)) => sha256Hex(body);
 
 describe('request signatures', () => {
   // The worked examples of Amazon's S3 Signature Version 4 documentation, with their published signatures.
@@ -45,7 +46,7 @@ describe('request signatures', () => {
     },
   ])('$name matches the published signature', ({ method, path, headers, body, signed, signature }) => {
     const out = signedHeaders(
-      { method, host: 'examplebucket.s3.amazonaws.com', path, headers, body },
+      { method, host: 'examplebucket.s3.amazonaws.com', path, headers, payloadHash: hashOf(body) },
       EXAMPLE_KEYS,
       'us-east-1',
       new Date(Date.UTC(2013, 4, 24)),
@@ -60,7 +61,7 @@ describe('request signatures', () => {
 
   it('signs a guest session token with the request', () => {
     const out = signedHeaders(
-      { method: 'DELETE', host: 'h', path: '/b/k', headers: {} },
+      { method: 'DELETE', host: 'h', path: '/b/k', headers: {}, payloadHash: hashOf() },
       { ...EXAMPLE_KEYS, sessionToken: 'token/with+chars=' },
       'eu-west-1',
       new Date(),
@@ -85,7 +86,13 @@ describe('request signatures', () => {
           const path = `/photos/${segments.map(encodeSegment).join('/')}`;
           const keys = { accessKeyId: 'key-1', secretAccessKey: secret };
           const headers = signedHeaders(
-            { method: 'PUT', host: '127.0.0.1:4569', path, headers: { 'content-type': type }, body },
+            {
+              method: 'PUT',
+              host: '127.0.0.1:4569',
+              path,
+              headers: { 'content-type': type },
+              payloadHash: hashOf(body),
+            },
             keys,
             'us-east-1',
             at,
