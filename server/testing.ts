@@ -146,6 +146,31 @@ export async function addPlace(
   );
 }
 
+/** A photo record added as the app adds one before its upload (`route` "propic" for a profile picture); its id. */
+export async function addPhoto(
+  s: TestServer,
+  who: { id: string; token: string },
+  route: 'add' | 'propic' = 'add',
+): Promise<string> {
+  const a = await s.send(
+    'POST',
+    `/v1/photo/${route}/${who.id}`,
+    { localuri: 'file:///cut.jpg', type: 'image', uploaded: false },
+    { token: who.token },
+  );
+  if (!a.body?._id) throw new Error(`photo/${route} failed: ${a.text}`);
+  return a.body._id;
+}
+
+/** The whole-account answer as the app asks for it at start; `body` replaces what the app sends. */
+export function getWholeAccount(
+  s: TestServer,
+  who: { id: string; token: string },
+  body: object = { appVersion: '1.0.0', launchCount: 1, platform: 'android' },
+): Promise<Answer> {
+  return s.send('POST', `/v1/user/getall/${who.id}`, body, { token: who.token });
+}
+
 /** A professional's pending haircut, as the app sends it; `fields` names the customer and overrides. */
 export async function pendingHaircut(
   s: TestServer,

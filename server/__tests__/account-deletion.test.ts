@@ -1,5 +1,5 @@
 import type { PhotoBucket } from '../photo-bucket';
-import { addPlace, pendingHaircut, signUp, startTestServer, type TestServer } from '../testing';
+import { addPhoto, addPlace, pendingHaircut, signUp, startTestServer, type TestServer } from '../testing';
 
 type Account = { id: string; token: string };
 
@@ -20,17 +20,6 @@ function recordingBucket() {
       refuse = true;
     },
   };
-}
-
-async function photo(s: TestServer, who: Account, route = 'add'): Promise<string> {
-  const a = await s.send(
-    'POST',
-    `/v1/photo/${route}/${who.id}`,
-    { localuri: 'file:///cut.jpg', type: 'image', uploaded: false },
-    { token: who.token },
-  );
-  if (!a.body?._id) throw new Error(`photo/${route} failed: ${a.text}`);
-  return a.body._id;
 }
 
 async function ownHaircut(s: TestServer, who: Account, place: string, photos: string[], cutBy?: string) {
@@ -77,20 +66,20 @@ describe('deleting an account', () => {
     customer = await signUp(s, 'leaving');
     other = await signUp(s, 'staying');
 
-    going.picture = await photo(s, customer, 'propic');
-    going.ownCutA = await photo(s, customer);
-    going.ownCutB = await photo(s, customer);
-    going.neverUsed = await photo(s, customer);
+    going.picture = await addPhoto(s, customer, 'propic');
+    going.ownCutA = await addPhoto(s, customer);
+    going.ownCutB = await addPhoto(s, customer);
+    going.neverUsed = await addPhoto(s, customer);
     await ownHaircut(s, customer, place, [going.ownCutA, going.ownCutB]);
 
     // Haircuts a professional gave stay on his page, and so do their photos, whoever added them.
-    staying.loggedWithPro = await photo(s, customer);
+    staying.loggedWithPro = await addPhoto(s, customer);
     await ownHaircut(s, customer, place, [staying.loggedWithPro], pro.id);
-    staying.byPro = await photo(s, pro);
+    staying.byPro = await addPhoto(s, pro);
     const pending = await pendingHaircut(s, pro, place, { user: customer.id, photos: [staying.byPro] });
     expect(pending.body.success).toBe(true);
-    staying.proPicture = await photo(s, pro, 'propic');
-    staying.otherPicture = await photo(s, other, 'propic');
+    staying.proPicture = await addPhoto(s, pro, 'propic');
+    staying.otherPicture = await addPhoto(s, other, 'propic');
   });
 
   afterEach(async () => {

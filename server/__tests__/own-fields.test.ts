@@ -1,4 +1,11 @@
-import { addPlace, customerHaircut, signUp, startTestServer, type TestServer } from '../testing';
+import {
+  addPlace,
+  customerHaircut,
+  getWholeAccount,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from '../testing';
 
 /**
  * What only the account itself sees: where its photos lie on its own device (`localuri`, an address it chose)
@@ -43,7 +50,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const getall = (who: { id: string; token: string }) =>
-  s.send('POST', `/v1/user/getall/${who.id}`, { appVersion: '1.0.0', launchCount: 1 }, { token: who.token });
+  getWholeAccount(s, who, { appVersion: '1.0.0', launchCount: 1 });
 
 describe("an account's own fields", () => {
   it.each([

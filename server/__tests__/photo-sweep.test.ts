@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { PhotoBucket } from '../photo-bucket';
-import { addPlace, customerHaircut, signUp, startTestServer, type TestServer } from '../testing';
+import { addPhoto, addPlace, customerHaircut, signUp, startTestServer, type TestServer } from '../testing';
 
 type Account = { id: string; token: string };
 
@@ -19,17 +19,6 @@ function flakyBucket() {
     },
   };
   return { bucket, removed, state };
-}
-
-async function photo(s: TestServer, who: Account, route = 'add'): Promise<string> {
-  const a = await s.send(
-    'POST',
-    `/v1/photo/${route}/${who.id}`,
-    { localuri: 'file:///cut.jpg', type: 'image', uploaded: false },
-    { token: who.token },
-  );
-  if (!a.body?._id) throw new Error(`photo/${route} failed: ${a.text}`);
-  return a.body._id;
 }
 
 /** Waits until `done` holds, checking every 20 ms; fails with `what` after 10 s. */
@@ -62,7 +51,7 @@ describe('photo files whose removal failed', () => {
     });
     const me = await signUp(first, 'sweepy');
     const place = await addPlace(first);
-    const ids = [await photo(first, me), await photo(first, me)];
+    const ids = [await addPhoto(first, me), await addPhoto(first, me)];
     const cut = await customerHaircut(first, me, place, { photos: ids });
     flaky.state.down = true;
     expect(
@@ -94,7 +83,7 @@ describe('photo files whose removal failed', () => {
     const s = await startTestServer({ photoBucket: flaky.bucket, settings: { photoSweepInterval: 50 } });
     try {
       const me = await signUp(s, 'dropper');
-      const id = await photo(s, me);
+      const id = await addPhoto(s, me);
       expect((await s.send('DELETE', `/v1/photo/${id}`, undefined, me)).body.success).toBe(true);
       await until('the file was removed', () => flaky.removed.length > 0);
       expect(flaky.removed).toEqual([key(me, id)]);
@@ -118,7 +107,7 @@ describe('a file the bucket keeps refusing', () => {
     try {
       const me = await signUp(s, 'stuckfile');
       const place = await addPlace(s);
-      const ids = [await photo(s, me), await photo(s, me), await photo(s, me)];
+      const ids = [await addPhoto(s, me), await addPhoto(s, me), await addPhoto(s, me)];
       stuck = key(me, ids[1]!);
       const cut = await customerHaircut(s, me, place, { photos: ids });
       await s.send('DELETE', `/v1/haircut/${cut.body.haircut._id}`, undefined, me);
@@ -142,10 +131,10 @@ describe('photo records nothing uses', () => {
     try {
       const me = await signUp(s, 'keeper');
       const place = await addPlace(s);
-      const shown = await photo(s, me);
+      const shown = await addPhoto(s, me);
       await customerHaircut(s, me, place, { photos: [shown] });
-      const picture = await photo(s, me, 'propic');
-      const left = await photo(s, me);
+      const picture = await addPhoto(s, me, 'propic');
+      const left = await addPhoto(s, me);
       await new Promise((r) => setTimeout(r, 200));
       // Still young: nothing goes yet.
       expect(photoRecords(s)).toEqual([shown, picture, left].sort());

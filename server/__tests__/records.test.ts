@@ -1,6 +1,7 @@
 import {
   addPlace,
   customerHaircut,
+  getWholeAccount,
   inviteToken,
   pendingHaircut,
   signUp,
@@ -15,12 +16,7 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const getall = (who: { id: string; token: string }) =>
-  s.send(
-    'POST',
-    `/v1/user/getall/${who.id}`,
-    { appVersion: '1.0.0', launchCount: null, platform: 'android' },
-    { token: who.token },
-  );
+  getWholeAccount(s, who, { appVersion: '1.0.0', launchCount: null, platform: 'android' });
 
 async function ownHaircut(
   who: { id: string; token: string },

@@ -1,6 +1,7 @@
 import {
   addPlace,
   customerHaircut,
+  getWholeAccount,
   inviteToken,
   lastText,
   pendingHaircut,
@@ -25,13 +26,6 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-const getall = (who: Account) =>
-  s.send(
-    'POST',
-    `/v1/user/getall/${who.id}`,
-    { appVersion: '1.0.0', launchCount: 1, platform: 'android' },
-    { token: who.token },
-  );
 const notifications = async (who: Account) =>
   (await s.send('GET', `/v1/notifications/alluser/${who.id}`, undefined, { token: who.token })).body;
 const pushes = async (who: Account) =>
@@ -59,7 +53,7 @@ describe('a phone invite', () => {
     const token = /claim=(\S+)$/.exec(text!)![1]!;
     expect(text).not.toContain(stored.claim_token);
     const customer = await signUp(s, 'viewer');
-    for (const answer of [a, await getall(pro), await getall(customer)]) {
+    for (const answer of [a, await getWholeAccount(s, pro), await getWholeAccount(s, customer)]) {
       expect(answer.text).not.toContain(token);
       expect(answer.text).not.toContain(stored.claim_token);
     }
@@ -84,9 +78,13 @@ describe('a phone invite', () => {
     expect(await notifications(unproven)).toEqual([]);
 
     // Her refresh brings the haircut with the number it was sent to, so the app can offer the claim.
-    const seen = (await getall(customer)).body.haircuts.find((h: { _id: string }) => h._id === id);
+    const seen = (await getWholeAccount(s, customer)).body.haircuts.find(
+      (h: { _id: string }) => h._id === id,
+    );
     expect(seen).toMatchObject({ phoneNumber: NUMBER, pending: true, notes: '' });
-    const other = (await getall(unproven)).body.haircuts.find((h: { _id: string }) => h._id === id);
+    const other = (await getWholeAccount(s, unproven)).body.haircuts.find(
+      (h: { _id: string }) => h._id === id,
+    );
     expect(other.phoneNumber).toBeNull();
   });
 
@@ -143,7 +141,7 @@ describe('proving a phone number', () => {
     expect((await verify(code)).body.message).toBe('That code has expired. Please ask for a new one.');
 
     await provePhone(s, who);
-    const me = (await getall(who)).body.user;
+    const me = (await getWholeAccount(s, who)).body.user;
     expect(me.phoneVerified).toBe(true);
     // Others never learn it.
     expect((await s.send('GET', `/v1/user/${who.id}`)).body.phoneVerified).toBeUndefined();
@@ -154,10 +152,10 @@ describe('proving a phone number', () => {
     const second = await signUp(s, 'second', { phoneNumber: NUMBER });
     await provePhone(s, first);
     await provePhone(s, second);
-    expect((await getall(first)).body.user.phoneVerified).toBeUndefined();
-    expect((await getall(second)).body.user.phoneVerified).toBe(true);
+    expect((await getWholeAccount(s, first)).body.user.phoneVerified).toBeUndefined();
+    expect((await getWholeAccount(s, second)).body.user.phoneVerified).toBe(true);
     await s.send('PUT', `/v1/user/${second.id}`, { phoneNumber: '14155550124' }, { token: second.token });
-    expect((await getall(second)).body.user.phoneVerified).toBeUndefined();
+    expect((await getWholeAccount(s, second)).body.user.phoneVerified).toBeUndefined();
   });
 });
 
@@ -246,6 +244,8 @@ describe('a texted temporary password', () => {
     expect(usual.body.temporaryPassword).toBeUndefined();
     const a = await s.send('POST', '/v1/user/sign-in', { username: 'forgot', password: temporary });
     expect(a.body).toMatchObject({ success: true, temporaryPassword: true });
-    expect((await getall({ id: who.id, token: a.body.token })).body.user.phoneVerified).toBe(true);
+    expect((await getWholeAccount(s, { id: who.id, token: a.body.token })).body.user.phoneVerified).toBe(
+      true,
+    );
   });
 });

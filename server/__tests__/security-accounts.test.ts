@@ -2,7 +2,15 @@ import { request } from 'node:http';
 
 import { readSettings } from '../config';
 import { PasswordChecksBusy, verifyPassword } from '../security';
-import { addPlace, signUp, startTestServer, TEST_SECRET, type Answer, type TestServer } from '../testing';
+import {
+  addPlace,
+  type Answer,
+  getWholeAccount,
+  signUp,
+  startTestServer,
+  TEST_SECRET,
+  type TestServer,
+} from '../testing';
 
 type Account = { id: string; token: string };
 
@@ -412,14 +420,6 @@ describe("other accounts' phone numbers", () => {
   });
   afterAll(() => s.close());
 
-  const getall = (who: Account) =>
-    s.send(
-      'POST',
-      `/v1/user/getall/${who.id}`,
-      { appVersion: '1.0.0', launchCount: 1, platform: 'android' },
-      { token: who.token },
-    );
-
   it.each<[string, () => Promise<Answer>]>([
     ['an account read without a token', () => s.send('GET', `/v1/user/${customer.id}`)],
     ['an account read by another account', () => s.send('GET', `/v1/user/${customer.id}`, undefined, other)],
@@ -437,7 +437,7 @@ describe("other accounts' phone numbers", () => {
       () =>
         s.send('POST', '/v1/user/follow', { type: 'follow', userid: other.id, friendid: customer.id }, other),
     ],
-    ["another account's whole-account answer", () => getall(other)],
+    ["another account's whole-account answer", () => getWholeAccount(s, other)],
   ])('stay out of %s', async (_name, send) => {
     const a = await send();
     expect(a.status).toBe(200);
@@ -455,8 +455,8 @@ describe("other accounts' phone numbers", () => {
     expect((await s.send('GET', `/v1/user/${customer.id}`, undefined, customer)).body.phoneNumber).toBe(
       CUSTOMER_PHONE,
     );
-    expect((await getall(customer)).body.user.phoneNumber).toBe(CUSTOMER_PHONE);
-    const own = await getall(pro);
+    expect((await getWholeAccount(s, customer)).body.user.phoneNumber).toBe(CUSTOMER_PHONE);
+    const own = await getWholeAccount(s, pro);
     expect(own.body.user.phoneNumber).toBe(PRO_PHONE);
     expect(own.text).not.toContain(CUSTOMER_PHONE);
     expect(own.body.haircuts).toEqual([expect.objectContaining({ phoneNumber: '447400123456' })]);

@@ -1,4 +1,4 @@
-import { addPlace, signUp, startTestServer, type TestServer } from '../testing';
+import { addPlace, getWholeAccount, signUp, startTestServer, type TestServer } from '../testing';
 
 type Account = { id: string; token: string };
 
@@ -108,12 +108,7 @@ describe("a private haircut's id", () => {
     await s.send('POST', '/v1/haircut/save', { user: alice.id, haircut: shared }, alice);
     await s.send('PUT', `/v1/haircut/${shared}`, { isPrivate: true }, bob);
 
-    const getall = await s.send(
-      'POST',
-      `/v1/user/getall/${carol.id}`,
-      { appVersion: '1.0.0', launchCount: 1, platform: 'android' },
-      carol,
-    );
+    const getall = await getWholeAccount(s, carol);
     const answers = [
       (await s.send('GET', `/v1/user/${bob.id}`)).text,
       (await s.send('GET', `/v1/user/${alice.id}`, undefined, carol)).text,

@@ -1,4 +1,4 @@
-import { addPlace, signUp, startTestServer, type TestServer } from '../testing';
+import { addPlace, getWholeAccount, signUp, startTestServer, type TestServer } from '../testing';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -12,12 +12,7 @@ describe('a pending haircut from the professional to the customer', () => {
     const pro = await signUp(s, 'barber', { barber: place });
     const customer = await signUp(s, 'customer');
 
-    const before = await s.send(
-      'POST',
-      `/v1/user/getall/${pro.id}`,
-      { appVersion: '1.0.0', launchCount: 1, platform: 'android' },
-      { token: pro.token },
-    );
+    const before = await getWholeAccount(s, pro);
     expect(before.body.user).toMatchObject({ _id: pro.id, averageRating: 0, averagePrice: 0 });
 
     const photoIds: string[] = [];
@@ -128,8 +123,8 @@ describe('a pending haircut from the professional to the customer', () => {
 
     const body = { appVersion: '1.0.0', launchCount: 2, platform: 'android' };
     const [proAll, custAll] = await Promise.all([
-      s.send('POST', `/v1/user/getall/${pro.id}`, body, { token: pro.token }),
-      s.send('POST', `/v1/user/getall/${customer.id}`, body, { token: customer.token }),
+      getWholeAccount(s, pro, body),
+      getWholeAccount(s, customer, body),
     ]);
     for (const [all, me] of [
       [proAll, pro],
