@@ -1,10 +1,11 @@
-import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { PutObjectCommand } from '@aws-sdk/client-s3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { photoKey, s3PhotoBucket } from '../photo-bucket';
-import { startPhotoStorage, type PhotoStorage } from '../storage';
+import { startTestPhotoStorage, testStoreClient } from '../photo-testing';
+import type { PhotoStorage } from '../storage';
 
 const credentials = { accessKeyId: 'bucket-test-key', secretAccessKey: 'bucket-test-secret' };
 const bucket = 'tressory-photos';
@@ -16,7 +17,7 @@ describe('the photo bucket through the S3 client', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'tressory-bucket-'));
-    storage = await startPhotoStorage({ port: 0, host: '127.0.0.1', directory: dir, bucket, credentials });
+    storage = await startTestPhotoStorage(dir, { bucket, credentials });
   });
   afterAll(async () => {
     await storage.close();
@@ -26,12 +27,7 @@ describe('the photo bucket through the S3 client', () => {
   const read = (key: string) => fetch(`${storage.endpoint}/${bucket}/${key}`).then((r) => r.status);
 
   it('removes exactly the named files, missing ones included, and leaves the others', async () => {
-    const client = new S3Client({
-      endpoint: storage.endpoint,
-      region: 'us-east-1',
-      forcePathStyle: true,
-      credentials,
-    });
+    const client = testStoreClient(storage, credentials);
     const keys = ['p1', 'p2', 'p3'].map((id) => photoKey('owner1', id));
     for (const Key of keys)
       await client.send(new PutObjectCommand({ Bucket: bucket, Key, Body: PNG, ContentType: 'image/png' }));

@@ -3,7 +3,6 @@ import {
   GetObjectCommand,
   ListObjectsV2Command,
   PutObjectCommand,
-  S3Client,
   type S3ClientConfig,
   type ServiceInputTypes,
   type ServiceOutputTypes,
@@ -19,12 +18,13 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { request, type IncomingHttpHeaders } from 'node:http';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { portrait } from '../images';
-import { startPhotoStorage, type PhotoStorage } from '../storage';
+import { rawRequest, startTestPhotoStorage, statusOf, testStoreClient } from '../photo-testing';
+import type { PhotoStorage } from '../storage';
 
 const BUCKET = 'rule-photos';
 const CREDENTIALS = { accessKeyId: 'rule-key', secretAccessKey: 'rule-secret-for-tests' };
@@ -50,44 +50,22 @@ const FILES = {
 
 let storage: PhotoStorage;
 let root: string;
+const startIn = (directory: string) =>
+  startTestPhotoStorage(directory, { bucket: BUCKET, credentials: CREDENTIALS, region: REGION });
 
 beforeAll(async () => {
   root = mkdtempSync(path.join(tmpdir(), 'tressory-rules-'));
-  storage = await startPhotoStorage({
-    port: 0,
-    host: '127.0.0.1',
-    directory: root,
-    bucket: BUCKET,
-    credentials: CREDENTIALS,
-    region: REGION,
-  });
+  storage = await startIn(root);
 });
 afterAll(async () => {
   await storage.close();
   rmSync(root, { recursive: true, force: true });
 });
 
-const client = (o: Partial<S3ClientConfig> = {}) =>
-  new S3Client({
-    endpoint: storage.endpoint,
-    region: REGION,
-    forcePathStyle: true,
-    credentials: CREDENTIALS,
-    maxAttempts: 1,
-    ...o,
-  });
+const client = (o: Partial<S3ClientConfig> = {}) => testStoreClient(storage, CREDENTIALS, REGION, o);
 
 const put = (Key: string, Body: Buffer, ContentType: string) =>
   new PutObjectCommand({ Bucket: BUCKET, Key, Body, ContentType });
-
-const statusOf = async (p: Promise<unknown>): Promise<number> => {
-  try {
-    await p;
-    return 200;
-  } catch (err) {
-    return (err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode ?? -1;
-  }
-};
 
 interface Sent {
   method: string;
@@ -148,24 +126,8 @@ function capturing(sent: Sent[], o: { beforeSigning?: (headers: Record<string, s
   };
 }
 
-function raw(
-  method: string,
-  rawPath: string,
-  headers: Record<string, string> = {},
-  body?: Buffer,
-): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: storage.port, method, path: rawPath, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+const raw = (method: string, rawPath: string, headers: Record<string, string> = {}, body?: Buffer) =>
+  rawRequest(storage.port, method, rawPath, headers, body);
 
 const read = (key: string) => raw('GET', `/${BUCKET}/${key}`);
 
@@ -355,14 +317,7 @@ describe('the store behind the front', () => {
   linux('listens on no TCP port of its own', async () => {
     const before = listeningPorts();
     const dir = mkdtempSync(path.join(tmpdir(), 'tressory-ports-'));
-    const other = await startPhotoStorage({
-      port: 0,
-      host: '127.0.0.1',
-      directory: dir,
-      bucket: BUCKET,
-      credentials: CREDENTIALS,
-      region: REGION,
-    });
+    const other = await startIn(dir);
     try {
       const added = listeningPorts().filter((p) => !before.includes(p));
       expect(added).toEqual([other.port]);
@@ -385,14 +340,7 @@ describe('the store behind the front', () => {
     // What a 240-character key left behind: the file, and no room in the folder for its metadata's longer name.
     writeFileSync(path.join(folder, `${'g'.repeat(240)}._S3rver_object`), FILES.png);
     writeFileSync(path.join(folder, 'kept._S3rver_object'), FILES.png);
-    const again = await startPhotoStorage({
-      port: 0,
-      host: '127.0.0.1',
-      directory: dir,
-      bucket: BUCKET,
-      credentials: CREDENTIALS,
-      region: REGION,
-    });
+    const again = await startIn(dir);
     try {
       const listing = await client({ endpoint: again.endpoint }).send(
         new ListObjectsV2Command({ Bucket: BUCKET }),

@@ -1,19 +1,18 @@
 import {
   DeleteObjectCommand,
   PutObjectCommand,
-  S3Client,
   type S3ClientConfig,
   type ServiceInputTypes,
   type ServiceOutputTypes,
 } from '@aws-sdk/client-s3';
 import type { FinalizeHandler, FinalizeHandlerArguments } from '@smithy/types';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { portrait } from '../images';
-import { startPhotoStorage, type PhotoStorage } from '../storage';
+import { rawRequest, startTestPhotoStorage, statusOf, testStoreClient } from '../photo-testing';
+import type { PhotoStorage } from '../storage';
 
 const BUCKET = 'test-photos';
 const CREDENTIALS = { accessKeyId: 'photo-key', secretAccessKey: 'photo-secret-for-tests' };
@@ -26,28 +25,14 @@ beforeAll(async () => {
   root = mkdtempSync(path.join(tmpdir(), 'tressory-front-'));
   dir = path.join(root, 'store', 'inner');
   mkdirSync(dir, { recursive: true });
-  storage = await startPhotoStorage({
-    port: 0,
-    host: '127.0.0.1',
-    directory: dir,
-    bucket: BUCKET,
-    credentials: CREDENTIALS,
-  });
+  storage = await startTestPhotoStorage(dir, { bucket: BUCKET, credentials: CREDENTIALS });
 });
 afterAll(async () => {
   await storage.close();
   rmSync(root, { recursive: true, force: true });
 });
 
-const client = (o: Partial<S3ClientConfig> = {}) =>
-  new S3Client({
-    endpoint: storage.endpoint,
-    region: 'us-east-1',
-    forcePathStyle: true,
-    credentials: CREDENTIALS,
-    maxAttempts: 1,
-    ...o,
-  });
+const client = (o: Partial<S3ClientConfig> = {}) => testStoreClient(storage, CREDENTIALS, 'us-east-1', o);
 
 /** A client whose requests go to `rawPath` instead, signed for it. */
 function clientFor(rawPath: string) {
@@ -78,31 +63,8 @@ function clientSwappingBody() {
   return s3;
 }
 
-function raw(
-  method: string,
-  rawPath: string,
-  headers: Record<string, string> = {},
-  body?: Buffer,
-): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: storage.port, method, path: rawPath, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-const statusOf = async (p: Promise<unknown>): Promise<number> => {
-  try {
-    await p;
-    return 200;
-  } catch (err) {
-    return (err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode ?? -1;
-  }
-};
+const raw = (method: string, rawPath: string, headers: Record<string, string> = {}, body?: Buffer) =>
+  rawRequest(storage.port, method, rawPath, headers, body);
 
 /** Every file under the temporary root, to show that nothing landed outside the store. */
 function filesUnder(folder: string): string[] {
@@ -221,7 +183,7 @@ describe('photo store front', () => {
     const before = filesUnder(root);
     const answer = await raw(method, rawPath, headers, method === 'PUT' ? photo : undefined);
     expect(answer.status).toBe(status);
-    expect(answer.text).toContain('<Error>');
+    expect(answer.body.toString()).toContain('<Error>');
     expect(filesUnder(root)).toEqual(before);
     expect((await fetch(`${storage.endpoint}/${BUCKET}/public/u1/p1`)).status).toBe(200);
   });

@@ -1,4 +1,4 @@
-import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { PutObjectCommand } from '@aws-sdk/client-s3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,20 +6,17 @@ import path from 'node:path';
 import { portrait } from '../images';
 import { DEMO_PLACES } from '../places-data';
 import { buildPlacesService } from '../places-service';
-import { startPhotoStorage, type PhotoStorage } from '../storage';
+import { startTestPhotoStorage, testStoreClient } from '../photo-testing';
+import type { PhotoStorage } from '../storage';
+
+const KEYS = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };
 
 describe('photo storage', () => {
   let storage: PhotoStorage;
   let dir: string;
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'tressory-s3-'));
-    storage = await startPhotoStorage({
-      port: 0,
-      host: '127.0.0.1',
-      directory: dir,
-      bucket: 'test-photos',
-      credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
-    });
+    storage = await startTestPhotoStorage(dir, { bucket: 'test-photos', credentials: KEYS });
   });
   afterAll(async () => {
     await storage.close();
@@ -27,12 +24,7 @@ describe('photo storage', () => {
   });
 
   it('stores through the S3 API and serves the file to a plain unsigned GET', async () => {
-    const s3 = new S3Client({
-      endpoint: storage.endpoint,
-      region: 'us-east-1',
-      forcePathStyle: true,
-      credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
-    });
+    const s3 = testStoreClient(storage, KEYS);
     const bytes = portrait(3, 32);
     await s3.send(
       new PutObjectCommand({
