@@ -1,4 +1,5 @@
-import { createLinking, stateFromLink } from '../linking';
+import { openedScreen } from '../../../test/openedScreen';
+import { createLinking } from '../linking';
 
 type State = Parameters<NonNullable<ReturnType<typeof createLinking>['getPathFromState']>>[0];
 
@@ -72,20 +73,7 @@ function screenState(tab: string | null, below: string | null, route: string, pa
 }
 
 /** The tab and the route names, from the root down, that an address opens, with the screen's parameters. */
-function reopened(address: string) {
-  const state = stateFromLink(address, { signedIn: true, isRegistered: () => true });
-  const names: string[] = [];
-  let route = state?.routes[state.routes.length - 1] as
-    { name: string; params?: object; state?: { routes: unknown[] } } | undefined;
-  let params: object | undefined;
-  while (route) {
-    names.push(route.name);
-    params = route.params;
-    const next = route.state?.routes;
-    route = next ? (next[next.length - 1] as typeof route) : undefined;
-  }
-  return { names, params };
-}
+const reopened = (address: string) => openedScreen(address, { signedIn: true, isRegistered: () => true });
 
 describe('every signed-in screen has an address that opens it again', () => {
   const place = { _id: 'p1', main_text: 'Oak & Iron', place_id: 'g1' };
@@ -140,7 +128,7 @@ describe('every signed-in screen has an address that opens it again', () => {
     ['Settings', 'YourProfile', 'SettingsScreen', { userid: 'me' }, '/settings'],
   ])('the first screen of a tab, %s', (_name, tab, route, params, address) => {
     expect(addressOf(true, screenState(tab, null, route, params))).toBe(address);
-    expect(reopened(address).names).toEqual(['HomeAuth', tab, route]);
+    expect(reopened(address)?.names).toEqual(['HomeAuth', tab, route]);
   });
 
   const photos = { items: [{ _id: 'ph1', path: 'public/ph1', localuri: 'blob:x', uploaded: true }] };
@@ -188,6 +176,6 @@ describe('every signed-in screen has an address that opens it again', () => {
     const written = addressOf(true, screenState(null, null, route, params));
     expect(written).toBe(address);
     expect(written).not.toMatch(/object|undefined|null|false|5555550100/);
-    expect(reopened(written).names).toEqual([route]);
+    expect(reopened(written)?.names).toEqual([route]);
   });
 });

@@ -8,27 +8,13 @@ import {
   stateFromLink,
   type LinkContext,
 } from '../linking';
+import { openedScreen } from '../../../test/openedScreen';
 import { takePendingLink } from '../pendingLink';
 import type { AnyRouteName } from '../types';
 
 const everything: LinkContext = { signedIn: true, isRegistered: () => true };
 
-/** The route names from the root down to the opened screen, with the screen's parameters. */
-function opened(path: string, context = everything) {
-  const state = stateFromLink(path, context);
-  if (!state) return undefined;
-  const names: string[] = [];
-  let route = state.routes[state.routes.length - 1] as
-    { name: string; params?: object; state?: { routes: unknown[] } } | undefined;
-  let params: object | undefined;
-  while (route) {
-    names.push(route.name);
-    params = route.params;
-    const next = route.state?.routes;
-    route = next ? (next[next.length - 1] as typeof route) : undefined;
-  }
-  return { names, params };
-}
+const opened = (path: string, context = everything) => openedScreen(path, context);
 
 const underHome = (...names: string[]) => ['HomeAuth', 'YourProfile', ...names];
 
