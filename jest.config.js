@@ -28,7 +28,8 @@ const esm = [
 const app = {
   roots: ['<rootDir>/src'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-  resolver: '<rootDir>/src/test/resolver.js',
+  // Reanimated's resolver, which wraps the worklets one: both give jest their non-native modules.
+  resolver: require.resolve('react-native-reanimated/jest/resolver'),
   transformIgnorePatterns: [`node_modules/(?!(${esm}))`],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
 };
